@@ -1,0 +1,39 @@
+// The screen's one database handle: its store and the handlers of its variant.
+import type { Handlers, StoreVariant } from './handlers.ts';
+import type { Params, RunResult, Store, Tx } from './store-types.ts';
+
+export interface Database extends Handlers {
+  readonly store: Store;
+  readonly variant: StoreVariant;
+}
+
+/**
+ * Runs one statement and reports a failure through `handler` instead of throwing, so that
+ * the transaction goes on with its next statement. Undefined means it failed.
+ */
+export async function runOrReport(
+  tx: Tx,
+  sql: string,
+  params: Params,
+  handler: (err: unknown) => void,
+): Promise<RunResult | undefined> {
+  try {
+    return await tx.run(sql, params);
+  } catch (err) {
+    handler(err);
+    return undefined;
+  }
+}
+
+/** Runs a transaction; a failure of the whole transaction goes to `errorHandler`. */
+export async function inTransaction<T>(
+  db: Database,
+  fn: (tx: Tx) => Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await db.store.transaction(fn);
+  } catch (err) {
+    db.errorHandler(err);
+    return undefined;
+  }
+}

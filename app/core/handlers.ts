@@ -1,0 +1,33 @@
+// The two shared failure handlers through which every database failure is reported.
+import { showAlert } from './alert.ts';
+import { log } from './log.ts';
+import { CORE_TEXTS, pick } from './messages.ts';
+import { asDbError } from './store-types.ts';
+
+/** full: the screens that run the schema step; light: every other screen. */
+export type StoreVariant = 'full' | 'light';
+
+export interface Handlers {
+  /** For statements whose expected failure is a duplicate row. */
+  nullHandler(err: unknown): void;
+  /** For every other failing statement or transaction. */
+  errorHandler(err: unknown): void;
+}
+
+export function makeHandlers(variant: StoreVariant): Handlers {
+  return {
+    nullHandler(err) {
+      const e = asDbError(err);
+      if (e.code === 6) showAlert(pick(CORE_TEXTS.duplicate));
+      else if (variant === 'full') log('nullHandler:', e.message, 'code:', e.code);
+    },
+    errorHandler(err) {
+      const e = asDbError(err);
+      if (variant === 'full' && e.code === 5) {
+        log('errorHandler:', e.message, 'code:', e.code);
+        return;
+      }
+      showAlert(`Error: ${e.message} code: ${e.code}`);
+    },
+  };
+}

@@ -1,0 +1,48 @@
+// The persistent key/value store of text values: exactly these keys, nothing else.
+
+export type PersistentKey =
+  | 'PROP_LANGUAGE'
+  | 'VERSION_APP'
+  | 'USER_APP'
+  | 'USER_PASS'
+  | 'USER_MAIL'
+  | 'DEVICE_REG'
+  | 'RATE_APP'
+  | 'RATE_APP_COUNT'
+  | 'WHEREAMI';
+
+interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function memoryStore(): TextStore {
+  const map = new Map<string, string>();
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
+}
+
+// Node (unit tests) has no localStorage; a map stands in.
+let backend: TextStore =
+  typeof localStorage !== 'undefined' ? (localStorage as TextStore) : memoryStore();
+
+export function getKey(key: PersistentKey): string | null {
+  return backend.getItem(key);
+}
+
+export function setKey(key: PersistentKey, value: string): void {
+  backend.setItem(key, value);
+}
+
+export function removeKey(key: PersistentKey): void {
+  backend.removeItem(key);
+}
+
+/** For tests: start from an empty store. */
+export function useMemoryKeys(): void {
+  backend = memoryStore();
+}

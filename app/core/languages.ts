@@ -1,0 +1,65 @@
+// Applies one section of the language file in one language to the current screen.
+import { SECTION_KEY_KINDS } from './language-keys.ts';
+import { log } from './log.ts';
+
+export const LANGUAGE_FILE = '/public/lang/languages.xml';
+
+let fileText: Promise<string> | undefined;
+
+function readFile(): Promise<string> {
+  fileText ??= fetch(LANGUAGE_FILE).then((r) => {
+    if (!r.ok) throw new Error(`HTTP ${r.status}`);
+    return r.text();
+  });
+  return fileText;
+}
+
+/** First child element with the given name (the file is looked up by first match). */
+function firstChild(parent: Element, name: string): Element | undefined {
+  for (const child of Array.from(parent.children)) if (child.localName === name) return child;
+  return undefined;
+}
+
+/** Writes the translations of `section`/`lang` of a parsed file into `doc`. */
+export function applySection(xml: Document, doc: Document, section: string, lang: string): void {
+  const kinds = SECTION_KEY_KINDS[section];
+  const sectionEl = firstChild(xml.documentElement, section);
+  // The key list is the section's English key set; a section without it changes nothing.
+  const keyList = sectionEl && firstChild(sectionEl, 'en');
+  if (!kinds || !sectionEl || !keyList) return;
+  const langEl = firstChild(sectionEl, lang);
+  for (const keyEl of Array.from(keyList.children)) {
+    const key = keyEl.localName;
+    const found = langEl && firstChild(langEl, key);
+    const text = found?.textContent ?? '';
+    if (key === 'title') {
+      doc.title = text;
+    } else if (kinds.classKeys.includes(key)) {
+      for (const el of Array.from(doc.getElementsByClassName(key))) el.textContent = text;
+    } else {
+      const el = doc.getElementById(key);
+      if (!el) continue;
+      if (kinds.placeholderKeys.includes(key)) el.setAttribute('placeholder', text);
+      else if (kinds.valueKeys.includes(key) && el instanceof HTMLInputElement) el.value = text;
+      else el.textContent = text;
+    }
+  }
+}
+
+export function parseLanguageFile(text: string): Document {
+  const xml = new DOMParser().parseFromString(text, 'application/xml');
+  if (xml.getElementsByTagName('parsererror').length > 0) throw new Error('parse error');
+  return xml;
+}
+
+export async function getLanguages(section: string, lang: string): Promise<void> {
+  let xml: Document;
+  try {
+    xml = parseLanguageFile(await readFile());
+  } catch {
+    fileText = undefined;
+    log('An error occurred while processing XML file.');
+    return;
+  }
+  applySection(xml, document, section, lang);
+}

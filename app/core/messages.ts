@@ -1,0 +1,38 @@
+// Operation messages in three languages, chosen by the language stored when they are shown.
+import { getKey } from './keys.ts';
+
+export type Lang = 'es' | 'en' | 'it';
+
+export interface Texts {
+  es: string;
+  en?: string;
+  it?: string;
+}
+
+export function currentLanguage(): Lang {
+  const lang = getKey('PROP_LANGUAGE');
+  return lang === 'en' || lang === 'it' ? lang : 'es';
+}
+
+/** The wording for the current language; Spanish where a language has none. */
+export function pick(texts: Texts): string {
+  const lang = currentLanguage();
+  return (lang === 'es' ? undefined : texts[lang]) ?? texts.es;
+}
+
+export const CORE_TEXTS = {
+  duplicate: {
+    es: 'ERROR - DATO YA EXISTENTE',
+    en: 'ERROR - DUPLICATE DATA',
+    it: 'ERRORE - DATI DUPLICATI',
+  },
+  databaseFail: { es: 'Database fail' },
+  notSupported: { es: 'Databases are not supported in this browser.' },
+  otherWindow: {
+    es: 'La aplicación está abierta en otra ventana. Ciérrela y vuelva a cargar esta página.',
+    en: 'The app is open in another window. Close it and reload this page.',
+    it: "L'applicazione è aperta in un'altra finestra. Chiudila e ricarica questa pagina.",
+  },
+  alertOk: { es: 'Aceptar', en: 'Accept', it: 'Accettare' },
+  alertTitle: { es: 'ALERTA', en: 'ALERT', it: 'ALLARME' },
+} satisfies Record<string, Texts>;

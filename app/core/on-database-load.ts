@@ -1,0 +1,53 @@
+// Opens the store for a screen: the full variant also runs the schema step.
+import { showAlert } from './alert.ts';
+import type { Database } from './database.ts';
+import { makeHandlers, type StoreVariant } from './handlers.ts';
+import { log } from './log.ts';
+import { CORE_TEXTS, pick } from './messages.ts';
+import { runSchemaStep } from './schema-step.ts';
+import type { Store } from './store-types.ts';
+import { openWorkerStore, storeSupported, StoreOpenError } from './worker-store.ts';
+
+export interface StoreOpener {
+  supported(): boolean;
+  open(): Promise<Store>;
+}
+
+const browserOpener: StoreOpener = { supported: storeSupported, open: openWorkerStore };
+
+/** The handle, or undefined when there is no store (the reason has been shown). */
+export async function onDatabaseLoad(
+  variant: StoreVariant,
+  opener: StoreOpener = browserOpener,
+): Promise<Database | undefined> {
+  if (!opener.supported()) {
+    // Never a silent fallback: without a store nothing the user types could be kept.
+    log(CORE_TEXTS.notSupported.es);
+    showAlert(CORE_TEXTS.notSupported.es);
+    return undefined;
+  }
+  let store: Store;
+  try {
+    store = await opener.open();
+  } catch (err) {
+    if (err instanceof StoreOpenError && err.failure === 'locked') {
+      showAlert(pick(CORE_TEXTS.otherWindow));
+    } else if (err instanceof StoreOpenError && err.failure === 'unsupported') {
+      showAlert(CORE_TEXTS.notSupported.es);
+    } else {
+      log('store open failed:', err);
+      showAlert(CORE_TEXTS.databaseFail.es);
+    }
+    return undefined;
+  }
+  const db: Database = { store, variant, ...makeHandlers(variant) };
+  if (variant === 'full') {
+    try {
+      await runSchemaStep(db);
+    } catch (err) {
+      log('schema step failed:', err);
+      showAlert(CORE_TEXTS.databaseFail.es);
+    }
+  }
+  return db;
+}

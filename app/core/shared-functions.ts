@@ -1,0 +1,69 @@
+// Date texts, the e-mail check, the connection type and the build number.
+import { BUILD_SETTINGS } from './build-settings.ts';
+
+let clock: () => Date = () => new Date();
+
+/** For tests: read time from another clock; undefined restores the real one. */
+export function setClock(fn: (() => Date) | undefined): void {
+  clock = fn ?? (() => new Date());
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function parts(d: Date) {
+  return {
+    day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    time: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+  };
+}
+
+/** Today as YYYY-MM-DD in local time. */
+export function getToday(): string {
+  return parts(clock()).day;
+}
+
+/** Now as YYYY-MM-DD hh:mm:ss in local time, from one reading of the clock. */
+export function getTodayFull(): string {
+  const p = parts(clock());
+  return `${p.day} ${p.time}`;
+}
+
+/** The current period YYYY-MM. */
+export function getPartialToday(): string {
+  return getToday().slice(0, 7);
+}
+
+// Runs of word characters joined directly or by one "." or "-"; endings of 2-3 word characters.
+// Written without a nested optional separator so that long inputs cannot backtrack exponentially.
+const EMAIL = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+
+export function valida_correo(text: string): boolean {
+  // \w in JavaScript is ASCII-only, as the check requires.
+  return EMAIL.test(text);
+}
+
+const CONNECTION_TYPES = new Set(['unknown', 'ethernet', 'wifi', '2g', '3g', '4g', 'none']);
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+/** The connection type as the platform names it, "unknown" when it does not say. */
+export function checkConnection(): string {
+  if (typeof navigator === 'undefined') return 'unknown';
+  const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  if (!navigator.onLine) return 'none';
+  if (!conn) return 'unknown';
+  if (conn.type === 'cellular' && conn.effectiveType) {
+    const eff = conn.effectiveType.replace(/^slow-/, '');
+    return CONNECTION_TYPES.has(eff) ? eff : 'unknown';
+  }
+  if (conn.type && CONNECTION_TYPES.has(conn.type)) return conn.type;
+  return 'unknown';
+}
+
+/** The app's build number as text; "000" when the build gives none that is a whole number. */
+export function getAppVersion(buildNumber: string = BUILD_SETTINGS.buildNumber): string {
+  return /^\d+$/.test(buildNumber.trim()) ? buildNumber.trim() : '000';
+}

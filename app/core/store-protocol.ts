@@ -1,0 +1,14 @@
+// Messages between the page and the store worker.
+import type { DbErrorCode, Params, RunResult } from './store-types.ts';
+
+/** Why the store could not be opened. */
+export type OpenFailure = 'unsupported' | 'locked' | 'failed';
+
+export type WorkerRequest =
+  | { id: number; kind: 'open' }
+  | { id: number; kind: 'exec'; sql: string; params: Params }
+  | { id: number; kind: 'close' };
+
+export type WorkerReply =
+  | { id: number; ok: true; result?: RunResult }
+  | { id: number; ok: false; code: DbErrorCode; message: string; failure?: OpenFailure };

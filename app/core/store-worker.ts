@@ -1,0 +1,83 @@
+// Dedicated worker that owns the SQLite connection, persisted in the origin-private file system.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './sqlite-engine.ts';
+import { asDbError } from './store-types.ts';
+import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
+
+const DB_FILE = '/velmora.sqlite3';
+const POOL_NAME = 'velmora-pool';
+// The page we came from may still hold the pool for a moment after navigation.
+const LOCK_RETRY_MS = 150;
+const LOCK_RETRY_COUNT = 20;
+
+let engine: SqliteEngine | undefined;
+
+function post(reply: WorkerReply): void {
+  (self as unknown as Worker).postMessage(reply);
+}
+
+function isLockError(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.name} ${err.message}` : String(err);
+  return /NoModificationAllowed|InvalidState|access handle/i.test(text);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function open(): Promise<void> {
+  if (
+    typeof FileSystemFileHandle === 'undefined' ||
+    !('createSyncAccessHandle' in FileSystemFileHandle.prototype)
+  ) {
+    throw Object.assign(new Error('OPFS is not available'), {
+      failure: 'unsupported' as OpenFailure,
+    });
+  }
+  const sqlite3: Sqlite3Static = await sqlite3InitModule();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: attempt > 0,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE));
+      return;
+    } catch (err) {
+      if (!isLockError(err))
+        throw Object.assign(asDbError(err), { failure: 'failed' as OpenFailure });
+      if (attempt >= LOCK_RETRY_COUNT) {
+        throw Object.assign(new Error('the app is open in another window'), {
+          failure: 'locked' as OpenFailure,
+        });
+      }
+      await sleep(LOCK_RETRY_MS);
+    }
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const req = event.data;
+  try {
+    if (req.kind === 'open') {
+      await open();
+      post({ id: req.id, ok: true });
+    } else if (req.kind === 'exec') {
+      if (!engine) throw new Error('database not open');
+      post({ id: req.id, ok: true, result: engine.run(req.sql, req.params) });
+    } else {
+      engine?.db.close();
+      engine = undefined;
+      post({ id: req.id, ok: true });
+    }
+  } catch (err) {
+    const e = asDbError(err);
+    const failure = (err as { failure?: OpenFailure }).failure;
+    post({
+      id: req.id,
+      ok: false,
+      code: e.code,
+      message: e.message,
+      ...(failure ? { failure } : {}),
+    });
+  }
+};

@@ -1,0 +1,72 @@
+// The page's side of the store: statements travel to the worker, transactions queue here.
+import { DbError } from './store-types.ts';
+import type { Store } from './store-types.ts';
+import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
+import { QueuedStore } from './transaction-queue.ts';
+
+export class StoreOpenError extends Error {
+  readonly failure: OpenFailure;
+  constructor(failure: OpenFailure, message: string) {
+    super(message);
+    this.failure = failure;
+  }
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<WorkerRequest>;
+
+type Pending = { resolve: (r: WorkerReply & { ok: true }) => void; reject: (e: Error) => void };
+
+function rpc(worker: Worker) {
+  let nextId = 1;
+  const pending = new Map<number, Pending>();
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const p = pending.get(reply.id);
+    if (!p) return;
+    pending.delete(reply.id);
+    if (reply.ok) p.resolve(reply);
+    else if (reply.failure) p.reject(new StoreOpenError(reply.failure, reply.message));
+    else p.reject(new DbError(reply.code, reply.message));
+  };
+  worker.onerror = (event) => {
+    const err = new StoreOpenError('failed', event.message || 'store worker failed');
+    for (const p of pending.values()) p.reject(err);
+    pending.clear();
+  };
+  return (req: Request) =>
+    new Promise<WorkerReply & { ok: true }>((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...req, id } as WorkerRequest);
+    });
+}
+
+export function storeSupported(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    !!navigator.storage?.getDirectory
+  );
+}
+
+let persistAsked = false;
+
+export async function openWorkerStore(): Promise<Store> {
+  if (!storeSupported()) throw new StoreOpenError('unsupported', 'no worker or OPFS');
+  if (!persistAsked && navigator.storage.persist) {
+    persistAsked = true;
+    // Ask once per page; the browser remembers a grant, so later asks are free.
+    void navigator.storage.persisted().then((done) => (done ? true : navigator.storage.persist()));
+  }
+  const worker = new Worker(new URL('./store-worker.ts', import.meta.url), { type: 'module' });
+  const call = rpc(worker);
+  await call({ kind: 'open' });
+  return new QueuedStore({
+    exec: async (sql, params) => (await call({ kind: 'exec', sql, params })).result!,
+    close: async () => {
+      await call({ kind: 'close' });
+      worker.terminate();
+    },
+  });
+}

@@ -1,0 +1,4 @@
+// Start of the ingreso-registrar screen.
+import { startScreen } from '../core/start-screen.ts';
+
+void startScreen('ingreso-registrar');

@@ -1,0 +1,4 @@
+// Start of the setting screen.
+import { startScreen } from '../core/start-screen.ts';
+
+void startScreen('setting');

@@ -1,0 +1,30 @@
+// Page helpers shared by the browser tests.
+import { expect, type Page } from '@playwright/test';
+
+/** Opens a screen and waits until its start sequence has shown the content. */
+export async function openScreen(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(
+    () => performance.getEntriesByName('velmora:content-shown').length > 0,
+  );
+}
+
+/** Sets persistent keys before any script of the app runs. */
+export async function presetKeys(page: Page, keys: Record<string, string>): Promise<void> {
+  await page.addInitScript((k) => {
+    for (const [key, value] of Object.entries(k)) localStorage.setItem(key, value);
+  }, keys);
+}
+
+/** The text of the shared alert once it shows; closes it. */
+export async function takeAlert(page: Page): Promise<string> {
+  const dialog = page.locator('#appAlert');
+  await expect(dialog).toBeVisible();
+  const text = (await page.locator('#appAlertText').textContent()) ?? '';
+  await page.locator('#appAlertOk').click();
+  return text;
+}
+
+export async function waitForCoverGone(page: Page): Promise<void> {
+  await expect(page.locator('#loadingCover')).toBeHidden({ timeout: 5000 });
+}
