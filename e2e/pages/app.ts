@@ -28,3 +28,33 @@ export async function takeAlert(page: Page): Promise<string> {
 export async function waitForCoverGone(page: Page): Promise<void> {
   await expect(page.locator('#loadingCover')).toBeHidden({ timeout: 5000 });
 }
+
+/** Runs one statement on the page's own database handle and returns its rows. */
+export async function sqlInPage(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    async ([s, p]) => {
+      const db = (
+        window as unknown as {
+          velmoraDb: {
+            store: {
+              transaction: (
+                fn: (tx: {
+                  run: (a: string, b: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
+                }) => Promise<unknown>,
+              ) => Promise<unknown>;
+            };
+          };
+        }
+      ).velmoraDb;
+      return (await db.store.transaction(async (tx) => (await tx.run(s, p)).rows)) as Record<
+        string,
+        unknown
+      >[];
+    },
+    [sql, params] as const,
+  );
+}
