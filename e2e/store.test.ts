@@ -1,0 +1,63 @@
+import { expect, test } from '@playwright/test';
+import { openScreen, sqlInPage, takeAlert } from './pages/app.ts';
+
+test('the database survives a reload and a move to another screen', async ({ page }) => {
+  await openScreen(page, '/');
+  await sqlInPage(page, 'INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, ?)', [
+    'Grupo d\'O"Neil; <b>',
+    '2026-12-23 10:00:00',
+  ]);
+  await page.reload();
+  await openScreen(page, '/');
+  await openScreen(page, '/paciente.html');
+  expect(await sqlInPage(page, 'SELECT nom_grupo FROM grupo ORDER BY id_grupo')).toEqual([
+    { nom_grupo: 'TODOS' },
+    { nom_grupo: 'Grupo d\'O"Neil; <b>' },
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('VERSION_APP'))).toMatch(/^\d+$/);
+});
+
+test('the schema exists after the first start on the main menu', async ({ page }) => {
+  await openScreen(page, '/');
+  const tables = await sqlInPage(
+    page,
+    "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  );
+  expect(tables).toEqual([{ n: 13 }]);
+});
+
+test('a second window gets a clear message instead of the database', async ({ page, context }) => {
+  await openScreen(page, '/');
+  const second = await context.newPage();
+  await second.goto('/paciente.html');
+  expect(await takeAlert(second)).toBe(
+    'La aplicación está abierta en otra ventana. Ciérrela y vuelva a cargar esta página.',
+  );
+  // The first window still works.
+  expect(await sqlInPage(page, 'SELECT count(*) AS n FROM grupo')).toEqual([{ n: 1 }]);
+});
+
+test('a failing statement on a light screen shows the general alert with code 5', async ({
+  page,
+}) => {
+  await openScreen(page, '/');
+  await openScreen(page, '/especialista.html');
+  await page.evaluate(async () => {
+    const db = (
+      window as unknown as {
+        velmoraDb: {
+          errorHandler(e: unknown): void;
+          store: {
+            transaction(
+              fn: (tx: { run(s: string): Promise<unknown> }) => Promise<unknown>,
+            ): Promise<unknown>;
+          };
+        };
+      }
+    ).velmoraDb;
+    await db.store.transaction((tx) =>
+      tx.run('SELECT nope FROM paciente').catch((e) => db.errorHandler(e)),
+    );
+  });
+  expect(await takeAlert(page)).toBe('Error: no such column: nope code: 5');
+});
