@@ -1,0 +1,158 @@
+// Export of a list as export_velmora.csv, handed to the phone for an e-mail.
+import './export.css';
+import { showAlert } from '../core/alert.ts';
+import { BUILD_SETTINGS, VERSION_TEXT } from '../core/build-settings.ts';
+import { getKey } from '../core/keys.ts';
+import { log } from '../core/log.ts';
+import { pick } from '../core/messages.ts';
+import { exportCsv, type ExportName } from './export-csv.ts';
+import { EXPORT_MAIL, SERVICE_TEXTS } from './messages.ts';
+import { callVibration } from './vibration.ts';
+
+export type { ExportName } from './export-csv.ts';
+export type ExportRows = readonly Readonly<Record<string, unknown>>[];
+
+export const EXPORT_FILE_NAME = 'export_velmora.csv';
+const CSV_TYPE = 'text/csv';
+const ANIMATION_MS = 2000;
+// Long enough for the browser to start the download from the link.
+const REVOKE_AFTER_MS = 60_000;
+
+/** The account e-mail, or the placeholder address that asks the user to type one. */
+export function exportRecipient(): string {
+  const mail = getKey('USER_MAIL')?.trim();
+  return mail ? mail : BUILD_SETTINGS.placeholderMail;
+}
+
+/** The spreadsheet icon: vibrate, animate, then write the file and hand over the e-mail. */
+export async function callExportFile(name: ExportName, rows: ExportRows): Promise<void> {
+  callVibration(100);
+  callExcelAnimate('jello');
+  const mail = EXPORT_MAIL[name];
+  await createExportFile(exportRecipient(), mail.subject + VERSION_TEXT, mail.body, name, rows);
+}
+
+/** Writes the file and hands it to the device with the e-mail's recipient, subject and body. */
+export async function createExportFile(
+  recipient: string,
+  subject: string,
+  body: string,
+  name: ExportName,
+  rows: ExportRows,
+): Promise<void> {
+  const handle = await createFile(name);
+  if (!handle) return;
+  const file = await writeFile(name, handle, rows);
+  if (!file) return;
+  await handOver(file, recipient, subject, body);
+}
+
+/** The export file at the root of the app's own storage; an existing one is reused. */
+export async function createFile(name: ExportName): Promise<FileSystemFileHandle | undefined> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    return await root.getFileHandle(EXPORT_FILE_NAME, { create: true });
+  } catch (err) {
+    log('export: file not created', name, err);
+    showAlert(pick(SERVICE_TEXTS.exportNotCreated));
+    return undefined;
+  }
+}
+
+/** Replaces the file's content with the export and returns the file as written. */
+export async function writeFile(
+  name: ExportName,
+  handle: FileSystemFileHandle,
+  rows: ExportRows,
+): Promise<File | undefined> {
+  const text = exportCsv(name, rows);
+  try {
+    // Pages of some browsers cannot write files; the attachment is then made in memory.
+    if (typeof handle.createWritable !== 'function') {
+      log('export: no writable files here, attaching from memory');
+      return new File([text], EXPORT_FILE_NAME, { type: CSV_TYPE });
+    }
+    const writable = await handle.createWritable();
+    await writable.write(text);
+    await writable.close();
+    return new File([await handle.getFile()], EXPORT_FILE_NAME, { type: CSV_TYPE });
+  } catch (err) {
+    log('export: file not written', name, err);
+    showAlert(pick(SERVICE_TEXTS.exportNotWritten));
+    return undefined;
+  }
+}
+
+/** The body's text without its markup (our own fixed bodies, never user text). */
+function plainBody(html: string): string {
+  return html.replace(/<[^>]*>/g, '').trim();
+}
+
+export function mailtoUrl(recipient: string, subject: string, body: string): string {
+  // Encoded so that nothing in the address can add header fields; "@" stays readable.
+  const to = encodeURIComponent(recipient).replace(/%40/gi, '@');
+  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+}
+
+async function handOver(file: File, recipient: string, subject: string, body: string) {
+  const text = plainBody(body);
+  const data: ShareData = { title: subject, text: `${recipient}\n${text}`, files: [file] };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return;
+    } catch (err) {
+      const reason = err instanceof DOMException ? err.name : '';
+      if (reason === 'AbortError') return; // the user closed the share sheet
+      if (reason !== 'NotAllowedError') {
+        log('export: share failed', err);
+        showAlert(pick(SERVICE_TEXTS.shareFailed));
+        return;
+      }
+      // The tap's permission lapsed while the file was written: download it instead.
+      log('export: share not allowed, downloading', err);
+    }
+  }
+  try {
+    downloadAndMail(file, recipient, subject, text);
+  } catch (err) {
+    log('export: mail hand-over failed', err);
+    showAlert(pick(SERVICE_TEXTS.mailFailed));
+  }
+}
+
+function followLink(href: string, download?: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  if (download) a.download = download;
+  a.hidden = true;
+  document.body.append(a);
+  a.click();
+  a.remove();
+}
+
+function downloadAndMail(file: File, recipient: string, subject: string, body: string): void {
+  const url = URL.createObjectURL(file);
+  followLink(url, EXPORT_FILE_NAME);
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  followLink(mailtoUrl(recipient, subject, body));
+}
+
+export type ExcelAnimation = 'jello';
+
+const animationTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+
+/** Plays the animation on every spreadsheet icon of the page, from its start. */
+export function callExcelAnimate(name: ExcelAnimation): void {
+  const cls = `anim-${name}`;
+  for (const icon of document.querySelectorAll<HTMLElement>('.export-icon')) {
+    clearTimeout(animationTimers.get(icon));
+    icon.classList.remove(cls);
+    void icon.offsetWidth; // restarts an animation still playing
+    icon.classList.add(cls);
+    animationTimers.set(
+      icon,
+      setTimeout(() => icon.classList.remove(cls), ANIMATION_MS),
+    );
+  }
+}
