@@ -1,0 +1,26 @@
+// `npm run bench`: builds the app, then prints every figure as a table. Never part of `npm test`.
+// The patients and server benches are loaded by name so that each runs once it exists.
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { startPreview } from './preview.ts';
+import { runScreenBench } from './screens.ts';
+
+execSync('npx vite build', { stdio: 'ignore' });
+const preview = await startPreview();
+try {
+  await runScreenBench(preview.baseUrl);
+  if (existsSync('bench/paciente-list.ts')) {
+    const { runPatientListBench } = (await import(`./${'paciente-list'}.ts`)) as {
+      runPatientListBench(baseUrl: string): Promise<void>;
+    };
+    await runPatientListBench(preview.baseUrl);
+  }
+} finally {
+  preview.stop();
+}
+if (existsSync('bench/server-load.ts')) {
+  const { runServerBench } = (await import('./server-load.ts')) as {
+    runServerBench(): Promise<void>;
+  };
+  await runServerBench();
+}
