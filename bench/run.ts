@@ -19,7 +19,7 @@ try {
   preview.stop();
 }
 if (existsSync('bench/server-load.ts')) {
-  const { runServerBench } = (await import('./server-load.ts')) as {
+  const { runServerBench } = (await import(`./${'server-load'}.ts`)) as {
     runServerBench(): Promise<void>;
   };
   await runServerBench();
