@@ -1,0 +1,137 @@
+// Photos of patients and specialists: taken or chosen, downscaled to a small JPEG and kept in
+// the app's private storage (OPFS folder "photos"); `imagen` holds the reference made here.
+import { log } from '../core/log.ts';
+
+export type PhotoSource = 'camera' | 'album';
+
+/** What an <img> shows when there is no photo or it cannot be shown. */
+export const PLACEHOLDER_SRC = '/public/images/sin_imagen_disponible.jpg';
+/** The reference stored when no photo was chosen. */
+export const PLACEHOLDER_REF = 'public/images/sin_imagen_disponible.jpg';
+
+const FOLDER = 'photos';
+const REF_PREFIX = `opfs:/${FOLDER}/`;
+const REF_PATTERN =
+  /^opfs:\/photos\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.jpg$/;
+// 512 px at quality 40 keeps a photo near 20 KB, so thousands of patients stay small.
+const MAX_SIDE = 512;
+const QUALITY = 0.4;
+
+const NO_PICTURE = 'no picture was chosen';
+const NOT_READ = 'the picture could not be read';
+const NOT_SAVED = 'the picture could not be saved';
+
+/**
+ * Lets the user take (camera) or choose (album) a picture and stores it. Resolves with the
+ * reference for `imagen`; rejects with the reason as message on cancel or failure.
+ * Call it straight from the tap's handler: browsers open a file picker only then.
+ */
+export function choosePhoto(source: PhotoSource): Promise<string> {
+  return pickFile(source).then(savePhoto);
+}
+
+function pickFile(source: PhotoSource): Promise<File> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (file) resolve(file);
+      else reject(new Error(NO_PICTURE));
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      reject(new Error(NO_PICTURE));
+    });
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** Downscales and re-encodes a picture, writes it to the photo folder, returns its reference. */
+export async function savePhoto(picture: Blob): Promise<string> {
+  const jpeg = await reencode(picture);
+  const name = `${crypto.randomUUID()}.jpg`;
+  try {
+    const handle = await (await photoFolder()).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(jpeg);
+    await writable.close();
+  } catch (err) {
+    log('photo not saved', err);
+    throw new Error(NOT_SAVED, { cause: err });
+  }
+  const ref = REF_PREFIX + name;
+  urls.set(ref, Promise.resolve(URL.createObjectURL(jpeg)));
+  return ref;
+}
+
+async function reencode(picture: Blob): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(picture);
+  } catch (err) {
+    log('photo not decoded', err);
+    throw new Error(NOT_READ, { cause: err });
+  }
+  try {
+    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+    canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error(NOT_READ);
+    // JPEG has no transparency: transparent parts become white, not black.
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error(NOT_READ))),
+        'image/jpeg',
+        QUALITY,
+      ),
+    );
+  } finally {
+    bitmap.close();
+  }
+}
+
+function photoFolder(): Promise<FileSystemDirectoryHandle> {
+  return navigator.storage
+    .getDirectory()
+    .then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+}
+
+// Object URLs of stored photos, one per reference for the page's lifetime.
+const urls = new Map<string, Promise<string>>();
+
+/** A URL an <img> can show for `imagen`: the stored photo, else the placeholder. */
+export function photoSrc(ref: string | null | undefined): Promise<string> {
+  // Only references made here are opened: other origins, scripts and paths get the placeholder.
+  const name = ref ? REF_PATTERN.exec(ref)?.[1] : undefined;
+  if (!ref || !name) return Promise.resolve(PLACEHOLDER_SRC);
+  let url = urls.get(ref);
+  if (!url) {
+    url = openPhoto(`${name}.jpg`);
+    urls.set(ref, url);
+    // A photo missing now is not cached, in case it is written later.
+    void url.then((u) => u === PLACEHOLDER_SRC && urls.delete(ref));
+  }
+  return url;
+}
+
+async function openPhoto(name: string): Promise<string> {
+  try {
+    const file = await (await (await photoFolder()).getFileHandle(name)).getFile();
+    return URL.createObjectURL(file);
+  } catch (err) {
+    log('photo not found', name, err);
+    return PLACEHOLDER_SRC;
+  }
+}
