@@ -1,0 +1,15 @@
+// What a saving operation reports back to its screen.
+
+/**
+ * ok: the database confirmed the save; refused: the database refused it and the shared
+ * handlers have already told the user; none: no row was written or changed.
+ */
+export type SaveOutcome<T> =
+  { status: 'ok'; value: T } | { status: 'refused' } | { status: 'none' };
+
+export const REFUSED = { status: 'refused' } as const;
+export const NONE = { status: 'none' } as const;
+
+export function ok<T>(value: T): SaveOutcome<T> {
+  return { status: 'ok', value };
+}
