@@ -1,5 +1,7 @@
 // The screen's one database handle: its store and the handlers of its variant.
+import { showAlert } from './alert.ts';
 import type { Handlers, StoreVariant } from './handlers.ts';
+import { CORE_TEXTS } from './messages.ts';
 import type { Params, RunResult, Store, Tx } from './store-types.ts';
 
 export interface Database extends Handlers {
@@ -36,4 +38,11 @@ export async function inTransaction<T>(
     db.errorHandler(err);
     return undefined;
   }
+}
+
+/** A record operation without a store shows the no-database alert and does nothing. */
+export function hasStore(db: Database | undefined): db is Database {
+  if (db) return true;
+  showAlert(CORE_TEXTS.notSupported.es);
+  return false;
 }
