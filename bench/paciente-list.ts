@@ -1,0 +1,111 @@
+// The patients list with 1,000 and 5,000 patients: the list query alone on SQLite WASM in Node,
+// and in Chromium the time from navigation start to the list shown on /paciente.html.
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { openTestDatabase } from '../app/core/testing/memory-database.ts';
+import type { Tx } from '../app/core/store-types.ts';
+import { readPatientsList } from '../app/patients/patient-records.ts';
+import { median, printTable } from './table.ts';
+
+const SIZES = [1000, 5000];
+const QUERY_RUNS = 15;
+const PAGE_RUNS = 7;
+const LIST_SHOWN = 'velmora:list-shown';
+
+// One statement makes every patient, so seeding costs the same in Node and through the worker.
+const SEED_SQL = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+  INSERT INTO paciente (fecha_nacimiento, nombre, nro_doc, nro_afiliado, id_obra_social, email,
+      telefono, imagen, descripcion, id_grupo, fecha_ingreso, altura, activo, genero,
+      fecha_creacion, fecha_baja)
+  SELECT '1980-01-01', 'Paciente ' || i, 10000000 + i, 'AF-' || i, 1, 'p' || i || '@mail.com',
+      '11 4444-' || i, 'public/images/sin_imagen_disponible.jpg', 'Nota ' || i, 1, '2024-01-01',
+      170, 1, CASE i % 2 WHEN 0 THEN 'F' ELSE 'M' END, '2024-01-01 10:00:00', ''
+  FROM n`;
+
+function seedPatients(tx: Tx, count: number): Promise<unknown> {
+  return tx.run(SEED_SQL, [count]);
+}
+
+async function queryAlone(count: number): Promise<number> {
+  const db = await openTestDatabase();
+  await db.store.transaction((tx) => seedPatients(tx, count));
+  const times: number[] = [];
+  for (let i = 0; i < QUERY_RUNS; i++) {
+    const start = performance.now();
+    const rows = await readPatientsList(db);
+    times.push(performance.now() - start);
+    if (rows?.length !== count) throw new Error(`listed ${rows?.length} of ${count} patients`);
+  }
+  await db.store.close();
+  return median(times);
+}
+
+async function seedInPage(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    async ([sql, n]) => {
+      const db = (
+        window as unknown as {
+          velmoraDb: {
+            store: { transaction(fn: (tx: Tx) => Promise<unknown>): Promise<unknown> };
+          };
+        }
+      ).velmoraDb;
+      await db.store.transaction((tx) => tx.run(sql, [n]));
+    },
+    [SEED_SQL, count] as const,
+  );
+}
+
+async function listShownAt(page: Page): Promise<number> {
+  await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, LIST_SHOWN, {
+    timeout: 60_000,
+  });
+  return page.evaluate((m) => performance.getEntriesByName(m)[0]!.startTime, LIST_SHOWN);
+}
+
+async function pageTimes(baseUrl: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const result: number[] = [];
+    for (const count of SIZES) {
+      const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      // The main menu creates the tables; the patients screen only opens the database.
+      await page.goto('/');
+      await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
+      await page.goto('/paciente.html');
+      await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
+      await seedInPage(page, count);
+      const times: number[] = [];
+      try {
+        for (let i = 0; i < PAGE_RUNS; i++) {
+          await page.goto('/paciente.html');
+          times.push(await listShownAt(page));
+        }
+      } catch (err) {
+        // Reported in the table rather than stopping the other benches.
+        console.log(`paciente list not shown with ${count} patients:`, String(err));
+      }
+      result.push(times.length === PAGE_RUNS ? median(times) : NaN);
+      await context.close();
+    }
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function runPatientListBench(baseUrl: string): Promise<void> {
+  const query: number[] = [];
+  for (const count of SIZES) query.push(await queryAlone(count));
+  const shown = await pageTimes(baseUrl);
+  printTable(
+    `Patients list, median of ${QUERY_RUNS} queries and ${PAGE_RUNS} page loads, ms`,
+    ['patients', 'list query alone (SQLite WASM, Node)', 'navigation start → list shown'],
+    SIZES.map((n, i) => [
+      n.toLocaleString('en'),
+      query[i]!.toFixed(1),
+      Number.isNaN(shown[i]) ? 'not shown' : shown[i]!.toFixed(0),
+    ]),
+  );
+}
