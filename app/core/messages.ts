@@ -36,3 +36,27 @@ export const CORE_TEXTS = {
   alertOk: { es: 'Aceptar', en: 'Accept', it: 'Accettare' },
   alertTitle: { es: 'ALERTA', en: 'ALERT', it: 'ALLARME' },
 } satisfies Record<string, Texts>;
+
+/** Texts of the list tables (`data-table.ts`). */
+export const TABLE_TEXTS = {
+  empty: {
+    es: 'Búsqueda sin resultados...',
+    en: 'No results found...',
+    it: 'Nessun risultato trovato...',
+  },
+  searchLabel: { es: 'Buscar', en: 'Search', it: 'Cerca' },
+  searchPlaceholder: { es: 'Buscar...', en: 'Search...', it: 'Cerca...' },
+  perPage: { es: 'por página', en: 'per page', it: 'per pagina' },
+  pageTitle: { es: 'Página {page}', en: 'Page {page}', it: 'Pagina {page}' },
+  noRows: {
+    es: 'Búsqueda sin resultados...',
+    en: 'No results found...',
+    it: 'Nessun risultato trovato...',
+  },
+  info: {
+    es: 'Mostrando {start} a {end} de {rows}',
+    en: 'Showing {start} to {end} of {rows}',
+    it: 'Da {start} a {end} di {rows}',
+  },
+  sortHint: { es: 'Pulse para ordenar', en: 'Activate to sort', it: 'Attiva per ordinare' },
+} satisfies Record<string, Texts>;

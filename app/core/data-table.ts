@@ -1,0 +1,213 @@
+// The app's list tables: simple-datatables with search box, paging and sorting, fed by rows
+// keyed by the record's number.
+//
+// Usage:
+//   const list = new ListTable({
+//     table: document.getElementById('tableList') as HTMLTableElement, // <thead> with headings
+//     columns: [{}, {}, { sortable: false, rowClick: false }],
+//     sort: { column: 0, dir: 'asc' },
+//     onRowClick: (key) => …,               // tap on a cell of a rowClick column
+//     onAction: (key, action) => …,         // tap on an element with data-action="…"
+//   });
+//   list.setRows(rows);       // first non-empty call sets the table up; later calls replace rows;
+//                             // an empty list hides the table and shows the notice line
+//   list.addRow(row); list.replaceRow(row); list.removeRow(key);   // single rows in place
+// A row is { key, cells }; a cell is plain text, a DOM node built by the caller (copied as
+// elements, attributes and text only: listeners and `on…` attributes are dropped) or
+// { content, order } to sort by something other than the shown text. Data is never parsed
+// as HTML: every text becomes a text node.
+import { DataTable } from 'simple-datatables';
+import type { cellType, dataRowType, nodeType } from 'simple-datatables/dist/dts/types';
+import 'simple-datatables/dist/style.css';
+import { pick, TABLE_TEXTS } from './messages.ts';
+
+export type CellContent = string | Node;
+export type Cell = CellContent | { content: CellContent; order: string | number };
+
+export interface TableRow {
+  key: string | number;
+  cells: Cell[];
+}
+
+export interface ListColumn {
+  /** Default true. */
+  sortable?: boolean;
+  /** Whether a tap on this column's cells calls `onRowClick`; default true. */
+  rowClick?: boolean;
+}
+
+export interface ListTableOptions {
+  table: HTMLTableElement;
+  columns?: ListColumn[];
+  sort?: { column: number; dir: 'asc' | 'desc' };
+  perPage?: number;
+  /** The notice line for an empty list; created after the table when not given. */
+  emptyNotice?: HTMLElement;
+  onRowClick?: (key: string) => void;
+  onAction?: (key: string, action: string) => void;
+}
+
+const KEY_ATTR = 'data-key';
+
+function toNode(node: Node): nodeType | undefined {
+  if (node.nodeType === Node.TEXT_NODE) return { nodeName: '#text', data: node.textContent ?? '' };
+  if (!(node instanceof Element)) return undefined;
+  const attributes: Record<string, string> = {};
+  for (const attr of Array.from(node.attributes)) {
+    if (!attr.name.toLowerCase().startsWith('on')) attributes[attr.name] = attr.value;
+  }
+  const childNodes = Array.from(node.childNodes)
+    .map(toNode)
+    .filter((n): n is nodeType => n !== undefined);
+  return { nodeName: node.nodeName, attributes, childNodes };
+}
+
+function toCell(cell: Cell): cellType {
+  const content = typeof cell === 'object' && 'content' in cell ? cell.content : cell;
+  const order = typeof cell === 'object' && 'order' in cell ? cell.order : undefined;
+  const text = typeof content === 'string' ? content : (content.textContent ?? '');
+  const node = typeof content === 'string' ? { nodeName: '#text', data: content } : toNode(content);
+  return { data: node ? [node] : [], text, order: order ?? text } as cellType;
+}
+
+function toDataRow(row: TableRow): dataRowType {
+  return { attributes: { [KEY_ATTR]: String(row.key) }, cells: row.cells.map(toCell) };
+}
+
+export class ListTable {
+  private dt: DataTable | undefined;
+  private readonly notice: HTMLElement;
+
+  constructor(private readonly options: ListTableOptions) {
+    this.notice = options.emptyNotice ?? this.createNotice();
+    this.notice.hidden = true;
+    options.table.addEventListener('click', (ev) => this.onClick(ev));
+  }
+
+  /** Whether the table has been set up (by the first non-empty list). */
+  get isSetUp(): boolean {
+    return this.dt !== undefined;
+  }
+
+  get rowCount(): number {
+    return this.dt?.data.data.length ?? 0;
+  }
+
+  keys(): string[] {
+    return (this.dt?.data.data ?? []).map((r) => r.attributes?.[KEY_ATTR] ?? '');
+  }
+
+  setRows(rows: TableRow[]): void {
+    if (!rows.length && !this.dt) return this.showEmpty(true);
+    const dt = this.ensure();
+    dt.data.data = rows.map(toDataRow);
+    this.refresh(dt, true);
+  }
+
+  addRow(row: TableRow): void {
+    const dt = this.ensure();
+    dt.data.data.push(toDataRow(row));
+    this.refresh(dt, true);
+  }
+
+  /** Replaces the row with the same key where it stands; false when there is none. */
+  replaceRow(row: TableRow): boolean {
+    const dt = this.dt;
+    const index = this.indexOf(row.key);
+    if (!dt || index < 0) return false;
+    dt.data.data[index] = toDataRow(row);
+    this.refresh(dt, false);
+    return true;
+  }
+
+  removeRow(key: string | number): boolean {
+    const dt = this.dt;
+    const index = this.indexOf(key);
+    if (!dt || index < 0) return false;
+    dt.data.data.splice(index, 1);
+    this.refresh(dt, false);
+    return true;
+  }
+
+  private indexOf(key: string | number): number {
+    return this.keys().indexOf(String(key));
+  }
+
+  private ensure(): DataTable {
+    if (this.dt) return this.dt;
+    const { columns = [], sort, perPage = 10 } = this.options;
+    const settings = columns.map((c, i) => ({
+      select: i,
+      type: 'html' as const,
+      sortable: c.sortable ?? true,
+      ...(sort?.column === i ? { sort: sort.dir } : {}),
+    }));
+    this.options.table.hidden = false;
+    if (sort && !columns[sort.column]) {
+      settings.push({ select: sort.column, type: 'html', sortable: true, sort: sort.dir });
+    }
+    this.dt = new DataTable(this.options.table, {
+      type: 'html',
+      columns: settings,
+      perPage,
+      perPageSelect: [5, 10, 25, 50],
+      labels: {
+        placeholder: pick(TABLE_TEXTS.searchPlaceholder),
+        searchTitle: pick(TABLE_TEXTS.searchPlaceholder),
+        searchLabel: pick(TABLE_TEXTS.searchLabel),
+        perPage: pick(TABLE_TEXTS.perPage),
+        pageTitle: pick(TABLE_TEXTS.pageTitle),
+        noRows: pick(TABLE_TEXTS.noRows),
+        noResults: pick(TABLE_TEXTS.noRows),
+        info: pick(TABLE_TEXTS.info),
+        sortHint: pick(TABLE_TEXTS.sortHint),
+      },
+    });
+    return this.dt;
+  }
+
+  private refresh(dt: DataTable, resort: boolean): void {
+    const sort = dt.columns._state.sort;
+    if (resort && sort) dt.columns.sort(sort.column, sort.dir, true);
+    dt.update(true);
+    // Search results are row indexes: after a change they are worked out again.
+    const term = this.searchInput()?.value ?? '';
+    if (term && dt.hasRows) dt.search(term);
+    this.showEmpty(!dt.data.data.length);
+  }
+
+  private searchInput(): HTMLInputElement | null {
+    return this.dt?.wrapperDOM.querySelector<HTMLInputElement>('input[type=search]') ?? null;
+  }
+
+  private showEmpty(empty: boolean): void {
+    this.notice.textContent = pick(TABLE_TEXTS.empty);
+    this.notice.hidden = !empty;
+    if (this.dt) this.dt.wrapperDOM.hidden = empty;
+    else this.options.table.hidden = empty;
+  }
+
+  private createNotice(): HTMLElement {
+    const p = document.createElement('p');
+    p.className = 'vm-table-empty text-center my-3';
+    p.setAttribute('role', 'status');
+    this.options.table.before(p);
+    return p;
+  }
+
+  private onClick(ev: MouseEvent): void {
+    const target = ev.target instanceof Element ? ev.target : null;
+    const tr = target?.closest('tbody tr');
+    const key = tr?.getAttribute(KEY_ATTR);
+    if (!target || !tr || key == null) return;
+    const action = target.closest('[data-action]')?.getAttribute('data-action');
+    if (action) {
+      this.options.onAction?.(key, action);
+      return;
+    }
+    const td = target.closest('td');
+    const column = td ? td.cellIndex : -1;
+    if (this.options.columns?.[column]?.rowClick === false) return;
+    this.options.onRowClick?.(key);
+  }
+}
