@@ -6,6 +6,7 @@
 //     the placeholder in the order given — so entries read oldest first end up newest first.
 //   updateOption(select, id, newName);  // renames one entry in place, keeps the selection.
 //   removeOption(select, id);           // drops one entry.
+//   addAfterPlaceholder(select, { value, text });  // one new entry, directly after the placeholder.
 // Texts go in through `textContent`, so names are never read as HTML.
 
 export interface OptionEntry {
@@ -16,13 +17,21 @@ export interface OptionEntry {
 export function fillAfterPlaceholder(select: HTMLSelectElement, entries: OptionEntry[]): void {
   const placeholder = select.options[0];
   while (select.options.length > 1) select.remove(1);
-  for (const entry of entries) {
-    const option = select.ownerDocument.createElement('option');
-    option.value = String(entry.value);
-    option.textContent = entry.text;
-    if (placeholder) placeholder.after(option);
-    else select.append(option);
-  }
+  for (const entry of entries) addAfterPlaceholder(select, entry, placeholder);
+}
+
+/** Puts one entry directly after the placeholder (an entry made during the visit comes first). */
+export function addAfterPlaceholder(
+  select: HTMLSelectElement,
+  entry: OptionEntry,
+  placeholder: HTMLOptionElement | undefined = select.options[0],
+): HTMLOptionElement {
+  const option = select.ownerDocument.createElement('option');
+  option.value = String(entry.value);
+  option.textContent = entry.text;
+  if (placeholder) placeholder.after(option);
+  else select.append(option);
+  return option;
 }
 
 function findOption(
