@@ -2,7 +2,7 @@
 import { showAlert } from './alert.ts';
 import type { Handlers, StoreVariant } from './handlers.ts';
 import { CORE_TEXTS } from './messages.ts';
-import type { Params, RunResult, Store, Tx } from './store-types.ts';
+import { asDbError, type Params, type RunResult, type Store, type Tx } from './store-types.ts';
 
 export interface Database extends Handlers {
   readonly store: Store;
@@ -25,6 +25,11 @@ export async function runOrReport(
     handler(err);
     return undefined;
   }
+}
+
+/** A statement's failure handler: a duplicate to `nullHandler`, any other failure to `errorHandler`. */
+export function duplicateOrError(db: Handlers): (err: unknown) => void {
+  return (err) => (asDbError(err).code === 6 ? db.nullHandler(err) : db.errorHandler(err));
 }
 
 /** Runs a transaction; a failure of the whole transaction goes to `errorHandler`. */

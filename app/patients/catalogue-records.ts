@@ -6,9 +6,9 @@ import type { Tx } from '../core/store-types.ts';
 import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
 
 export interface CatalogueKind {
-  table: 'obra_social' | 'grupo';
-  id: 'id_obra_social' | 'id_grupo';
-  name: 'nom_obra_social' | 'nom_grupo';
+  table: 'obra_social' | 'grupo' | 'especialidad';
+  id: 'id_obra_social' | 'id_grupo' | 'id_tipo_especialidad';
+  name: 'nom_obra_social' | 'nom_grupo' | 'nom_especialidad';
   /** Whether an edit moves fecha_creacion (insurers travel with the backup; groups do not). */
   stampOnEdit: boolean;
 }

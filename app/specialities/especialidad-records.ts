@@ -1,0 +1,108 @@
+// The practice's specialities (table especialidad): listing, create, edit, delete.
+// Row 1 ("TODAS") is the catch-all: never listed, edited or deleted here. At most ten
+// specialities besides it may be active; every create and edit moves the change stamp
+// fecha_creacion, which marks the row for the next upload.
+import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import {
+  CATCH_ALL,
+  createEntry,
+  editEntry,
+  readEntries,
+  type CatalogueEntry,
+  type CatalogueKind,
+  type CatalogueOutcome,
+} from '../patients/catalogue-records.ts';
+
+export { CATCH_ALL, MAX_ACTIVE } from '../patients/catalogue-records.ts';
+export type { CatalogueEntry as SpecialityEntry, CatalogueOutcome as SpecialityOutcome };
+
+export const SPECIALITIES: CatalogueKind = {
+  table: 'especialidad',
+  id: 'id_tipo_especialidad',
+  name: 'nom_especialidad',
+  stampOnEdit: true,
+};
+
+/** One row of the management list. */
+export interface SpecialityRow {
+  id: number;
+  name: string;
+  active: boolean;
+  /** The change stamp's first 16 characters, YYYY-MM-DD hh:mm. */
+  stamp: string;
+  /** Last upload or download; null when the speciality has never been on the server. */
+  syncedAt: string | null;
+}
+
+/** Duplicates show the duplicate message; any other failure of a statement the general one. */
+function reporting(db: Database): Database {
+  return { ...db, nullHandler: duplicateOrError(db) };
+}
+
+/** Every speciality except row 1, by number; undefined when the read failed (reported). */
+export async function listSpecialities(db: Database): Promise<SpecialityRow[] | undefined> {
+  const rows = await inTransaction(
+    db,
+    async (tx) =>
+      (
+        await tx.run(
+          `SELECT id_tipo_especialidad AS id, nom_especialidad AS name, activo,
+                  substr(fecha_creacion, 1, 16) AS stamp, fecha_sincronizacion
+             FROM especialidad WHERE id_tipo_especialidad > ? ORDER BY id_tipo_especialidad`,
+          [CATCH_ALL],
+        )
+      ).rows,
+  );
+  return rows?.map((r) => ({
+    id: Number(r.id),
+    name: String(r.name),
+    active: Number(r.activo) === 1,
+    stamp: String(r.stamp ?? ''),
+    syncedAt: r.fecha_sincronizacion == null ? null : String(r.fecha_sincronizacion),
+  }));
+}
+
+/** The specialities offered in choice lists, oldest first; only active ones when asked. */
+export function readSpecialityChoices(
+  db: Database,
+  activeOnly: boolean,
+): Promise<CatalogueEntry[]> {
+  return readEntries(db, SPECIALITIES, activeOnly);
+}
+
+/** Creates an active speciality with the trimmed name, refused at the limit. */
+export function createSpeciality(db: Database, typedName: string): Promise<CatalogueOutcome> {
+  return createEntry(reporting(db), SPECIALITIES, typedName);
+}
+
+/** Renames and sets the state, moving the stamp; activation is refused at the limit. */
+export function editSpeciality(
+  db: Database,
+  id: number,
+  typedName: string,
+  active: boolean,
+): Promise<CatalogueOutcome> {
+  return editEntry(reporting(db), SPECIALITIES, id, typedName, active);
+}
+
+/** Whether a speciality has to be removed from the server before it is deleted here. */
+export function needsServerDelete(syncedAt: string | null | undefined): boolean {
+  return syncedAt != null && syncedAt !== '';
+}
+
+/**
+ * Deletes one speciality here; rows that carry its number keep it. True when a row went,
+ * false when none did, undefined when the statement failed (reported).
+ */
+export async function deleteSpecialityRow(db: Database, id: number): Promise<boolean | undefined> {
+  if (!(id > CATCH_ALL)) return false;
+  const r = await inTransaction(db, (tx) =>
+    runOrReport(
+      tx,
+      'DELETE FROM especialidad WHERE id_tipo_especialidad = ?',
+      [id],
+      db.errorHandler,
+    ),
+  );
+  return r ? r.rowsAffected > 0 : undefined;
+}
