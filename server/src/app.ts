@@ -1,0 +1,151 @@
+// The backup server's application factory: the sixteen endpoints under /controller/ and the
+// built app at /.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import { CredentialChecker, DEFAULT_AUTH, type AuthOptions } from './auth.ts';
+import type { RateLimits, ServerContext } from './context.ts';
+import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
+import { MSG } from './messages.ts';
+import { accountRoutes } from './routes/account.ts';
+import { appointmentRoutes } from './routes/appointments.ts';
+import { clinicalHistoryRoutes } from './routes/clinical-history.ts';
+import { incomeRoutes } from './routes/income.ts';
+import { patientRoutes } from './routes/patients.ts';
+import { specialityRoutes } from './routes/specialities.ts';
+import { openStorage, type Storage } from './storage/db.ts';
+import { REFUSED, Refusal, parseForm } from './wire.ts';
+
+export interface ServerOptions {
+  /** Folder of the SQLite file and the mail outbox; default ./data. */
+  dataDir?: string;
+  /** postgres:// address; when set, records are stored there instead of SQLite. */
+  databaseUrl?: string | undefined;
+  /** Storage opened by the caller; it stays open when the server closes. */
+  storage?: Storage;
+  /** Folder of the built app served at /; null serves none. Default: dist/ of the project. */
+  appDir?: string | null;
+  logger?: FastifyServerOptions['logger'];
+  /** SMTP address for mail; without it mail goes to DATA_DIR/outbox/. */
+  smtpUrl?: string | undefined;
+  mailFrom?: string | undefined;
+  mailer?: Mailer;
+  /** Origins allowed to call the endpoints from another site; none by default. */
+  corsOrigins?: string[];
+  /** Largest request body in bytes. */
+  bodyLimit?: number;
+  rateLimits?: Partial<RateLimits>;
+  auth?: Partial<AuthOptions>;
+  recoveryIntervalMs?: number;
+  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
+  trustProxy?: boolean;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  account: { max: 30, timeWindow: 60_000 },
+  recovery: { max: 5, timeWindow: 15 * 60_000 },
+  device: { max: 60, timeWindow: 60_000 },
+};
+
+/** Ten clinical entries of 64 K characters each, percent-encoded, fit. */
+export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
+
+const PROJECT_DIR = resolve(import.meta.dirname, '../..');
+
+function envelopeFor(err: FastifyError | Refusal): { status: number; descrip: string } {
+  if (err instanceof Refusal) return { status: err.statusCode, descrip: err.descrip };
+  const status = err.statusCode ?? 500;
+  if (status === 413) return { status, descrip: MSG.tooLarge };
+  if (status === 415) return { status, descrip: MSG.notForm };
+  if (status === 429) return { status, descrip: MSG.tooManyRequests };
+  if (status >= 400 && status < 500) return { status, descrip: MSG.badForm };
+  return { status: 500, descrip: MSG.internal };
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir ?? 'data');
+  const storage =
+    options.storage ?? (await openStorage({ dataDir, databaseUrl: options.databaseUrl }));
+  const mailer =
+    options.mailer ??
+    createMailer({
+      smtpUrl: options.smtpUrl,
+      outboxDir: join(dataDir, 'outbox'),
+      from: options.mailFrom ?? DEFAULT_FROM,
+    });
+  const ctx: ServerContext = {
+    storage,
+    auth: new CredentialChecker(storage.db, { ...DEFAULT_AUTH, ...options.auth }),
+    mailer,
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
+    recoveryIntervalMs: options.recoveryIntervalMs ?? 15 * 60_000,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // A client that stops sending half-way must not hold a connection for long.
+    requestTimeout: 60_000,
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => {
+    if (!options.mailer) mailer.close();
+    if (!options.storage) await storage.close();
+  });
+
+  app.setErrorHandler<FastifyError | Refusal>((err, request, reply) => {
+    const { status, descrip } = envelopeFor(err);
+    // Only the message: bodies carry password digests.
+    if (status >= 500)
+      request.log.error(
+        { err: { message: err.message, code: 'code' in err ? err.code : undefined } },
+        'request failed',
+      );
+    return reply.status(status).send({ code: REFUSED, descrip });
+  });
+  app.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ code: REFUSED, descrip: MSG.notFound }),
+  );
+
+  // The protocol speaks form encoding only.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parseForm });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(MSG.tooManyRequests, 429),
+  });
+  if (options.corsOrigins?.length) {
+    await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
+  }
+
+  await app.register(async (api) => {
+    accountRoutes(api, ctx);
+    patientRoutes(api, ctx);
+    appointmentRoutes(api, ctx);
+    clinicalHistoryRoutes(api, ctx);
+    incomeRoutes(api, ctx);
+    specialityRoutes(api, ctx);
+  });
+
+  const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: resolve(appDir), index: ['index.html'] });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .status(503)
+        .type('text/plain; charset=utf-8')
+        .send('The app has not been built yet: run npm run build.\n'),
+    );
+  }
+  return app;
+}

@@ -1,0 +1,139 @@
+// Storing and reading an account's records, the same way for every kind: each record is stored by
+// its identity within the account (insert or update) and answered with a result entry.
+import type { Kysely, Transaction } from 'kysely';
+import { decodeRecord, rawText, type FieldSpec, type Row } from './fields.ts';
+import type { Database, RecordTable } from './storage/schema.ts';
+
+export interface RecordKind {
+  table: RecordTable;
+  /** Name of the list field in the upload. */
+  list: string;
+  /** Stored columns as they come from the wire. */
+  fields: readonly FieldSpec[];
+  /** Columns that identify a record within the account; the first names the result entry. */
+  identity: readonly string[];
+  /** Result-entry names of the identity columns after the first. */
+  qualifiers: Readonly<Record<string, string>>;
+  /** Column whose first seven characters give the record's month. */
+  period?: string;
+  /** Columns of a downloaded record, in reply order. */
+  download: readonly string[];
+  /** Verdict for a record the server did not hold yet. */
+  insertVerdict: 'INS' | 'UPD';
+  /** Columns the server derives from the record; false refuses the record. */
+  derive?(row: Row): Row | false;
+  present?(row: Row): Row;
+}
+
+export type ResultEntry = Record<string, string | number | null>;
+
+// The record tables share one shape for this generic code: `account_id` plus wire columns.
+type LooseDb = Record<RecordTable, Row>;
+
+export function looseDb(db: Kysely<Database> | Transaction<Database>): Kysely<LooseDb> {
+  return db as unknown as Kysely<LooseDb>;
+}
+
+const keyOf = (row: Row, columns: readonly string[]) => JSON.stringify(columns.map((c) => row[c]));
+
+/** Rows per INSERT, well under SQLite's limit of bound values. */
+const CHUNK = 200;
+
+/** Inserts or updates rows by their key, each at most once per call. */
+export async function upsertRows(
+  trx: Kysely<LooseDb>,
+  table: RecordTable,
+  key: readonly string[],
+  rows: Row[],
+): Promise<void> {
+  const unique = [...new Map(rows.map((r) => [keyOf(r, key), r])).values()];
+  const first = unique[0];
+  if (!first) return;
+  const updated = Object.keys(first).filter((c) => !key.includes(c));
+  for (let i = 0; i < unique.length; i += CHUNK) {
+    await trx
+      .insertInto(table)
+      .values(unique.slice(i, i + CHUNK))
+      .onConflict((oc) =>
+        oc
+          .columns([...key])
+          .doUpdateSet((eb) =>
+            Object.fromEntries(updated.map((c) => [c, eb.ref(`excluded.${c}`)])),
+          ),
+      )
+      .execute();
+  }
+}
+
+/** The keys of `rows` that the account holds already. */
+export async function existingKeys(
+  trx: Kysely<LooseDb>,
+  table: RecordTable,
+  key: readonly string[],
+  rows: Row[],
+): Promise<Set<string>> {
+  if (rows.length === 0) return new Set();
+  const found = await trx
+    .selectFrom(table)
+    .select([...key])
+    .where((eb) => eb.or(rows.map((r) => eb.and(key.map((c) => eb(c, '=', r[c]!))))))
+    .execute();
+  return new Set(found.map((r) => keyOf(r, key)));
+}
+
+export async function storeRecords(
+  db: Kysely<Database>,
+  kind: RecordKind,
+  accountId: number,
+  entries: unknown[],
+  sentAt: string,
+): Promise<ResultEntry[]> {
+  const head = kind.identity[0]!;
+  const key = ['account_id', ...kind.identity];
+  const decoded = entries.map((entry) => {
+    const row = decodeRecord(entry, kind.fields);
+    if (!row) return { entry, row: null };
+    const stored: Row = { ...row, account_id: accountId, fecha_real_envio: sentAt };
+    if (kind.period) stored.periodo = String(row[kind.period]).slice(0, 7);
+    const derived = kind.derive ? kind.derive(stored) : stored;
+    return { entry, row: derived || null };
+  });
+  const rows = decoded.flatMap((d) => (d.row ? [d.row] : []));
+  const seen = await looseDb(db)
+    .transaction()
+    .execute(async (trx) => {
+      const known = await existingKeys(trx, kind.table, key, rows);
+      await upsertRows(trx, kind.table, key, rows);
+      return known;
+    });
+  const qualifiers = Object.entries(kind.qualifiers);
+  return decoded.map(({ entry, row }) => {
+    if (!row) {
+      const failed: ResultEntry = { FLD: rawText(entry, head) };
+      for (const [name, column] of qualifiers) failed[name] = rawText(entry, column);
+      return failed;
+    }
+    const k = keyOf(row, key);
+    const verdict = seen.has(k) ? 'UPD' : kind.insertVerdict;
+    seen.add(k);
+    const result: ResultEntry = { [verdict]: row[head]! };
+    for (const [name, column] of qualifiers) result[name] = row[column]!;
+    return result;
+  });
+}
+
+export async function loadRecords(
+  db: Kysely<Database>,
+  kind: RecordKind,
+  accountId: number,
+  month?: string,
+): Promise<Row[]> {
+  let query = looseDb(db)
+    .selectFrom(kind.table)
+    .select([...kind.download])
+    .where('account_id', '=', accountId);
+  if (month !== undefined) query = query.where('periodo', '=', month);
+  for (const column of kind.identity) query = query.orderBy(column);
+  const rows = await query.execute();
+  return kind.present ? rows.map(kind.present) : rows;
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { decodeRecord } from '../fields.ts';
+import { MSG } from '../messages.ts';
+import type { RecordKind } from '../records.ts';
+import { OK, badRequest, listField, ok } from '../wire.ts';
+import { backupRoute, downloadRoute, uploadRoute } from './backup.ts';
+
+/** Row 1 is each phone's own catch-all entry ("TODAS"), never a record of the practice. */
+export const CATCH_ALL_ID = 1;
+
+export const SPECIALITIES: RecordKind = {
+  table: 'especialidad',
+  list: 'specialties',
+  fields: [
+    ['id_tipo_especialidad', 'id'],
+    ['nom_especialidad', 'text'],
+    ['activo', 'int'],
+    ['fecha_creacion', 'time'],
+  ],
+  identity: ['id_tipo_especialidad'],
+  qualifiers: {},
+  download: [
+    'id_tipo_especialidad',
+    'nom_especialidad',
+    'activo',
+    'fecha_creacion',
+    'fecha_real_envio',
+  ],
+  // The app acknowledges specialities by UPD alone.
+  insertVerdict: 'UPD',
+  derive: (row) => row.id_tipo_especialidad !== CATCH_ALL_ID && row,
+};
+
+export function specialityRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  uploadRoute(
+    app,
+    ctx,
+    '/controller/android-put-specialtiesDeviceVelmoraController.php',
+    SPECIALITIES,
+  );
+  downloadRoute(
+    app,
+    ctx,
+    '/controller/android-get-specialtiesDeviceVelmoraController.php',
+    SPECIALITIES,
+  );
+  backupRoute(
+    app,
+    ctx,
+    '/controller/android-del-specialtiesDeviceVelmoraController.php',
+    async (form, accountId) => {
+      const [entry] = listField(form, 'speciality', 1);
+      const id = decodeRecord(entry, [['idTEsp', 'id']])?.idTEsp;
+      if (typeof id !== 'number') throw badRequest(`${MSG.badForm}: speciality[0][idTEsp]`);
+      // Deleting what is not there succeeds too: the phone may then drop its copy.
+      await ctx.storage.db
+        .deleteFrom('especialidad')
+        .where('account_id', '=', accountId)
+        .where('id_tipo_especialidad', '=', id)
+        .execute();
+      return ok(OK);
+    },
+  );
+}

@@ -1,0 +1,35 @@
+// Starts the backup server from the environment: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to reach it from phones), DATA_DIR (./data),
+// DATABASE_URL (postgres://… instead of SQLite), SMTP_URL, MAIL_FROM, CORS_ORIGINS (comma
+// separated), TRUST_PROXY=1 behind a reverse proxy.
+import { buildServer } from './app.ts';
+
+const env = process.env;
+const port = Number(env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${env.PORT}"`);
+  process.exit(1);
+}
+
+const app = await buildServer({
+  dataDir: env.DATA_DIR ?? 'data',
+  databaseUrl: env.DATABASE_URL || undefined,
+  smtpUrl: env.SMTP_URL || undefined,
+  mailFrom: env.MAIL_FROM || undefined,
+  corsOrigins: (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
+  trustProxy: env.TRUST_PROXY === '1',
+  logger: { level: env.LOG_LEVEL ?? 'info' },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ port, host: env.HOST ?? '127.0.0.1' });

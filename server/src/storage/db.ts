@@ -1,0 +1,65 @@
+// Opens the storage: embedded SQLite under the data folder, or PostgreSQL (and the engines that
+// speak its protocol) when a postgres:// address is given. Either way the schema is brought up
+// to date before the first request.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import pg from 'pg';
+import { migrate } from './migrations.ts';
+import type { Database } from './schema.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Storage {
+  db: Kysely<Database>;
+  engine: Engine;
+  close(): Promise<void>;
+}
+
+export interface StorageOptions {
+  /** Folder of the SQLite file; used when `databaseUrl` is not set. */
+  dataDir: string;
+  /** postgres:// or postgresql:// address. */
+  databaseUrl?: string | undefined;
+}
+
+export const SQLITE_FILE = 'velmora.sqlite';
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//i.test(url);
+}
+
+function sqliteDialect(dataDir: string): Dialect {
+  mkdirSync(dataDir, { recursive: true });
+  const database = new SqliteDatabase(join(dataDir, SQLITE_FILE));
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.pragma('busy_timeout = 5000');
+  return new SqliteDialect({ database });
+}
+
+function postgresDialect(url: string): Dialect {
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // An idle client that loses its server must not take the process down.
+  pool.on('error', () => {});
+  return new PostgresDialect({ pool });
+}
+
+export async function openStorage(options: StorageOptions): Promise<Storage> {
+  const { databaseUrl } = options;
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  const engine: Engine = databaseUrl ? 'postgres' : 'sqlite';
+  const db = new Kysely<Database>({
+    dialect: databaseUrl ? postgresDialect(databaseUrl) : sqliteDialect(options.dataDir),
+  });
+  try {
+    await migrate(db as unknown as Kysely<unknown>, engine);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  return { db, engine, close: () => db.destroy() };
+}

@@ -1,0 +1,179 @@
+// Schema steps, applied in name order at every start; Kysely records which ones ran.
+import { Migrator, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { Engine } from './db.ts';
+
+type Builder = CreateTableBuilder<string, string>;
+
+/** Adds not-null text columns that default to the empty text. */
+function texts(table: Builder, names: string[]): Builder {
+  return names.reduce(
+    (t, name) => t.addColumn(name, 'text', (c) => c.notNull().defaultTo('')),
+    table,
+  );
+}
+
+function ints(table: Builder, names: string[]): Builder {
+  return names.reduce((t, name) => t.addColumn(name, 'integer', (c) => c.notNull()), table);
+}
+
+function initial(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      let account = db.schema.createTable('account');
+      account =
+        engine === 'postgres'
+          ? account.addColumn('id', 'serial', (c) => c.primaryKey())
+          : account.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+      await texts(account, [
+        'username',
+        'email',
+        'email_key',
+        'pass_hash',
+        'created_at',
+        'updated_at',
+        'reset_at',
+      ])
+        .addUniqueConstraint('account_username_key', ['username'])
+        .addUniqueConstraint('account_email_key', ['email_key'])
+        .execute();
+
+      await texts(ints(db.schema.createTable('account_device'), ['account_id']), [
+        'uuid',
+        'model',
+        'platform',
+        'version',
+        'apn_id',
+        'last_seen',
+      ])
+        .addPrimaryKeyConstraint('account_device_pk', ['account_id', 'uuid'])
+        .execute();
+
+      await texts(db.schema.createTable('push_device'), [
+        'uuid',
+        'model',
+        'platform',
+        'version',
+        'apn_id',
+        'updated_at',
+      ])
+        .addPrimaryKeyConstraint('push_device_pk', ['uuid'])
+        .execute();
+
+      await texts(
+        ints(db.schema.createTable('paciente'), [
+          'account_id',
+          'nro_doc',
+          'id_obra_social',
+          'id_grupo',
+          'activo',
+        ]),
+        [
+          'fecha_nacimiento',
+          'nombre',
+          'nro_afiliado',
+          'email',
+          'telefono',
+          'imagen',
+          'descripcion',
+          'fecha_ingreso',
+          'fecha_creacion',
+          'fecha_baja',
+          'genero',
+          'fecha_real_envio',
+        ],
+      )
+        .addColumn('altura', 'integer')
+        .addPrimaryKeyConstraint('paciente_pk', ['account_id', 'nro_doc'])
+        .execute();
+
+      await texts(
+        ints(db.schema.createTable('turno'), [
+          'account_id',
+          'nro_doc',
+          'id_tipo_especialidad',
+          'id_obra_social',
+          'id_estado_turno',
+        ]),
+        [
+          'fecha_asistencia_start',
+          'periodo',
+          'fecha_asistencia_end',
+          'nro_afiliado',
+          'descripcion',
+          'fecha_creacion',
+          'fecha_real_asistencia',
+          'matricula',
+          'fecha_real_envio',
+        ],
+      )
+        .addPrimaryKeyConstraint('turno_pk', [
+          'account_id',
+          'nro_doc',
+          'id_tipo_especialidad',
+          'fecha_asistencia_start',
+        ])
+        .execute();
+
+      await texts(ints(db.schema.createTable('historia_clinica'), ['account_id', 'nro_doc']), [
+        'fecha_creacion',
+        'periodo',
+        'descripcion',
+        'fecha_real_creacion',
+        'fecha_sincronizacion',
+        'fecha_real_envio',
+      ])
+        .addPrimaryKeyConstraint('historia_clinica_pk', ['account_id', 'nro_doc', 'fecha_creacion'])
+        .execute();
+
+      await texts(
+        ints(db.schema.createTable('paciente_ingreso'), [
+          'account_id',
+          'nro_doc',
+          'id_tipo_especialidad',
+        ]),
+        ['fecha_creacion', 'periodo', 'observacion', 'fecha_real_creacion', 'fecha_real_envio'],
+      )
+        .addColumn('monto', 'double precision', (c) => c.notNull())
+        .addPrimaryKeyConstraint('paciente_ingreso_pk', [
+          'account_id',
+          'nro_doc',
+          'id_tipo_especialidad',
+          'fecha_creacion',
+        ])
+        .execute();
+
+      await texts(
+        ints(db.schema.createTable('especialidad'), [
+          'account_id',
+          'id_tipo_especialidad',
+          'activo',
+        ]),
+        ['nom_especialidad', 'fecha_creacion', 'fecha_real_envio'],
+      )
+        .addPrimaryKeyConstraint('especialidad_pk', ['account_id', 'id_tipo_especialidad'])
+        .execute();
+
+      await texts(
+        ints(db.schema.createTable('obra_social'), ['account_id', 'id_obra_social', 'activo']),
+        ['nom_obra_social', 'fecha_creacion', 'fecha_real_envio'],
+      )
+        .addPrimaryKeyConstraint('obra_social_pk', ['account_id', 'id_obra_social'])
+        .execute();
+
+      for (const table of ['turno', 'historia_clinica', 'paciente_ingreso']) {
+        await db.schema
+          .createIndex(`${table}_periodo`)
+          .on(table)
+          .columns(['account_id', 'periodo'])
+          .execute();
+      }
+    },
+  };
+}
+
+export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const migrations: Record<string, Migration> = { '001_initial': initial(engine) };
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

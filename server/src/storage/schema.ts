@@ -1,0 +1,131 @@
+// Row types of the server's tables. Record tables mirror the phone's own names and columns, each
+// row owned by one account (`account_id` leads every key).
+import type { Generated } from 'kysely';
+
+export interface AccountTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  /** Lower-cased address, for uniqueness and recovery look-ups. */
+  email_key: string;
+  pass_hash: string;
+  created_at: string;
+  updated_at: string;
+  /** Time of the last password recovery, empty when none. */
+  reset_at: string;
+}
+
+export interface AccountDeviceTable {
+  account_id: number;
+  uuid: string;
+  model: string;
+  platform: string;
+  version: string;
+  apn_id: string;
+  last_seen: string;
+}
+
+export interface PushDeviceTable {
+  uuid: string;
+  model: string;
+  platform: string;
+  version: string;
+  apn_id: string;
+  updated_at: string;
+}
+
+export interface PacienteTable {
+  account_id: number;
+  nro_doc: number;
+  fecha_nacimiento: string;
+  nombre: string;
+  nro_afiliado: string;
+  id_obra_social: number;
+  email: string;
+  telefono: string;
+  imagen: string;
+  descripcion: string;
+  id_grupo: number;
+  fecha_ingreso: string;
+  fecha_creacion: string;
+  fecha_baja: string;
+  altura: number | null;
+  activo: number;
+  genero: string;
+  fecha_real_envio: string;
+}
+
+export interface TurnoTable {
+  account_id: number;
+  nro_doc: number;
+  id_tipo_especialidad: number;
+  fecha_asistencia_start: string;
+  /** First seven characters of `fecha_asistencia_start`, for the month download. */
+  periodo: string;
+  fecha_asistencia_end: string;
+  id_obra_social: number;
+  nro_afiliado: string;
+  descripcion: string;
+  fecha_creacion: string;
+  fecha_real_asistencia: string;
+  id_estado_turno: number;
+  matricula: string;
+  fecha_real_envio: string;
+}
+
+export interface HistoriaClinicaTable {
+  account_id: number;
+  nro_doc: number;
+  fecha_creacion: string;
+  periodo: string;
+  descripcion: string;
+  fecha_real_creacion: string;
+  fecha_sincronizacion: string;
+  fecha_real_envio: string;
+}
+
+export interface PacienteIngresoTable {
+  account_id: number;
+  nro_doc: number;
+  id_tipo_especialidad: number;
+  fecha_creacion: string;
+  periodo: string;
+  monto: number;
+  observacion: string;
+  fecha_real_creacion: string;
+  fecha_real_envio: string;
+}
+
+export interface EspecialidadTable {
+  account_id: number;
+  id_tipo_especialidad: number;
+  nom_especialidad: string;
+  activo: number;
+  fecha_creacion: string;
+  fecha_real_envio: string;
+}
+
+export interface ObraSocialTable {
+  account_id: number;
+  id_obra_social: number;
+  nom_obra_social: string;
+  activo: number;
+  fecha_creacion: string;
+  fecha_real_envio: string;
+}
+
+export interface Database {
+  account: AccountTable;
+  account_device: AccountDeviceTable;
+  push_device: PushDeviceTable;
+  paciente: PacienteTable;
+  turno: TurnoTable;
+  historia_clinica: HistoriaClinicaTable;
+  paciente_ingreso: PacienteIngresoTable;
+  especialidad: EspecialidadTable;
+  obra_social: ObraSocialTable;
+}
+
+/** The tables that hold an account's backed-up records. */
+export type RecordTable =
+  'paciente' | 'turno' | 'historia_clinica' | 'paciente_ingreso' | 'especialidad' | 'obra_social';

@@ -1,0 +1,121 @@
+// The wire form shared by every endpoint: form-encoded bodies with bracket paths, parsed by qs
+// within fixed bounds, and the JSON reply envelope {code, descrip[, os]}.
+import qs from 'qs';
+import { MSG } from './messages.ts';
+
+export const OK = 'ok';
+export const REFUSED = 'error';
+
+export interface Envelope {
+  code: string;
+  descrip: unknown;
+  os?: unknown[];
+}
+
+export function ok(descrip: unknown, os?: unknown[]): Envelope {
+  return os ? { code: OK, descrip, os } : { code: OK, descrip };
+}
+
+/**
+ * A refusal the handler answers with instead of a result. Refusals the app is expected to show
+ * (wrong password, name taken) keep status 200 so that every HTTP client reads the envelope;
+ * malformed requests carry a 4xx status.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly descrip: string,
+    readonly statusCode = 200,
+  ) {
+    super(descrip);
+  }
+}
+
+export function badRequest(descrip: string): Refusal {
+  return new Refusal(descrip, 400);
+}
+
+/** Bounds of the form parser: the deepest protocol path is `list[i][field]`. */
+export const FORM_LIMITS = {
+  depth: 2,
+  /** Entries per list; the insurer list of an appointments upload is the longest. */
+  arrayLimit: 1000,
+  parameterLimit: 10000,
+} as const;
+
+export type Form = Record<string, unknown>;
+
+export function parseForm(body: string): Form {
+  try {
+    return qs.parse(body, {
+      ...FORM_LIMITS,
+      strictDepth: true,
+      throwOnLimitExceeded: true,
+      plainObjects: true,
+      allowPrototypes: false,
+      allowDots: false,
+      charset: 'utf-8',
+    });
+  } catch (err) {
+    const detail = err instanceof RangeError ? `: ${err.message}` : '';
+    throw badRequest(`${MSG.badForm}${detail}`);
+  }
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A top-level text field; absent and non-text values read as undefined. */
+export function textField(form: Form, name: string): string | undefined {
+  const value = form[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A list field as its entries, in order. qs gives an array, or an object with index keys when the
+ * indices are sparse or unusual; anything else is a malformed request.
+ */
+export function listField(form: Form, name: string, max: number): unknown[] {
+  const value = form[name];
+  let entries: unknown[];
+  if (Array.isArray(value)) entries = value;
+  else if (isObject(value) && Object.keys(value).every((k) => /^\d+$/.test(k))) {
+    entries = Object.keys(value)
+      .sort((a, b) => Number(a) - Number(b))
+      .map((k) => value[k]);
+  } else throw badRequest(`${MSG.missingList} ${name}`);
+  if (entries.length === 0) throw badRequest(`${MSG.missingList} ${name}`);
+  if (entries.length > max) throw badRequest(`${MSG.tooManyRecords} (${name}: ${max})`);
+  return entries;
+}
+
+/**
+ * The account and device messages: a list of one-field entries, read as one object. Fields that
+ * are not text are left out.
+ */
+export function mergedEntries(form: Form, name: string, max: number): Record<string, string> {
+  const merged: Record<string, string> = {};
+  for (const entry of listField(form, name, max)) {
+    if (!isObject(entry)) continue;
+    for (const [key, value] of Object.entries(entry)) {
+      if (typeof value === 'string') merged[key] = value;
+    }
+  }
+  return merged;
+}
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+export function monthField(form: Form): string {
+  const month = textField(form, 'fsinc')?.trim();
+  if (!month || !MONTH.test(month)) throw badRequest(MSG.badMonth);
+  return month;
+}
+
+/** `fphone`, the device's time when it built the request. */
+export function deviceTimeField(form: Form): string {
+  const time = textField(form, 'fphone')?.trim();
+  if (!time || !TIMESTAMP.test(time)) throw badRequest(MSG.badTime);
+  return time;
+}
