@@ -4,7 +4,7 @@ import { showAlert } from '../core/alert.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { pick } from '../core/messages.ts';
 import { PATIENT_TEXTS } from './messages.ts';
-import { readAfiliateInfo } from './patient-records.ts';
+import { readActiveDocumentNumbers, readAfiliateInfo } from './patient-records.ts';
 
 /** The elements of a dialog with a patient lookup; shown and hidden through `hidden`. */
 export interface LookupDialog {
@@ -78,4 +78,13 @@ export async function getAfiliateInfo(
   }
   for (const group of dialog.foundGroups) group.hidden = false;
   return true;
+}
+
+/** Appends the document numbers of the current, active patients to the type-ahead's list. */
+export async function getPatientsDocumentsJson(
+  db: Database | undefined,
+  jsonNDoc: string[],
+): Promise<void> {
+  if (!hasStore(db)) return;
+  jsonNDoc.push(...(await readActiveDocumentNumbers(db)));
 }
