@@ -1,6 +1,6 @@
 // The two small catalogues, insurers (obra_social) and groups (grupo): same rules, other columns.
 // Entry 1 of each is the catch-all: never edited, never counted, never listed as a real entry.
-import { inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Tx } from '../core/store-types.ts';
 import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
@@ -99,7 +99,7 @@ export async function createEntry(
       tx,
       `INSERT INTO ${k.table} (${k.name}, activo, fecha_creacion) VALUES (?, 1, ?)`,
       [name, getTodayFull()],
-      db.nullHandler,
+      duplicateOrError(db),
     );
     if (!r) return REFUSED;
     return r.insertId === undefined ? NONE : ok({ id: r.insertId, name, active: true });
@@ -132,7 +132,7 @@ export async function editEntry(
       tx,
       `UPDATE ${k.table} SET ${k.name} = ?, activo = ?${stamp} WHERE ${k.id} = ?`,
       params,
-      db.nullHandler,
+      duplicateOrError(db),
     );
     if (!r) return REFUSED;
     return r.rowsAffected > 0 ? ok({ id, name, active }) : NONE;

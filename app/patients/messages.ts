@@ -91,7 +91,6 @@ export const PATIENT_TEXTS = {
     en: 'No patients created yet...',
     it: 'Non esistono ancora pazienti...',
   },
-  photoFailed: { es: 'Failed because: ' },
   retireTitle: { es: 'ELIMINAR PACIENTE' },
 } satisfies Record<string, Texts>;
 

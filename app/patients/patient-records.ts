@@ -1,6 +1,6 @@
 // Reads and writes of the paciente table. A patient is current while fecha_baja is the empty
 // text; every query of current patients tests for length 0, so an absent value counts as retired.
-import { inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
 import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
@@ -95,7 +95,7 @@ export async function insertPatient(db: Database, f: PatientFields): Promise<Sav
         f.genero,
         getTodayFull(),
       ],
-      db.nullHandler,
+      duplicateOrError(db),
     ),
   );
   if (!result) return REFUSED;
@@ -135,7 +135,7 @@ export async function updatePatient(
         getTodayFull(),
         docParam(key),
       ],
-      db.nullHandler,
+      duplicateOrError(db),
     ),
   );
   if (!result) return REFUSED;
