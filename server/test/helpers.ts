@@ -1,0 +1,189 @@
+// Shared by the server tests: the storage engines to run against, a server built on one of them,
+// and a client that writes requests exactly as the phone does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { afterAll } from 'vitest';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+import { md5 } from '../src/passwords.ts';
+import { openStorage, type Storage } from '../src/storage/db.ts';
+import { startTestPostgres, type TestPostgres } from './pg-setup.ts';
+
+export type EngineName = 'sqlite' | 'postgres';
+export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
+
+let cluster: Promise<TestPostgres> | undefined;
+
+/** One cluster per test file, stopped after its last test. */
+function postgres(): Promise<TestPostgres> {
+  if (!cluster) {
+    cluster = startTestPostgres();
+    afterAll(async () => (await cluster)?.stop());
+  }
+  return cluster;
+}
+
+/** A fresh, empty database on the test cluster; dropped by the returned function. */
+async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const base = new URL((await postgres()).url);
+  const name = `velmora_test_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: base.href, max: 1 }) }),
+  });
+  await sql`create database ${sql.id(name)}`.execute(admin);
+  const url = new URL(base.href);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
+      await admin.destroy();
+    },
+  };
+}
+
+export interface TestStorage {
+  storage: Storage;
+  dataDir: string;
+  /** Closes the storage and removes everything it wrote. */
+  dispose(): Promise<void>;
+}
+
+export async function openTestStorage(engine: EngineName): Promise<TestStorage> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-data-'));
+  const database = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
+  const storage = await openStorage({ dataDir, databaseUrl: database?.url });
+  return {
+    storage,
+    dataDir,
+    async dispose() {
+      await storage.close();
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer extends TestStorage {
+  app: FastifyInstance;
+}
+
+export async function startTestServer(
+  engine: EngineName,
+  options: ServerOptions = {},
+): Promise<TestServer> {
+  const test = await openTestStorage(engine);
+  const app = await buildServer({
+    appDir: null,
+    dataDir: test.dataDir,
+    storage: test.storage,
+    ...options,
+  });
+  return {
+    ...test,
+    app,
+    async dispose() {
+      await app.close();
+      await test.dispose();
+    },
+  };
+}
+
+// ---- the wire form, written as the phone writes it ----
+
+export type WireValue = string | number | null | undefined;
+export type WireRecord = Record<string, WireValue>;
+export type WireFields = Record<string, WireValue | WireRecord[]>;
+
+/** Form encoding: percent-encoded names and values (brackets too), "+" for spaces. */
+function encode(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** Top-level fields as pairs; lists flattened to `name[i][field]`, nulls as empty values. */
+export function wireBody(fields: WireFields): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: WireValue) =>
+    pairs.push(`${encode(name)}=${encode(value == null ? '' : String(value))}`);
+  for (const [name, value] of Object.entries(fields)) {
+    if (Array.isArray(value)) {
+      value.forEach((record, i) => {
+        for (const [field, v] of Object.entries(record)) add(`${name}[${i}][${field}]`, v);
+      });
+    } else add(name, value);
+  }
+  return pairs.join('&');
+}
+
+export interface Reply {
+  status: number;
+  body: { code: string; descrip: unknown; os?: unknown[] };
+}
+
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  fields: WireFields | string,
+): Promise<Reply> {
+  const res = await app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: typeof fields === 'string' ? fields : wireBody(fields),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export const PATH = {
+  putPatients: '/controller/android-put-patientDeviceVelmoraController.php',
+  getPatients: '/controller/android-get-patientDeviceVelmoraController.php',
+  putBooks: '/controller/android-put-bookDeviceVelmoraController.php',
+  getBooks: '/controller/android-get-bookDeviceVelmoraController.php',
+  putHc: '/controller/android-put-hcDeviceVelmoraController.php',
+  getHc: '/controller/android-get-hcDeviceVelmoraController.php',
+  putProfits: '/controller/android-put-profitDeviceVelmoraController.php',
+  getProfits: '/controller/android-get-profitDeviceVelmoraController.php',
+  putSpecialities: '/controller/android-put-specialtiesDeviceVelmoraController.php',
+  getSpecialities: '/controller/android-get-specialtiesDeviceVelmoraController.php',
+  delSpeciality: '/controller/android-del-specialtiesDeviceVelmoraController.php',
+  register: '/controller/android-put-userDeviceVelmoraController.php',
+  login: '/controller/android-get-userDeviceVelmoraController.php',
+  changePass: '/controller/android-put-userPassDeviceVelmoraController.php',
+  recover: '/controller/rcDeviceUserVelmoraController.php',
+  deviceInfo: '/controller/android-put-deviceInfoVelmoraController.php',
+} as const;
+
+export interface Account {
+  usr: string;
+  password: string;
+  mail: string;
+  uuid: string;
+}
+
+/** The account message: nine one-field entries in the protocol's order. */
+export function accountMessage(a: Account, newPassword = ''): WireRecord[] {
+  return [
+    { username: a.usr },
+    { pass: md5(a.password) },
+    { email: a.mail },
+    { pass_new: md5(newPassword) },
+    { model: 'Pixel 7' },
+    { platform: 'Android' },
+    { version: '14' },
+    { uuid: a.uuid },
+    { apnId: '' },
+  ];
+}
+
+export function credentials(a: Pick<Account, 'usr' | 'password' | 'mail'>): WireRecord[] {
+  return [{ usr: a.usr, pwd: md5(a.password), mail: a.mail }];
+}
+
+export async function register(app: FastifyInstance, a: Account): Promise<Reply> {
+  return post(app, PATH.register, { json: accountMessage(a) });
+}
+
+export const FPHONE = '2026-03-14 09:26:53';

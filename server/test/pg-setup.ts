@@ -1,0 +1,109 @@
+// A throwaway PostgreSQL for the tests: TEST_DATABASE_URL when set, otherwise a cluster made with
+// Debian's binaries in a temporary folder on a free loopback port, removed again at the end.
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface TestPostgres {
+  /** Address of a database the caller may use and drop databases in. */
+  url: string;
+  stop(): void;
+}
+
+const BIN_ROOT = '/usr/lib/postgresql';
+export const INSTALL_HINT =
+  "PostgreSQL binaries not found under /usr/lib/postgresql/*/bin: install Debian's postgresql package (apt-get install -y postgresql)";
+
+function binDir(): string {
+  const versions = existsSync(BIN_ROOT)
+    ? readdirSync(BIN_ROOT)
+        .filter(
+          (v) =>
+            existsSync(join(BIN_ROOT, v, 'bin', 'initdb')) &&
+            existsSync(join(BIN_ROOT, v, 'bin', 'pg_ctl')),
+        )
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (!versions[0]) throw new Error(INSTALL_HINT);
+  return join(BIN_ROOT, versions[0], 'bin');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function numericId(flag: '-u' | '-g', user: string): number {
+  return Number(execFileSync('id', [flag, user], { encoding: 'utf8' }).trim());
+}
+
+export async function startTestPostgres(): Promise<TestPostgres> {
+  const given = process.env.TEST_DATABASE_URL;
+  if (given) return { url: given, stop: () => {} };
+
+  const bin = binDir();
+  const root = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
+  // initdb refuses to run as root: the cluster then belongs to the postgres user.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) chownSync(root, numericId('-u', 'postgres'), numericId('-g', 'postgres'));
+  const run = (tool: string, args: string[]) => {
+    const [cmd, argv] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', join(bin, tool), ...args]]
+      : [join(bin, tool), args];
+    execFileSync(cmd, argv, { stdio: 'pipe', cwd: root });
+  };
+  const data = join(root, 'data');
+  const port = await freePort();
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--no-sync',
+      '-E',
+      'UTF8',
+      '--locale=C',
+    ]);
+    const settings = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      join(root, 'server.log'),
+      '-o',
+      settings,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
+  } catch (err) {
+    rmSync(root, { recursive: true, force: true });
+    const stderr = (err as { stderr?: Buffer }).stderr?.toString() ?? '';
+    throw new Error(`could not start a test PostgreSQL: ${stderr || String(err)}`, { cause: err });
+  }
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop() {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      } finally {
+        rmSync(root, { recursive: true, force: true });
+      }
+    },
+  };
+}
