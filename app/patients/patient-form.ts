@@ -127,11 +127,15 @@ export function setPhoto(ref: string | null): void {
   });
 }
 
-/** "Más datos": unfolds or folds the second part, and swaps the magnifier. */
+/** "Más datos": unfolds the second part when it is folded, folds it otherwise. */
 export function showHideMIS(): void {
   const part = byId<HTMLElement>('moreInfoPatient');
-  const open = !part.classList.contains('show');
+  const open = byId('verMas').getAttribute('aria-expanded') !== 'true';
   Collapse.getOrCreateInstance(part, { toggle: false })[open ? 'show' : 'hide']();
+}
+
+/** The magnifier follows the fold as it really starts (a tap during the motion is ignored). */
+function followFold(open: boolean): void {
   const icon = byId<HTMLElement>('verMasIcon');
   icon.classList.toggle('bi-zoom-in', !open);
   icon.classList.toggle('bi-zoom-out', open);
@@ -142,4 +146,7 @@ export function wireFormFields(): void {
   wireDateField(field('fnac'), byId('fnacPicker'));
   wireDateField(field('fing'), byId('fingPicker'));
   byId('verMas').addEventListener('click', showHideMIS);
+  const part = byId<HTMLElement>('moreInfoPatient');
+  part.addEventListener('show.bs.collapse', () => followFold(true));
+  part.addEventListener('hide.bs.collapse', () => followFold(false));
 }
