@@ -2,8 +2,8 @@
 // and in Chromium the time from navigation start to the list shown on /paciente.html.
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { sqlInPage } from '../e2e/pages/app.ts';
 import { openTestDatabase } from '../app/core/testing/memory-database.ts';
-import type { Tx } from '../app/core/store-types.ts';
 import { readPatientsList } from '../app/patients/patient-records.ts';
 import { median, printTable } from './table.ts';
 
@@ -22,13 +22,9 @@ const SEED_SQL = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n
       170, 1, CASE i % 2 WHEN 0 THEN 'F' ELSE 'M' END, '2024-01-01 10:00:00', ''
   FROM n`;
 
-function seedPatients(tx: Tx, count: number): Promise<unknown> {
-  return tx.run(SEED_SQL, [count]);
-}
-
 async function queryAlone(count: number): Promise<number> {
   const db = await openTestDatabase();
-  await db.store.transaction((tx) => seedPatients(tx, count));
+  await db.sql(SEED_SQL, [count]);
   const times: number[] = [];
   for (let i = 0; i < QUERY_RUNS; i++) {
     const start = performance.now();
@@ -38,22 +34,6 @@ async function queryAlone(count: number): Promise<number> {
   }
   await db.store.close();
   return median(times);
-}
-
-async function seedInPage(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    async ([sql, n]) => {
-      const db = (
-        window as unknown as {
-          velmoraDb: {
-            store: { transaction(fn: (tx: Tx) => Promise<unknown>): Promise<unknown> };
-          };
-        }
-      ).velmoraDb;
-      await db.store.transaction((tx) => tx.run(sql, [n]));
-    },
-    [SEED_SQL, count] as const,
-  );
 }
 
 async function listShownAt(page: Page): Promise<number> {
@@ -75,7 +55,7 @@ async function pageTimes(baseUrl: string): Promise<number[]> {
       await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
       await page.goto('/paciente.html');
       await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-      await seedInPage(page, count);
+      await sqlInPage(page, SEED_SQL, [count]);
       const times: number[] = [];
       try {
         for (let i = 0; i < PAGE_RUNS; i++) {
