@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
 import {
@@ -526,4 +527,69 @@ test('the list works at 320 px wide without the line of shown rows', async ({ pa
     ),
   );
   expect(widest).toBeLessThanOrEqual(320);
+});
+
+test('the export holds the list as it stands: rows added, changed and removed since it was read', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // Mail links stay in the page; the download alone is the hand-over under test.
+    window.addEventListener(
+      'click',
+      (e) => {
+        if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault();
+      },
+      true,
+    );
+  });
+  await openPatients(page, [
+    ...insurerSeed('OSDE'),
+    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
+       fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'x', ''),
+       ('Bea', 8, 'A8', 2, 1, 1, 'F', 'x', '')`,
+  ]);
+  await fillMain(page, {
+    nro_doc: '9',
+    nro_afiliado: 'A9',
+    nombre: 'Carla',
+    genero: 'F',
+    os: 'OSDE',
+  });
+  await page.click('#btn_new');
+  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
+  await listRows(page).filter({ hasText: 'Ana' }).locator('td').first().click();
+  await expect(page.locator('#nombre')).toHaveValue('Ana');
+  await fillMain(page, { nombre: ' Ana Sol ', os: 'OSDE' });
+  await page.click('#btn_edit');
+  expect(await takeMessage(page)).toBe('EDICION EXITOSA');
+  await listRows(page).filter({ hasText: 'Bea' }).locator('[data-action="retire"]').click();
+  await page.click('#aceptarD');
+  await expect(page.locator('#deletePatientSuccess')).toBeVisible();
+  await page.click('#cancel');
+
+  const download = page.waitForEvent('download');
+  await page.click('#exportPatients');
+  const text = await readFile((await (await download).path())!, 'utf8');
+  expect(text.split('\r\n').slice(1)).toEqual(['7;A7;Ana Sol;;;;;;F', '9;A9;Carla;;;;;;F', '']);
+});
+
+test('Italian: the notices of an empty list, first read and after the last retirement', async ({
+  page,
+}) => {
+  await presetKeys(page, { PROP_LANGUAGE: 'it' });
+  await openPatients(page, insurerSeed('OSDE'));
+  await expect(page.locator('#anea')).toHaveText('Non ci sono pazienti...');
+  await expect(page.locator('#titleHeader')).toHaveText('Pazienti');
+  await expect(page.locator('#btn_new')).toHaveText('Create Student');
+  await fillMain(page, { ...ANA, nombre: 'Ana' });
+  await page.click('#btn_new');
+  expect(await takeMessage(page)).toBe('CREAZIONE DI SUCCESSO');
+  await listRows(page).locator('[data-action="retire"]').click();
+  await expect(page.locator('#mDeleteMsj')).toHaveText(
+    'Davvero si vuole cancellare lo paziente selezionato?',
+  );
+  await page.click('#aceptarD');
+  await expect(page.locator('#deletePatientSuccess')).toHaveText('ELIMINAZIONE SUCCESSO');
+  await expect(page.locator('#anea')).toHaveText('Non esistono ancora pazienti...');
+  await expect(page.locator('#patientsTable')).toBeHidden();
 });
