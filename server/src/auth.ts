@@ -55,6 +55,8 @@ export class CredentialChecker {
   private readonly cache = new Map<string, CachedCheck>();
   private readonly pending = new Map<string, Promise<boolean>>();
   private readonly failures = new Map<string, Failures>();
+  /** Number of scrypt verifications made, for monitoring the cache. */
+  verifications = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -92,6 +94,7 @@ export class CredentialChecker {
     let check = this.pending.get(flightKey);
     if (!check) {
       // Batches of one upload arrive together: they share a single scrypt.
+      this.verifications++;
       check = verifyPassword(pwd, stored).finally(() => this.pending.delete(flightKey));
       this.pending.set(flightKey, check);
     }

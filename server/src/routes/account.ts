@@ -225,15 +225,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       try {
         await ctx.mailer.send({
           to: account.email,
-          subject: 'Velmora - nueva contraseña / new password',
+          // Plain ASCII keeps the message readable as it is written to the outbox.
+          subject: 'Velmora - nueva clave / new password',
           text: [
-            'Se ha generado una nueva contraseña para su cuenta de Velmora.',
+            'Se ha generado una nueva clave para su cuenta de Velmora.',
             'A new password has been generated for your Velmora account.',
             '',
             `Usuario / User: ${account.username}`,
-            `Contraseña / Password: ${password}`,
+            `Clave / Password: ${password}`,
             '',
-            'Ingrese con ella desde la configuración de la aplicación.',
+            'Ingrese con ella desde la configuracion de la aplicacion.',
             'Log in with it from the settings screen of the app.',
           ].join('\n'),
         });
