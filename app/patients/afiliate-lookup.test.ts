@@ -2,7 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setKey } from '../core/keys.ts';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
-import { callGAI, getAfiliateInfo, type LookupDialog } from './afiliate-lookup.ts';
+import {
+  callGAI,
+  getAfiliateInfo,
+  getPatientsDocumentsJson,
+  type LookupDialog,
+} from './afiliate-lookup.ts';
 import { insertPatient, retirePatient } from './patient-records.ts';
 import { patient } from './testing/fixtures.ts';
 
@@ -94,5 +99,15 @@ describe('patient lookup in a dialog', () => {
     const d = dialog(false);
     expect(await getAfiliateInfo(undefined, '7', d)).toBe(false);
     expect(db.alerts).toEqual(['Databases are not supported in this browser.']);
+  });
+});
+
+describe('document numbers for the type-ahead', () => {
+  it('appends the current, active patients as text to the list it is given', async () => {
+    await insertPatient(db, patient({ nro_doc: '9', nro_afiliado: 'A9' }));
+    await retirePatient(db, '9');
+    const jsonNDoc = ['kept'];
+    await getPatientsDocumentsJson(db, jsonNDoc);
+    expect(jsonNDoc).toEqual(['kept', '7']);
   });
 });
