@@ -298,6 +298,113 @@ test('the export with no patients gives the header alone and animates the icon',
   await expect(icon).not.toHaveClass(/\banim-jello\b/);
 });
 
+for (const [what, breakStorage, alert] of [
+  [
+    'the file cannot be created',
+    () => {
+      navigator.storage.getDirectory = () =>
+        Promise.reject(new DOMException('no', 'SecurityError'));
+    },
+    'No se ha podido generar el archivo excel',
+  ],
+  [
+    'the file cannot be written',
+    () => {
+      FileSystemFileHandle.prototype.createWritable = () =>
+        Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    },
+    'No se ha podido generar el excel',
+  ],
+] as const) {
+  test(`when ${what} the export says so and sends nothing`, async ({ page }) => {
+    await catchMailLinks(page);
+    await openPatients(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.evaluate(breakStorage);
+    await page.locator('#exportPatients').click();
+    expect(await takeAlert(page)).toBe(alert);
+    expect(downloads).toBe(0);
+    expect(await mailLinks(page)).toEqual([]);
+  });
+}
+
+/** Gives the page file sharing (desktop Chromium has none) that ends with `outcome`. */
+async function fileSharing(page: Page, outcome: string): Promise<void> {
+  await page.addInitScript((end) => {
+    const shared: unknown[] = [];
+    (window as unknown as { shared: unknown[] }).shared = shared;
+    Object.assign(navigator, {
+      canShare: (data: ShareData) => Boolean(data.files?.length),
+      share: async (data: ShareData) => {
+        const file = data.files![0]!;
+        shared.push({
+          title: data.title,
+          text: data.text,
+          name: file.name,
+          type: file.type,
+          bytes: [...new Uint8Array(await file.arrayBuffer())],
+        });
+        if (end !== 'shared') throw new DOMException('share ended', end);
+      },
+    });
+  }, outcome);
+}
+
+test('where files can be shared the file goes to the share sheet with subject and recipient', async ({
+  page,
+}) => {
+  await catchMailLinks(page);
+  await fileSharing(page, 'shared');
+  await presetKeys(page, { USER_MAIL: 'dra.luz@consultorio.com' });
+  await openPatients(page, [[1, 'AF-1', 'Ana;Luz', null, '', null, '', null, 'F', 1, null, '']]);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  await page.locator('#exportPatients').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+    .toHaveLength(1);
+  const [sent] = await page.evaluate(
+    () => (window as unknown as { shared: { bytes: number[] }[] }).shared,
+  );
+  expect({ ...sent, bytes: Buffer.from(sent!.bytes).toString('utf8') }).toEqual({
+    title: 'Export Pacientes - Velmora v2.1.2',
+    text: 'dra.luz@consultorio.com\nListado de Pacientes activos e inactivos',
+    name: 'export_velmora.csv',
+    type: 'text/csv',
+    bytes: `${HEADER}1;AF-1;"Ana;Luz";;;;;;F\r\n`,
+  });
+  expect(downloads).toBe(0);
+  expect(await mailLinks(page)).toEqual([]);
+});
+
+const shareCount = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length);
+
+for (const [outcome, alert, mailed] of [
+  ['AbortError', null, 0], // the user closed the sheet
+  ['DataError', 'Error al compartir el listado!', 0],
+  ['NotAllowedError', null, 1], // the tap's permission lapsed: download and mail link instead
+] as const) {
+  test(`a share ending in ${outcome} shows ${alert ?? 'nothing'} and sends ${mailed} mail link`, async ({
+    page,
+  }) => {
+    await catchMailLinks(page);
+    await fileSharing(page, outcome);
+    await openPatients(page);
+    await page.locator('#exportPatients').click();
+    await expect.poll(() => shareCount(page)).toBe(1);
+    if (alert) expect(await takeAlert(page)).toBe(alert);
+    await expect.poll(() => mailLinks(page)).toHaveLength(mailed);
+    // Exports run in turn: a second one has ended once the first has.
+    await page.locator('#exportPatients').click();
+    await expect.poll(() => shareCount(page)).toBe(2);
+    if (alert) expect(await takeAlert(page)).toBe(alert);
+    await expect(page.locator('#appAlert')).toBeHidden();
+    expect(await mailLinks(page)).toHaveLength(mailed * 2);
+  });
+}
+
 test('without a contact chooser the contacts line says so', async ({ page }) => {
   await openPatients(page);
   await page.locator('#nro_doc').fill('123');

@@ -36,7 +36,10 @@ function pickFile(source: PhotoSource): Promise<File> {
     input.type = 'file';
     input.accept = 'image/*';
     if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.hidden = true;
+    // Off screen rather than hidden: some phones open no picker for an input not displayed.
+    input.style.cssText = 'position:fixed;left:-10000px;top:0;opacity:0';
+    input.tabIndex = -1;
+    input.setAttribute('aria-hidden', 'true');
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       input.remove();

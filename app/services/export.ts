@@ -24,12 +24,22 @@ export function exportRecipient(): string {
   return mail ? mail : BUILD_SETTINGS.placeholderMail;
 }
 
+// Exports run one after the other, so two quick taps never write the file at once.
+let lastExport: Promise<void> = Promise.resolve();
+
 /** The spreadsheet icon: vibrate, animate, then write the file and hand over the e-mail. */
-export async function callExportFile(name: ExportName, rows: ExportRows): Promise<void> {
+export function callExportFile(name: ExportName, rows: ExportRows): Promise<void> {
   callVibration(100);
   callExcelAnimate('jello');
   const mail = EXPORT_MAIL[name];
-  await createExportFile(exportRecipient(), mail.subject + VERSION_TEXT, mail.body, name, rows);
+  const recipient = exportRecipient();
+  // The list as it is at the tap, whatever changes while the file is written.
+  const listed = [...rows];
+  const run = lastExport.then(() =>
+    createExportFile(recipient, mail.subject + VERSION_TEXT, mail.body, name, listed),
+  );
+  lastExport = run.catch((err: unknown) => log('export failed', err));
+  return run;
 }
 
 /** Writes the file and hands it to the device with the e-mail's recipient, subject and body. */
@@ -73,8 +83,14 @@ export async function writeFile(
       return new File([text], EXPORT_FILE_NAME, { type: CSV_TYPE });
     }
     const writable = await handle.createWritable();
-    await writable.write(text);
-    await writable.close();
+    try {
+      await writable.write(text);
+      await writable.close();
+    } catch (err) {
+      // Drops the half-written copy; the file keeps its previous content.
+      await writable.abort().catch(() => undefined);
+      throw err;
+    }
     return new File([await handle.getFile()], EXPORT_FILE_NAME, { type: CSV_TYPE });
   } catch (err) {
     log('export: file not written', name, err);
