@@ -19,6 +19,7 @@
 import { DataTable } from 'simple-datatables';
 import type { cellType, dataRowType, nodeType } from 'simple-datatables/dist/dts/types';
 import 'simple-datatables/dist/style.css';
+import './data-table.css';
 import { pick, TABLE_TEXTS } from './messages.ts';
 
 export type CellContent = string | Node;
@@ -151,6 +152,8 @@ export class ListTable {
       columns: settings,
       perPage,
       perPageSelect: [5, 10, 25, 50],
+      // Measured percentage widths would stop a narrow phone from squeezing the columns.
+      fixedColumns: false,
       labels: {
         placeholder: pick(TABLE_TEXTS.searchPlaceholder),
         searchTitle: pick(TABLE_TEXTS.searchPlaceholder),

@@ -117,7 +117,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   'especialidad-registrar': {
     heading: 'Especialidades',
-    title: '.:: Velmora - Especialidades ::.',
+    title: '.:: Velmora - Alta, Baja y Edición ::.',
     sections: ['all', 'especialidad-registrar'],
     variant: 'light',
     coverDelay: 1500,

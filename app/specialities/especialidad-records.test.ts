@@ -3,12 +3,13 @@ import { setKey } from '../core/keys.ts';
 import { setClock } from '../core/shared-functions.ts';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
 import {
-  createSpeciality,
+  insertSpeciality,
   deleteSpecialityRow,
-  editSpeciality,
+  updateSpeciality,
   listSpecialities,
   MAX_ACTIVE,
   needsServerDelete,
+  readSpeciality,
   readSpecialityChoices,
 } from './especialidad-records.ts';
 
@@ -23,7 +24,7 @@ beforeEach(async () => {
 afterEach(() => setClock(undefined));
 
 async function create(name: string): Promise<number> {
-  const out = await createSpeciality(db, name);
+  const out = await insertSpeciality(db, name);
   if (out.status !== 'ok') throw new Error(`create ${name}: ${out.status}`);
   return out.value.id;
 }
@@ -66,7 +67,7 @@ describe('listing', () => {
 
   it('offers active ones or all of them as choices, never row 1', async () => {
     const [a, b, c] = await fill(3);
-    await editSpeciality(db, b!, 'Esp 2', false);
+    await updateSpeciality(db, b!, 'Esp 2', false);
     expect((await readSpecialityChoices(db, true)).map((e) => e.id)).toEqual([a, c]);
     expect((await readSpecialityChoices(db, false)).map((e) => e.id)).toEqual([a, b, c]);
   });
@@ -84,7 +85,7 @@ describe('creating', () => {
   });
 
   it.each(['', '   ', '\t \n'])('refuses the blank name %j without writing', async (name) => {
-    expect(await createSpeciality(db, name)).toEqual({ status: 'emptyName' });
+    expect(await insertSpeciality(db, name)).toEqual({ status: 'emptyName' });
     expect(await listSpecialities(db)).toEqual([]);
   });
 
@@ -95,7 +96,7 @@ describe('creating', () => {
     ['the catch-all name in lower case', 'todas', true],
   ])('with %s: created = %s', async (_what, name, accepted) => {
     await create('Clínica');
-    const out = await createSpeciality(db, name);
+    const out = await insertSpeciality(db, name);
     expect(out.status).toBe(accepted ? 'ok' : 'refused');
     expect(db.alerts).toEqual(accepted ? [] : ['ERROR - DATO YA EXISTENTE']);
   });
@@ -103,9 +104,9 @@ describe('creating', () => {
   it('shows the duplicate message in the stored language', async () => {
     await create('Clínica');
     setKey('PROP_LANGUAGE', 'en');
-    await createSpeciality(db, 'Clínica');
+    await insertSpeciality(db, 'Clínica');
     setKey('PROP_LANGUAGE', 'it');
-    await editSpeciality(db, await create('Otra'), 'Clínica', true);
+    await updateSpeciality(db, await create('Otra'), 'Clínica', true);
     expect(db.alerts).toEqual(['ERROR - DUPLICATE DATA', 'ERRORE - DATI DUPLICATI']);
   });
 
@@ -119,7 +120,7 @@ describe('creating', () => {
     await db.sql(
       'CREATE TRIGGER break_insert BEFORE INSERT ON especialidad BEGIN SELECT no_such_fn(); END',
     );
-    const out = await createSpeciality(db, 'Neurología');
+    const out = await insertSpeciality(db, 'Neurología');
     expect(out.status).toBe('refused');
     expect(db.alerts).toHaveLength(1);
     expect(db.alerts[0]).toMatch(/^Error: .*no_such_fn.* code: \d$/);
@@ -129,17 +130,17 @@ describe('creating', () => {
 describe('the limit of ten active besides row 1', () => {
   it('refuses the eleventh and accepts it once one is deactivated', async () => {
     const ids = await fill(MAX_ACTIVE);
-    expect(await createSpeciality(db, 'Once')).toEqual({ status: 'limit' });
-    expect(await editSpeciality(db, ids[0]!, 'Esp 1', false)).toMatchObject({ status: 'ok' });
-    expect((await createSpeciality(db, 'Once')).status).toBe('ok');
+    expect(await insertSpeciality(db, 'Once')).toEqual({ status: 'limit' });
+    expect(await updateSpeciality(db, ids[0]!, 'Esp 1', false)).toMatchObject({ status: 'ok' });
+    expect((await insertSpeciality(db, 'Once')).status).toBe('ok');
   });
 
   it('never refuses renaming or deactivating, but refuses activating an eleventh', async () => {
     const ids = await fill(MAX_ACTIVE);
-    expect((await editSpeciality(db, ids[3]!, 'Renamed', true)).status).toBe('ok');
-    expect((await editSpeciality(db, ids[4]!, 'Esp 5', false)).status).toBe('ok');
+    expect((await updateSpeciality(db, ids[3]!, 'Renamed', true)).status).toBe('ok');
+    expect((await updateSpeciality(db, ids[4]!, 'Esp 5', false)).status).toBe('ok');
     await create('Nueva');
-    expect(await editSpeciality(db, ids[4]!, 'Esp 5', true)).toEqual({ status: 'limit' });
+    expect(await updateSpeciality(db, ids[4]!, 'Esp 5', true)).toEqual({ status: 'limit' });
     expect((await rowOf(ids[4]!))!.activo).toBe(0);
   });
 
@@ -153,11 +154,11 @@ describe('the limit of ten active besides row 1', () => {
     await db.sql(insert, ['Off', 0, '2026-01-01 00:00:00']);
     const off = (await listSpecialities(db))!.find((r) => r.name === 'Off')!.id;
     for (let i = 0; i < 3; i++) {
-      expect((await createSpeciality(db, 'Trece')).status).toBe('limit');
-      expect((await editSpeciality(db, off, 'Off', true)).status).toBe('limit');
-      await editSpeciality(db, ids[i]!, `Esp ${i + 1}`, false);
+      expect((await insertSpeciality(db, 'Trece')).status).toBe('limit');
+      expect((await updateSpeciality(db, off, 'Off', true)).status).toBe('limit');
+      await updateSpeciality(db, ids[i]!, `Esp ${i + 1}`, false);
     }
-    expect((await createSpeciality(db, 'Trece')).status).toBe('ok');
+    expect((await insertSpeciality(db, 'Trece')).status).toBe('ok');
   });
 });
 
@@ -165,7 +166,7 @@ describe('editing', () => {
   it('moves the stamp even when only the state changes', async () => {
     const id = await create('Dermatología');
     now = new Date(2026, 2, 5, 18, 45, 0);
-    expect(await editSpeciality(db, id, ' Dermatología ', false)).toEqual({
+    expect(await updateSpeciality(db, id, ' Dermatología ', false)).toEqual({
       status: 'ok',
       value: { id, name: 'Dermatología', active: false },
     });
@@ -174,18 +175,19 @@ describe('editing', () => {
       activo: 0,
       fecha_creacion: '2026-03-05 18:45:00',
     });
-    expect((await listSpecialities(db))![0]!.stamp).toBe('2026-03-05 18:45');
+    expect((await readSpeciality(db, id))!.stamp).toBe('2026-03-05 18:45');
+    expect(await readSpeciality(db, 1)).toBeUndefined();
   });
 
   it('refuses a blank name and leaves the row as it was', async () => {
     const id = await create('Oftalmología');
-    expect(await editSpeciality(db, id, '  ', true)).toEqual({ status: 'emptyName' });
+    expect(await updateSpeciality(db, id, '  ', true)).toEqual({ status: 'emptyName' });
     expect((await rowOf(id))!.nom_especialidad).toBe('Oftalmología');
   });
 
   it('never touches row 1 and reports nothing changed for an unknown number', async () => {
-    expect(await editSpeciality(db, 1, 'Otra', true)).toEqual({ status: 'catchAll' });
-    expect(await editSpeciality(db, 999, 'Otra', true)).toEqual({ status: 'none' });
+    expect(await updateSpeciality(db, 1, 'Otra', true)).toEqual({ status: 'catchAll' });
+    expect(await updateSpeciality(db, 999, 'Otra', true)).toEqual({ status: 'none' });
     expect((await rowOf(1))!.nom_especialidad).toBe('TODAS');
   });
 });

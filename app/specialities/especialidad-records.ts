@@ -2,7 +2,7 @@
 // Row 1 ("TODAS") is the catch-all: never listed, edited or deleted here. At most ten
 // specialities besides it may be active; every create and edit moves the change stamp
 // fecha_creacion, which marks the row for the next upload.
-import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { inTransaction, runOrReport, type Database } from '../core/database.ts';
 import {
   CATCH_ALL,
   createEntry,
@@ -34,32 +34,37 @@ export interface SpecialityRow {
   syncedAt: string | null;
 }
 
-/** Duplicates show the duplicate message; any other failure of a statement the general one. */
-function reporting(db: Database): Database {
-  return { ...db, nullHandler: duplicateOrError(db) };
+const LIST_SELECT = `SELECT id_tipo_especialidad AS id, nom_especialidad AS name, activo,
+    substr(fecha_creacion, 1, 16) AS stamp, fecha_sincronizacion
+  FROM especialidad WHERE id_tipo_especialidad > ?`;
+
+function toRow(r: Record<string, unknown>): SpecialityRow {
+  return {
+    id: Number(r.id),
+    name: String(r.name),
+    active: Number(r.activo) === 1,
+    stamp: String(r.stamp ?? ''),
+    syncedAt: r.fecha_sincronizacion == null ? null : String(r.fecha_sincronizacion),
+  };
 }
 
 /** Every speciality except row 1, by number; undefined when the read failed (reported). */
 export async function listSpecialities(db: Database): Promise<SpecialityRow[] | undefined> {
   const rows = await inTransaction(
     db,
-    async (tx) =>
-      (
-        await tx.run(
-          `SELECT id_tipo_especialidad AS id, nom_especialidad AS name, activo,
-                  substr(fecha_creacion, 1, 16) AS stamp, fecha_sincronizacion
-             FROM especialidad WHERE id_tipo_especialidad > ? ORDER BY id_tipo_especialidad`,
-          [CATCH_ALL],
-        )
-      ).rows,
+    async (tx) => (await tx.run(`${LIST_SELECT} ORDER BY id_tipo_especialidad`, [CATCH_ALL])).rows,
   );
-  return rows?.map((r) => ({
-    id: Number(r.id),
-    name: String(r.name),
-    active: Number(r.activo) === 1,
-    stamp: String(r.stamp ?? ''),
-    syncedAt: r.fecha_sincronizacion == null ? null : String(r.fecha_sincronizacion),
-  }));
+  return rows?.map(toRow);
+}
+
+/** One speciality as the list shows it; undefined for row 1, an unknown number or a failure. */
+export async function readSpeciality(db: Database, id: number): Promise<SpecialityRow | undefined> {
+  const rows = await inTransaction(
+    db,
+    async (tx) =>
+      (await tx.run(`${LIST_SELECT} AND id_tipo_especialidad = ?`, [CATCH_ALL, id])).rows,
+  );
+  return rows?.[0] ? toRow(rows[0]) : undefined;
 }
 
 /** The specialities offered in choice lists, oldest first; only active ones when asked. */
@@ -71,18 +76,18 @@ export function readSpecialityChoices(
 }
 
 /** Creates an active speciality with the trimmed name, refused at the limit. */
-export function createSpeciality(db: Database, typedName: string): Promise<CatalogueOutcome> {
-  return createEntry(reporting(db), SPECIALITIES, typedName);
+export function insertSpeciality(db: Database, typedName: string): Promise<CatalogueOutcome> {
+  return createEntry(db, SPECIALITIES, typedName);
 }
 
 /** Renames and sets the state, moving the stamp; activation is refused at the limit. */
-export function editSpeciality(
+export function updateSpeciality(
   db: Database,
   id: number,
   typedName: string,
   active: boolean,
 ): Promise<CatalogueOutcome> {
-  return editEntry(reporting(db), SPECIALITIES, id, typedName, active);
+  return editEntry(db, SPECIALITIES, id, typedName, active);
 }
 
 /** Whether a speciality has to be removed from the server before it is deleted here. */

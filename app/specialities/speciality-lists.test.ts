@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
-import { createSpeciality, editSpeciality } from './especialidad-records.ts';
+import { insertSpeciality, updateSpeciality } from './especialidad-records.ts';
 import { getActiveSpecialityList, getSpecialityList } from './speciality-lists.ts';
 
 let db: TestDatabase;
@@ -10,10 +10,10 @@ const ids: Record<string, number> = {};
 beforeEach(async () => {
   db = await openTestDatabase();
   for (const name of ['Cardiología', '<i>Pediatría</i>', 'Clínica']) {
-    const out = await createSpeciality(db, name);
+    const out = await insertSpeciality(db, name);
     if (out.status === 'ok') ids[name] = out.value.id;
   }
-  await editSpeciality(db, ids['Clínica']!, 'Clínica', false);
+  await updateSpeciality(db, ids['Clínica']!, 'Clínica', false);
   document.body.innerHTML = `
     <select id="a1" data-speciality-list="active"><option value="1">Elegir Especialidad</option>
       <option value="77">stale</option></select>
