@@ -7,7 +7,7 @@ const PHOTO_REF = /^opfs:\/photos\/[0-9a-f-]{36}\.jpg$/;
 
 const INSERT_PATIENT = `INSERT INTO paciente (nro_doc, nro_afiliado, nombre, email, fecha_nacimiento,
     telefono, fecha_ingreso, altura, genero, activo, id_obra_social, id_grupo, imagen,
-    fecha_creacion, fecha_baja) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?, '2026-01-01 10:00:00', ?)`;
+    fecha_creacion, fecha_baja) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, 1, ?, '2026-01-01 10:00:00', ?)`;
 
 type Seed = [
   doc: number,
@@ -128,6 +128,33 @@ test('a photo chosen from the album shows in the form, and in the list and form 
   await expect(page.locator('#smallImage')).toHaveAttribute('src', /^blob:/);
   const loaded = await pictureOf(page, '#smallImage');
   expect(reddish(loaded.left) && bluish(loaded.right)).toBe(true);
+});
+
+test.describe('with the app installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('photos and the placeholder show with the network off', async ({ page, context }) => {
+    await openPatients(page, [
+      [1, 'AF-1', 'Sin foto', null, '', null, '', null, 'M', 1, null, ''],
+      [2, 'AF-2', 'Otro', null, '', null, '', null, 'F', 1, null, ''],
+    ]);
+    // The worker controls the page once everything is precached.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.locator('#patientsTable tbody tr', { hasText: 'Sin foto' }).click();
+    await chooseFromAlbum(page, [
+      { name: 'face.png', mimeType: 'image/png', buffer: await pngBytes(page, 300, 300) },
+    ]);
+    await expect(page.locator('#smallImage')).toHaveAttribute('src', /^blob:/);
+    await page.locator('#btn_edit').click();
+    await expect(page.locator('#msj')).toHaveText('EDICION EXITOSA');
+
+    await context.setOffline(true);
+    await openScreen(page, '/paciente.html');
+    const photo = await pictureOf(page, '#patientsTable tbody tr:has-text("Sin foto") img');
+    expect(reddish(photo.left) && bluish(photo.right)).toBe(true);
+    const none = await pictureOf(page, '#patientsTable tbody tr:has-text("Otro") img');
+    expect([none.src, none.width]).toEqual([PLACEHOLDER, 240]);
+  });
 });
 
 test('references the app did not make show the placeholder picture', async ({ page }) => {
