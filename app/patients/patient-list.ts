@@ -34,8 +34,21 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
+/** The retire icon, the same in every row (cells are copied into the table, not moved). */
+function retireIcon(): HTMLElement {
+  const title = pick(PATIENT_TEXTS.retireTitle);
+  const retire = el(
+    'button',
+    { type: 'button', className: 'btn btn-outline-danger vm-touch', title },
+    el('i', { className: 'bi bi-trash' }),
+  );
+  retire.setAttribute('aria-label', title);
+  retire.dataset.action = 'retire';
+  return retire;
+}
+
 /** One list row; `photo` is the URL the picture shows. */
-function buildRow(p: ListedPatient, photo: string): TableRow {
+function buildRow(p: ListedPatient, photo: string, retire: HTMLElement): TableRow {
   const img = el('img', {
     src: photo,
     width: 60,
@@ -49,24 +62,9 @@ function buildRow(p: ListedPatient, photo: string): TableRow {
     text(p.nro_doc),
   );
   open.dataset.action = 'open';
-  const who = el('div', {}, open, el('br'), text(p.nombre), el('br'), text(p.nom_grupo));
-  const dates = el(
-    'div',
-    { className: 'small' },
-    text(p.fecha_ingreso),
-    el('br'),
-    text(p.fecha_nacimiento),
-    el('br'),
-    text(p.email),
-  );
-  const title = pick(PATIENT_TEXTS.retireTitle);
-  const retire = el(
-    'button',
-    { type: 'button', className: 'btn btn-outline-danger vm-touch', title },
-    el('i', { className: 'bi bi-trash' }),
-  );
-  retire.setAttribute('aria-label', title);
-  retire.dataset.action = 'retire';
+  // Line breaks are kept by the cells' white-space rule: fewer nodes for long lists.
+  const who = el('div', {}, open, `\n${text(p.nombre)}\n${text(p.nom_grupo)}`);
+  const dates = `${text(p.fecha_ingreso)}\n${text(p.fecha_nacimiento)}\n${text(p.email)}`;
   return { key: rowKey(p.id_paciente), cells: [img, who, dates, retire] };
 }
 
@@ -117,7 +115,9 @@ export async function drawList(rows: readonly ListedPatient[]): Promise<void> {
   sendMail.length = 0;
   sendMail.push(...rows);
   const urls = await photos(rows);
-  list().setRows(rows.map((p, i) => buildRow(p, urls[i]!)));
+  const retire = retireIcon();
+  const built = rows.map((p, i) => buildRow(p, urls[i]!, retire));
+  list().setRows(built);
   noticeText(PATIENT_TEXTS.emptyList);
   performance.mark('velmora:list-shown');
 }
@@ -125,7 +125,7 @@ export async function drawList(rows: readonly ListedPatient[]): Promise<void> {
 /** A new patient's row at the end of the list. */
 export async function addListRow(p: ListedPatient): Promise<void> {
   sendMail.push(p);
-  list().addRow(buildRow(p, await photoSrc(p.imagen)));
+  list().addRow(buildRow(p, await photoSrc(p.imagen), retireIcon()));
 }
 
 /** The loaded patient's row with the values saved from the form; false when not listed. */
@@ -134,7 +134,7 @@ export async function changeListRow(nro: string, change: Partial<ListedPatient>)
   if (i < 0) return false;
   const p = { ...sendMail[i]!, ...change };
   sendMail[i] = p;
-  return list().replaceRow(buildRow(p, await photoSrc(p.imagen)));
+  return list().replaceRow(buildRow(p, await photoSrc(p.imagen), retireIcon()));
 }
 
 export function removeListRow(id: number): void {
