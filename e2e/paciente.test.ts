@@ -277,12 +277,14 @@ const CATALOGUES = [
     editSelect: '#select_os_edit',
     editName: '#nom_os_edit',
     editNo: '#optionsActivoEOSN',
+    editYes: '#optionsActivoEOSY',
     editAccept: '#aceptarEOS',
     editClose: '#mBtnEditOSClose',
     texts: {
       created: 'ALTA EXITOSA',
       empty: 'CAMPO NOMBRE OBRA SOCIAL OBLIGATORIO',
       limit: 'HA ALCANZADO CANTIDAD MAXIMA DE OBRA SOCIALES PERMITIDAS PARA CREAR(DIEZ)',
+      limitEdit: 'HA ALCANZADO CANTIDAD MAXIMA DE OBRAS SOCIALES PERMITIDAS PARA CREAR(DIEZ)',
       edited: 'EDICION EXITOSA',
     },
   },
@@ -302,12 +304,14 @@ const CATALOGUES = [
     editSelect: '#select_group_edit',
     editName: '#nom_group_edit',
     editNo: '#optionsActivoEGN',
+    editYes: '#optionsActivoEGY',
     editAccept: '#aceptarEGrupo',
     editClose: '#mBtnEditClose',
     texts: {
       created: 'ALTA GRUPO EXITOSA',
       empty: 'CAMPO NOMBRE GRUPO OBLIGATORIO',
       limit: 'HA ALCANZADO CANTIDAD MAXIMA DE GRUPOS PERMITIDOS PARA CREAR(DIEZ)',
+      limitEdit: 'HA ALCANZADO CANTIDAD MAXIMA DE GRUPOS PERMITIDOS PARA CREAR(DIEZ)',
       edited: 'EDICION GRUPO EXITOSA',
     },
   },
@@ -412,6 +416,18 @@ for (const c of CATALOGUES) {
     await page.fill(c.createName, 'p3');
     await page.click(c.createAccept);
     await expect(page.locator(`${c.createModal}Success`)).toHaveText(c.texts.created);
+
+    // Ten active again, counting the one just made: P2 may not come back on.
+    await page.click(c.createClose);
+    await page.click(c.menu);
+    await page.click(c.edit);
+    await page.selectOption(c.editSelect, { label: 'P2' });
+    await expect(page.locator(c.editNo)).toBeChecked();
+    await page.check(c.editYes);
+    await page.click(c.editAccept);
+    await expect(page.locator(`${c.editModal}Error`)).toHaveText(c.texts.limitEdit);
+    await expect(page.locator(c.editAccept)).toBeVisible();
+    expect(await optionTexts(page, c.formSelect)).not.toContain('P2');
 
     const rows = await sqlInPage(
       page,
@@ -592,4 +608,36 @@ test('Italian: the notices of an empty list, first read and after the last retir
   await expect(page.locator('#deletePatientSuccess')).toHaveText('ELIMINAZIONE SUCCESSO');
   await expect(page.locator('#anea')).toHaveText('Non esistono ancora pazienti...');
   await expect(page.locator('#patientsTable')).toBeHidden();
+});
+
+test('a contact chosen while a patient is loaded keeps edit mode and clears the number', async ({
+  page,
+}) => {
+  // Desktop Chromium has no contact chooser; this one answers with one contact.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'contacts', {
+      value: { select: async () => [{ name: ['Luz Díaz'], email: [], tel: ['555'] }] },
+    });
+  });
+  await openPatients(page, [
+    ...insurerSeed('OSDE'),
+    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
+       email, fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'a@b.com', 'x', '')`,
+  ]);
+  await listRows(page).locator('td').first().click();
+  await expect(page.locator('#nombre')).toHaveValue('Ana');
+  await page.click('#importContacts');
+  await expect(page.locator('#nombre')).toHaveValue('Luz Díaz');
+  await expect(page.locator('#nro_doc')).toHaveValue('');
+  await expect(page.locator('#os')).toHaveValue('1');
+  await openMoreData(page);
+  await expect(page.locator('#email')).toHaveValue('a@b.com');
+  await expect(page.locator('#telefono')).toHaveValue('555');
+  await expect(page.locator('#btn_edit')).toBeVisible();
+  await page.click('#btn_edit');
+  expect(await takeMessage(page)).toBe('CAMPO NRO DOCUMENTO ES OBLIGATORIO');
+  await fillMain(page, { nro_doc: '7', nro_afiliado: 'A7', genero: 'F', os: 'OSDE' });
+  await page.click('#btn_edit');
+  expect(await takeMessage(page)).toBe('EDICION EXITOSA');
+  await expect(listRows(page).locator('td').nth(1)).toContainText('Luz Díaz');
 });
