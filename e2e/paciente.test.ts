@@ -343,7 +343,8 @@ for (const c of CATALOGUES) {
       await expect(page.locator(`${c.createModal}Error`)).toBeHidden();
       await expect(page.locator(c.createAccept)).toBeHidden();
       await expect(page.locator(c.createName)).toHaveValue('');
-      await page.click(c.createClose);
+      // With Accept hidden the dialog keeps the focus, so Escape closes it.
+      await page.keyboard.press('Escape');
       await expect(page.locator(c.createModal)).toBeHidden();
       await openCreate();
       await expect(page.locator(c.createAccept)).toBeVisible();

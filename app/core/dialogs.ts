@@ -68,5 +68,8 @@ export function showDialogError(dlg: FormDialog, text: string): void {
 export function showDialogSuccess(dlg: FormDialog, text: string): void {
   setArea(dlg.error, undefined);
   setArea(dlg.success, text);
+  const hadFocus = document.activeElement === dlg.accept;
   dlg.accept.hidden = true;
+  // The hidden button drops the focus; the dialog takes it so that Escape still closes it.
+  if (hadFocus) dlg.modal.focus();
 }
