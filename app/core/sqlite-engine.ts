@@ -1,6 +1,13 @@
 // Synchronous statement runner over one SQLite WASM connection, used inside the worker and in Node.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DbError, type DbErrorCode, type Params, type RunResult, type Row } from './store-types.ts';
+import {
+  DbError,
+  type DbErrorCode,
+  type Params,
+  type Row,
+  type RunResult,
+  type SqlValue,
+} from './store-types.ts';
 
 // Primary SQLite result codes (the low byte of an extended code).
 const SQLITE_LOCKED = 6;
@@ -52,6 +59,29 @@ function bindable(params: Params): (string | number | null)[] {
   });
 }
 
+/**
+ * A statement's result as it leaves the engine. Rows of a query travel as one JSON text when the
+ * engine could build it: crossing from WASM to JavaScript per column is ten times slower.
+ */
+export interface RawResult {
+  columns: string[];
+  rowsJson: string | undefined;
+  rows: SqlValue[][] | undefined;
+  insertId: number | undefined;
+  rowsAffected: number;
+}
+
+export function materialize(raw: RawResult): RunResult {
+  const arrays: SqlValue[][] =
+    raw.rowsJson !== undefined ? JSON.parse(raw.rowsJson) : (raw.rows ?? []);
+  const rows = arrays.map((values) => {
+    const row: Row = {};
+    raw.columns.forEach((name, i) => (row[name] = values[i] ?? null));
+    return row;
+  });
+  return { rows, insertId: raw.insertId, rowsAffected: raw.rowsAffected };
+}
+
 export class SqliteEngine {
   readonly db: Database;
   private readonly sqlite3: Sqlite3Static;
@@ -62,6 +92,10 @@ export class SqliteEngine {
   }
 
   run(sql: string, params: Params = []): RunResult {
+    return materialize(this.runRaw(sql, params));
+  }
+
+  runRaw(sql: string, params: Params = []): RawResult {
     let stmt;
     try {
       stmt = this.db.prepare(sql);
@@ -70,10 +104,17 @@ export class SqliteEngine {
       throw new DbError(5, cleanMessage(err));
     }
     try {
+      const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      if (columns.length > 0 && this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!)) {
+        const rowsJson = this.queryAsJson(sql, params, columns.length);
+        if (rowsJson !== undefined) {
+          return { columns, rowsJson, rows: undefined, insertId: undefined, rowsAffected: 0 };
+        }
+      }
       if (params.length > 0) stmt.bind(bindable(params));
-      const rows: Row[] = [];
+      const rows: SqlValue[][] = [];
       const before = this.sqlite3.capi.sqlite3_total_changes(this.db.pointer!);
-      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
       const changed = this.sqlite3.capi.sqlite3_total_changes(this.db.pointer!) !== before;
       const rowsAffected = changed ? Number(this.db.changes()) : 0;
       const isInsert = /^\s*(insert|replace)\b/i.test(sql);
@@ -81,10 +122,34 @@ export class SqliteEngine {
         isInsert && rowsAffected > 0
           ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!))
           : undefined;
-      return { rows, insertId, rowsAffected };
+      return { columns, rowsJson: undefined, rows, insertId, rowsAffected };
     } catch (err) {
       const rc = resultCodeOf(err);
       throw new DbError(rc === undefined ? 0 : codeForResult(rc), cleanMessage(err));
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  /**
+   * The rows of a query as one JSON array of arrays, columns renamed by position so that any
+   * column name works; undefined when the query does not fit (PRAGMA, blobs …) and must be
+   * stepped row by row instead.
+   */
+  private queryAsJson(sql: string, params: Params, columnCount: number): string | undefined {
+    const cols = Array.from({ length: columnCount }, (_, i) => `c${i}`).join(', ');
+    const wrapped = `WITH velmora_q(${cols}) AS (${sql}\n) SELECT json_group_array(json_array(${cols})) FROM velmora_q`;
+    let stmt;
+    try {
+      stmt = this.db.prepare(wrapped);
+    } catch {
+      return undefined;
+    }
+    try {
+      if (params.length > 0) stmt.bind(bindable(params));
+      return stmt.step() ? (stmt.get(0) as string) : undefined;
+    } catch {
+      return undefined;
     } finally {
       stmt.finalize();
     }

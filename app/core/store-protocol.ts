@@ -1,5 +1,6 @@
 // Messages between the page and the store worker.
-import type { DbErrorCode, Params, RunResult } from './store-types.ts';
+import type { RawResult } from './sqlite-engine.ts';
+import type { DbErrorCode, Params } from './store-types.ts';
 
 /** Why the store could not be opened. */
 export type OpenFailure = 'unsupported' | 'locked' | 'failed';
@@ -10,5 +11,5 @@ export type WorkerRequest =
   | { id: number; kind: 'close' };
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: RunResult }
+  | { id: number; ok: true; result?: RawResult }
   | { id: number; ok: false; code: DbErrorCode; message: string; failure?: OpenFailure };

@@ -63,7 +63,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
       post({ id: req.id, ok: true });
     } else if (req.kind === 'exec') {
       if (!engine) throw new Error('database not open');
-      post({ id: req.id, ok: true, result: engine.run(req.sql, req.params) });
+      post({ id: req.id, ok: true, result: engine.runRaw(req.sql, req.params) });
     } else {
       engine?.db.close();
       engine = undefined;

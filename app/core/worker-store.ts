@@ -3,6 +3,7 @@ import { DbError } from './store-types.ts';
 import type { Store } from './store-types.ts';
 import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
 import { QueuedStore } from './transaction-queue.ts';
+import { materialize } from './sqlite-engine.ts';
 
 export class StoreOpenError extends Error {
   readonly failure: OpenFailure;
@@ -63,7 +64,7 @@ export async function openWorkerStore(): Promise<Store> {
   const call = rpc(worker);
   await call({ kind: 'open' });
   return new QueuedStore({
-    exec: async (sql, params) => (await call({ kind: 'exec', sql, params })).result!,
+    exec: async (sql, params) => materialize((await call({ kind: 'exec', sql, params })).result!),
     close: async () => {
       await call({ kind: 'close' });
       worker.terminate();

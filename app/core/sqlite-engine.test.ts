@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { openTestDatabase } from './testing/memory-database.ts';
+
+describe('query rows', () => {
+  it('keep order, names, types and exact text', async () => {
+    const db = await openTestDatabase();
+    const insert =
+      'INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion, fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, ?, ?)';
+    await db.sql(insert, [
+      3,
+      1,
+      10.5,
+      '2026-01-03',
+      '2026-01-03 10:00:00',
+      'ñandú "x" \\ </script>',
+    ]);
+    await db.sql(insert, [1, 1, 7, '2026-01-01', '2026-01-01 10:00:00', null]);
+    await db.sql(insert, [2, 1, 1e21, '2026-01-02', '2026-01-02 10:00:00', '']);
+    const rows = await db.sql(
+      'SELECT nro_doc, monto, observacion, substr(fecha_creacion, 0, 8) AS periodo, count(*) OVER () FROM paciente_ingreso WHERE monto > ? ORDER BY nro_doc DESC',
+      [0],
+    );
+    expect(rows).toEqual([
+      {
+        nro_doc: 3,
+        monto: 10.5,
+        observacion: 'ñandú "x" \\ </script>',
+        periodo: '2026-01',
+        'count(*) OVER ()': 3,
+      },
+      { nro_doc: 2, monto: 1e21, observacion: '', periodo: '2026-01', 'count(*) OVER ()': 3 },
+      { nro_doc: 1, monto: 7, observacion: null, periodo: '2026-01', 'count(*) OVER ()': 3 },
+    ]);
+  });
+
+  it.each([
+    ['a PRAGMA', 'PRAGMA table_info(grupo)', 'name', 'id_grupo'],
+    ['a blob', "SELECT x'00ff' AS b", 'b', new Uint8Array([0, 255])],
+    ['a trailing comment', 'SELECT 1 AS one -- note', 'one', 1],
+    ['a query of its own WITH', 'WITH t(v) AS (SELECT 5) SELECT v FROM t', 'v', 5],
+    ['duplicate column names', 'SELECT 1 AS a, 2 AS a', 'a', 2],
+  ])('work for %s', async (_what, sql, column, first) => {
+    const db = await openTestDatabase();
+    const rows = await db.sql(sql);
+    expect(rows[0]![column]).toEqual(first);
+  });
+
+  it('are none for an empty result', async () => {
+    const db = await openTestDatabase();
+    expect(await db.sql('SELECT * FROM paciente')).toEqual([]);
+  });
+});
