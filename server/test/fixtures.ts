@@ -1,6 +1,6 @@
 // Records as the phone uploads them (every column of the upload lists, backup keys included) and
 // as it should read them back.
-import type { WireRecord } from './helpers.ts';
+import type { WireRecord } from './wire-client.ts';
 
 export function patient(nroDoc: number, over: WireRecord = {}): WireRecord {
   return {

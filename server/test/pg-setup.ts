@@ -49,7 +49,12 @@ function numericId(flag: '-u' | '-g', user: string): number {
   return Number(execFileSync('id', [flag, user], { encoding: 'utf8' }).trim());
 }
 
-export async function startTestPostgres(): Promise<TestPostgres> {
+export interface TestPostgresOptions {
+  /** Keep PostgreSQL's durable defaults (fsync on commit); tests turn them off for speed. */
+  durable?: boolean;
+}
+
+export async function startTestPostgres(options: TestPostgresOptions = {}): Promise<TestPostgres> {
   const given = process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop: () => {} };
 
@@ -78,7 +83,10 @@ export async function startTestPostgres(): Promise<TestPostgres> {
       'UTF8',
       '--locale=C',
     ]);
-    const settings = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off`;
+    const fast = options.durable
+      ? ''
+      : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+    const settings = `-p ${port} -k ${root} -c listen_addresses=127.0.0.1${fast}`;
     run('pg_ctl', [
       '-D',
       data,
