@@ -244,6 +244,21 @@ test('deleting the last one shows the empty-list notice', async ({ page }) => {
   await expect(page.locator('#tableSpecialities')).toBeHidden();
 });
 
+test('deleting the only row of the last page shows the page before', async ({ page }) => {
+  await openFresh(page);
+  await insertActive(
+    page,
+    Array.from({ length: 11 }, (_, i) => `Esp ${String(i + 1).padStart(2, '0')}`),
+  );
+  await page.locator('.datatable-pagination button', { hasText: /^2$/ }).click();
+  await expect(nameCells(page)).toHaveText(['Esp 11']);
+  await rows(page).locator('[data-action="delete"]').click();
+  await page.locator('#aceptarD').click();
+  await expect(page.locator('#deleteSuccess')).toHaveText('ELIMINACION EXITOSA');
+  await expect(rows(page)).toHaveCount(10);
+  await expect(nameCells(page).first()).toHaveText('Esp 01');
+});
+
 test('sorted by date, oldest first; the name column re-sorts; the action column does not', async ({
   page,
 }) => {

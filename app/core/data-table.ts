@@ -173,6 +173,8 @@ export class ListTable {
     const sort = dt.columns._state.sort;
     if (resort && sort) dt.columns.sort(sort.column, sort.dir, true);
     dt.update(true);
+    // The library keeps its page number even when fewer pages remain.
+    if (dt.totalPages > 0 && dt._currentPage > dt.totalPages) dt.page(dt.totalPages);
     // Search results are row indexes: after a change they are worked out again.
     const term = this.searchInput()?.value ?? '';
     if (term && dt.hasRows) dt.search(term);
