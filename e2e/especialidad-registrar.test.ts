@@ -335,6 +335,19 @@ test('English: screen texts and messages', async ({ page }) => {
   await expect(page.locator('#deleteSuccess')).toHaveText('DELETE SUCCESS');
 });
 
+test('Italian: notice and delete messages', async ({ page }) => {
+  await presetKeys(page, { PROP_LANGUAGE: 'it' });
+  await openFresh(page);
+  await expect(page.locator('#emptySpecialities')).toHaveText('Nessun risultato trovato...');
+  await expect(page.locator('#btnSearch')).toHaveText('Cercare');
+  await create(page, 'Cardiologia');
+  await sqlInPage(page, 'DELETE FROM especialidad WHERE id_tipo_especialidad > 1');
+  await rows(page).locator('[data-action="delete"]').click();
+  await page.locator('#aceptarD').click();
+  await expect(page.locator('#deleteError')).toHaveText("Errore durante l'eliminazione");
+  await expect(page.locator('#aceptarD')).toBeVisible();
+});
+
 test('works on a 320 px phone', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await openFresh(page);
