@@ -2,20 +2,24 @@
 import { expect, type Page } from '@playwright/test';
 import { openScreen, sqlInPage } from './app.ts';
 
+/** One statement to run before the screen opens, with its bound values when it has any. */
+export type Seed = string | [sql: string, params: (string | number | null)[]];
+
 /** A fresh install: the main menu creates the tables, then the patients screen opens. */
-export async function openPatients(page: Page, seed: string[] = []): Promise<void> {
+export async function openPatients(page: Page, seed: Seed[] = []): Promise<void> {
   await openScreen(page, '/');
-  if (seed.length) {
-    for (const sql of seed) await sqlInPage(page, sql);
+  for (const s of seed) {
+    if (typeof s === 'string') await sqlInPage(page, s);
+    else await sqlInPage(page, ...s);
   }
   await openScreen(page, '/paciente.html');
 }
 
-export const insurerSeed = (...names: string[]) =>
-  names.map(
-    (n) =>
-      `INSERT INTO obra_social (nom_obra_social, activo, fecha_creacion) VALUES ('${n}', 1, '2026-01-01 00:00:00')`,
-  );
+export const insurerSeed = (...names: string[]): Seed[] =>
+  names.map((n) => [
+    "INSERT INTO obra_social (nom_obra_social, activo, fecha_creacion) VALUES (?, 1, '2026-01-01 00:00:00')",
+    [n],
+  ]);
 
 export interface PatientInput {
   nro_doc?: string;
