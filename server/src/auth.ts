@@ -24,6 +24,9 @@ export const DEFAULT_AUTH: AuthOptions = {
   failureWindowMs: 10 * 60_000,
 };
 
+/** Longer names are never registered, so they need no look-up. */
+export const MAX_USER_NAME = 100;
+
 interface CachedCheck {
   accountId: number;
   /** The stored hash the check was made against: a changed password misses the cache. */
@@ -68,7 +71,7 @@ export class CredentialChecker {
     const now = Date.now();
     this.refuseIfFailing(client, now);
     const { usr, pwd } = credentials;
-    if (!usr || !DIGEST.test(pwd)) throw new Refusal(MSG.authFailed);
+    if (!usr || usr.length > MAX_USER_NAME || !DIGEST.test(pwd)) throw new Refusal(MSG.authFailed);
     const account = await this.db
       .selectFrom('account')
       .select(['id', 'pass_hash'])

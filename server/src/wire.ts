@@ -44,7 +44,11 @@ export const FORM_LIMITS = {
 
 export type Form = Record<string, unknown>;
 
+// No protocol field holds a NUL, and PostgreSQL cannot store one in text.
+const NUL = /%00|\0/i;
+
 export function parseForm(body: string): Form {
+  if (NUL.test(body)) throw badRequest(`${MSG.badForm}: NUL`);
   try {
     return qs.parse(body, {
       ...FORM_LIMITS,

@@ -599,6 +599,30 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     expect(after).toEqual(before);
   });
 
+  test('a NUL anywhere is refused as a bad request, before any storage sees it', async () => {
+    const replies = [
+      await upload(PATH.putPatients, { patients: [patient(31, { nombre: 'a\u0000b' })] }),
+      await post(server.app, PATH.login, {
+        json: [{ username: 'ana\u0000' }, { pass: credentials(ANA)[0]!.pwd }],
+      }),
+      await post(server.app, PATH.recover, { uuid: ANA.uuid, email: 'ana@example.org\u0000' }),
+      await post(server.app, PATH.getPatients, {
+        credentials: [{ usr: 'ana\u0000', pwd: credentials(ANA)[0]!.pwd }],
+      }),
+    ];
+    for (const reply of replies)
+      expect(reply).toMatchObject({ status: 400, body: { code: 'error' } });
+    const all = (await download(PATH.getPatients)).body.descrip as WireRecord[];
+    expect(all.map((p) => p.nro_doc)).not.toContain(31);
+  });
+
+  test('a user name longer than any account is refused like a wrong one', async () => {
+    const reply = await post(server.app, PATH.getPatients, {
+      credentials: [{ usr: 'a'.repeat(100_000), pwd: credentials(ANA)[0]!.pwd }],
+    });
+    expect(reply.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+  });
+
   test("one account never sees or changes another's records", async () => {
     await upload(PATH.putPatients, { patients: [patient(123, { nombre: 'de Ana' })] });
     await upload(PATH.putSpecialities, {

@@ -2,6 +2,7 @@
 // registration. Only salted scrypt hashes of the password digests are stored.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import { MAX_USER_NAME } from '../auth.ts';
 import type { RateLimit, ServerContext } from '../context.ts';
 import { MSG } from '../messages.ts';
 import { DIGEST, EMPTY_DIGEST, hashPassword, md5, randomPassword } from '../passwords.ts';
@@ -34,7 +35,6 @@ const ACCOUNT_FIELDS = [
   'apnId',
 ] as const;
 
-const MAX_NAME = 100;
 const MAX_EMAIL = 254;
 const MAX_DEVICE_TEXT = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -54,7 +54,7 @@ function readAccountMessage(form: Form): AccountMessage {
 
 function checkUserName(username: string): void {
   // eslint-disable-next-line no-control-regex
-  if (!username || username.length > MAX_NAME || /[\u0000-\u001f\u007f]/.test(username)) {
+  if (!username || username.length > MAX_USER_NAME || /[\u0000-\u001f\u007f]/.test(username)) {
     throw new Refusal(MSG.badUser);
   }
 }
