@@ -19,17 +19,21 @@ export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
 
 let cluster: Promise<TestPostgres> | undefined;
 
-/** One cluster per test file, stopped after its last test. */
+/** One cluster per test file, started on first use. */
 function postgres(): Promise<TestPostgres> {
-  if (!cluster) {
-    cluster = startTestPostgres();
-    afterAll(async () => (await cluster)?.stop());
-  }
+  cluster ??= startTestPostgres();
   return cluster;
 }
 
+// Registered as the file is collected, so it runs after the file's last test.
+afterAll(async () => {
+  const started = cluster;
+  cluster = undefined;
+  (await started)?.stop();
+});
+
 /** A fresh, empty database on the test cluster; dropped by the returned function. */
-async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const base = new URL((await postgres()).url);
   const name = `velmora_test_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new Kysely<unknown>({

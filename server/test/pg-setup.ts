@@ -104,14 +104,18 @@ export async function startTestPostgres(options: TestPostgresOptions = {}): Prom
     const stderr = (err as { stderr?: Buffer }).stderr?.toString() ?? '';
     throw new Error(`could not start a test PostgreSQL: ${stderr || String(err)}`, { cause: err });
   }
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop() {
-      try {
-        run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
-      } finally {
-        rmSync(root, { recursive: true, force: true });
-      }
-    },
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    process.off('exit', stop);
+    try {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   };
+  // pg_ctl leaves the server running on its own: never outlive the process that started it.
+  process.once('exit', stop);
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
 }

@@ -1,0 +1,148 @@
+// The start script as `npm start` runs it, on a loopback port, driven by a client that speaks
+// only the wire form: register, log in, upload and download every kind, recover the password
+// through the outbox. Once on SQLite in DATA_DIR and once on PostgreSQL through DATABASE_URL.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { md5 } from '../src/passwords.ts';
+import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
+import {
+  ENGINES,
+  FPHONE,
+  PATH,
+  accountMessage,
+  credentials,
+  freshPostgresDatabase,
+  wireBody,
+  type Account,
+  type WireFields,
+} from './helpers.ts';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const WHO: Account = {
+  usr: 'Inés Soto',
+  password: 'primera clave',
+  mail: 'ines@example.org',
+  uuid: 'uuid-ines',
+};
+
+interface Started {
+  child: ChildProcess;
+  base: string;
+  output: string[];
+}
+
+function start(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output.push(chunk.toString());
+      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
+      if (found) resolve({ child, base: found[1]!, output });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) =>
+      reject(new Error(`server exited with ${code}:\n${output.join('')}`)),
+    );
+  });
+}
+
+describe.each(ENGINES)('npm start on %s', (engine) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+  let server: Started;
+  let dropDatabase: (() => Promise<void>) | undefined;
+
+  const send = async (path: string, fields: WireFields) => {
+    const res = await fetch(server.base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: wireBody(fields),
+    });
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    return (await res.json()) as { code: string; descrip: unknown; os?: unknown[] };
+  };
+
+  beforeAll(async () => {
+    let databaseUrl = '';
+    if (engine === 'postgres') {
+      const database = await freshPostgresDatabase();
+      databaseUrl = database.url;
+      dropDatabase = database.drop;
+    }
+    server = await start({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
+  });
+  afterAll(async () => {
+    if (server && server.child.exitCode === null) {
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
+      server.child.kill('SIGTERM');
+      await exited;
+    }
+    await dropDatabase?.();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('a wire-form client registers, backs up every kind, restores it, and recovers its password', async () => {
+    expect(await send(PATH.register, { json: accountMessage(WHO) })).toMatchObject({ code: 'ok' });
+    expect(await send(PATH.login, { json: accountMessage(WHO) })).toMatchObject({ code: 'ok' });
+    const cred = { credentials: credentials(WHO) };
+
+    const uploads: [string, string, WireFields][] = [
+      [PATH.putPatients, PATH.getPatients, { patients: [patient(20111333)] }],
+      [
+        PATH.putBooks,
+        PATH.getBooks,
+        { books: [book(20111333, '2026-03-09T16:00:00')], os: [insurer(3)] },
+      ],
+      [PATH.putHc, PATH.getHc, { hclinics: [clinicalEntry(20111333, '2026-03-09')] }],
+      [PATH.putProfits, PATH.getProfits, { profits: [income(20111333, '2026-03-09')] }],
+      [PATH.putSpecialities, PATH.getSpecialities, { specialties: [speciality(4)] }],
+    ];
+    for (const [put, get, fields] of uploads) {
+      const stored = await send(put, { ...cred, ...fields, fphone: FPHONE });
+      expect(stored.code, put).toBe('ok');
+      expect(stored.descrip, put).toHaveLength(1);
+      expect(Object.keys((stored.descrip as object[])[0]!)[0], put).toMatch(/^(INS|UPD)$/);
+      const back = await send(get, { ...cred, fsinc: '2026-03' });
+      expect(back.code, get).toBe('ok');
+      expect(back.descrip, get).toHaveLength(1);
+    }
+    expect((await send(PATH.getBooks, { ...cred, fsinc: '2026-03' })).os).toHaveLength(1);
+    expect(await send(PATH.delSpeciality, { ...cred, speciality: [{ idTEsp: 4 }] })).toMatchObject({
+      code: 'ok',
+    });
+
+    const recovered = await send(PATH.recover, { uuid: WHO.uuid, email: WHO.mail });
+    expect(recovered.code).toBe('ok');
+    const outbox = join(dataDir, 'outbox');
+    const mails = readdirSync(outbox).map((f) => readFileSync(join(outbox, f), 'utf8'));
+    expect(mails).toHaveLength(1);
+    const password = /Clave \/ Password: (\S+)/.exec(mails[0]!)?.[1] ?? '';
+    expect(md5(password)).toBe(recovered.descrip);
+
+    const renewed = { ...WHO, password };
+    expect(await send(PATH.login, { json: accountMessage(renewed) })).toMatchObject({ code: 'ok' });
+    expect(
+      (await send(PATH.getPatients, { credentials: credentials(renewed) })).descrip,
+    ).toHaveLength(1);
+    expect((await send(PATH.getPatients, cred)).code).toBe('error');
+
+    if (engine === 'sqlite') expect(existsSync(join(dataDir, 'velmora.sqlite'))).toBe(true);
+    const log = server.output.join('');
+    for (const secret of [md5(WHO.password), password, md5(password)])
+      expect(log).not.toContain(secret);
+  });
+
+  test('stops cleanly on SIGTERM', async () => {
+    const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
+    server.child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+});
