@@ -135,6 +135,12 @@ test('rename and deactivate: the row shows the new name and carries the new valu
   await expect(page.locator('#estadoEditNo')).toBeChecked();
   await expect(page.locator('#aceptarE')).toBeVisible();
   await expect(page.locator('#editSuccess')).toBeHidden();
+  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+
+  // From the keyboard: the name is a button.
+  await nameCells(page).first().getByRole('button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#nom_especialidad_edit')).toHaveValue('Pediatría');
 });
 
 test('edit of a row that is gone reports the two-space failure text', async ({ page }) => {

@@ -62,12 +62,26 @@ function deleteButton(): HTMLElement {
   return button;
 }
 
+/** The name as a button, so that the edit dialog can be reached from the keyboard too. */
+function nameButton(name: string): HTMLElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'btn btn-link p-0 text-start text-body vm-touch';
+  button.dataset.action = 'edit';
+  button.textContent = name;
+  return button;
+}
+
 function toTableRow(row: SpecialityRow): TableRow {
   // Equal stamps keep the order of creation.
   const order = `${row.stamp}|${String(row.id).padStart(12, '0')}`;
   return {
     key: row.id,
-    cells: [{ content: row.stamp, order }, row.name, deleteButton()],
+    cells: [
+      { content: row.stamp, order },
+      { content: nameButton(row.name), order: row.name },
+      deleteButton(),
+    ],
   };
 }
 
@@ -81,9 +95,11 @@ function getList(): ListTable {
       const row = rowsById.get(Number(key));
       if (row) popUpEditSpeciality(row.id, row.name, row.active);
     },
-    onAction: (key) => {
+    onAction: (key, action) => {
       const row = rowsById.get(Number(key));
-      if (row) popUpDeleteSpeciality(row.id, row.name, row.stamp, row.syncedAt);
+      if (!row) return;
+      if (action === 'edit') popUpEditSpeciality(row.id, row.name, row.active);
+      else popUpDeleteSpeciality(row.id, row.name, row.stamp, row.syncedAt);
     },
   });
   return list;
