@@ -642,3 +642,13 @@ test('a contact chosen while a patient is loaded keeps edit mode and clears the 
   expect(await takeMessage(page)).toBe('EDICION EXITOSA');
   await expect(listRows(page).locator('td').nth(1)).toContainText('Luz Díaz');
 });
+
+test('a double tap on "Crear Paciente" saves once', async ({ page }) => {
+  await openPatients(page, insurerSeed('OSDE'));
+  await fillMain(page, { ...ANA, nombre: 'Ana' });
+  await page.dblclick('#btn_new');
+  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
+  await expect(page.locator('#appAlert')).toBeHidden();
+  await expect(listRows(page)).toHaveCount(1);
+  expect(await patients(page)).toHaveLength(1);
+});

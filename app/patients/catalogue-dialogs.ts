@@ -10,6 +10,7 @@ import {
   type FormDialog,
 } from '../core/dialogs.ts';
 import { pick } from '../core/messages.ts';
+import { once } from '../core/once.ts';
 import {
   addAfterPlaceholder,
   fillAfterPlaceholder,
@@ -196,8 +197,14 @@ class CatalogueUi {
   }
 
   wire(): void {
-    this.el('createAccept').addEventListener('click', () => void this.create());
-    this.el('editAccept').addEventListener('click', () => void this.edit());
+    this.el('createAccept').addEventListener(
+      'click',
+      once(() => this.create()),
+    );
+    this.el('editAccept').addEventListener(
+      'click',
+      once(() => this.edit()),
+    );
     this.editSelect.addEventListener('change', () => void this.selected());
   }
 }

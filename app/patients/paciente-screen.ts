@@ -10,6 +10,7 @@ import {
   type FormDialog,
 } from '../core/dialogs.ts';
 import { pick } from '../core/messages.ts';
+import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { callExportFile } from '../services/export.ts';
 import { SERVICE_TEXTS } from '../services/messages.ts';
@@ -173,10 +174,11 @@ function wire() {
   const groups = groupDialogs(db);
   list.setUpList({ onOpen: gotoPatientDetails, onRetire: popUpEliminarPaciente });
   form.wireFormFields();
-  on('btn_new', addPatient);
-  on('btn_edit', editPatient);
+  // A double tap must not save twice.
+  byId('btn_new').addEventListener('click', once(addPatient));
+  byId('btn_edit').addEventListener('click', once(editPatient));
   on('btnClean', resetForm);
-  on('aceptarD', deletePatient);
+  byId('aceptarD').addEventListener('click', once(deletePatient));
   on('osCreate', insurers.popUpCreateOS);
   on('osEdit', insurers.popUpEditOS);
   on('dropMCreate', groups.popUpCreateGroup);
