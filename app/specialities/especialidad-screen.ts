@@ -11,6 +11,7 @@ import {
 } from '../core/dialogs.ts';
 import { ListTable, type TableRow } from '../core/data-table.ts';
 import { pick } from '../core/messages.ts';
+import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
 import {
   deleteSpecialityRow,
@@ -37,16 +38,6 @@ const byId = <E extends HTMLElement>(id: string) => document.getElementById(id) 
 let createDlg: FormDialog;
 let editDlg: FormDialog;
 let deleteDlg: FormDialog;
-
-/** Guards a dialog's Accept against a second tap while its operation runs. */
-function once(run: () => Promise<void>): () => void {
-  let busy = false;
-  return () => {
-    if (busy) return;
-    busy = true;
-    void run().finally(() => (busy = false));
-  };
-}
 
 function deleteButton(): HTMLElement {
   const button = document.createElement('button');
