@@ -67,6 +67,8 @@ test('Italian on the main menu and its exit dialog, Spanish where the file has n
 
 test('the circle menu opens and closes and carries the English labels', async ({ page }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'en' });
+  // The main menu makes the tables that the patients screen reads at start.
+  await openScreen(page, '/');
   await openScreen(page, '/paciente.html');
   const item = page.locator('#cMenuHClinica');
   await expect(item).toBeHidden();
@@ -104,6 +106,7 @@ test('log out removes the user and returns to the start of the app', async ({ pa
 });
 
 test('cancelling the exit dialog keeps the user signed in', async ({ page }) => {
+  await openScreen(page, '/');
   await openScreen(page, '/paciente.html');
   await page.evaluate(() => localStorage.setItem('USER_APP', 'dra.lopez'));
   await page.locator('[aria-label="Usuario"]').click();
