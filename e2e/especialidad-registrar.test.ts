@@ -112,7 +112,6 @@ test('rename and deactivate: the row shows the new name and carries the new valu
 }) => {
   await openFresh(page);
   await create(page, 'Pediatria');
-  const stampBefore = await page.locator('#tableSpecialities tbody td').first().textContent();
   await sqlInPage(page, "UPDATE especialidad SET fecha_creacion = '2020-01-01 00:00:00'");
   await page.locator('#searchSpecialities').click();
   await expect(page.locator('#tableSpecialities tbody td').first()).toHaveText('2020-01-01 00:00');
@@ -127,7 +126,12 @@ test('rename and deactivate: the row shows the new name and carries the new valu
   await expect(page.locator('#aceptarE')).toBeHidden();
   await expect(nameCells(page)).toHaveText(['Pediatría']);
   // The edit moved the stamp, and the list shows it.
-  await expect(page.locator('#tableSpecialities tbody td').first()).toHaveText(stampBefore!);
+  const [moved] = await sqlInPage(
+    page,
+    'SELECT substr(fecha_creacion, 1, 16) AS t FROM especialidad WHERE id_tipo_especialidad > 1',
+  );
+  expect(moved!.t).not.toBe('2020-01-01 00:00');
+  await expect(page.locator('#tableSpecialities tbody td').first()).toHaveText(String(moved!.t));
   await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
 
   await editRow(page, 'Pediatría');
