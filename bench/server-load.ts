@@ -10,19 +10,17 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
 import { buildServer } from '../server/src/app.ts';
 import { parseForm } from '../server/src/wire.ts';
 import { book, insurer, patient } from '../server/test/fixtures.ts';
-import { startTestPostgres } from '../server/test/pg-setup.ts';
+import { createDatabase, startTestPostgres } from '../server/test/pg-setup.ts';
 import {
   FPHONE,
   PATH,
+  account,
   accountMessage,
   credentials,
   wireBody,
-  type Account,
 } from '../server/test/wire-client.ts';
 import { printTable } from './table.ts';
 
@@ -36,12 +34,7 @@ const MONTH = '2026-03';
 const SEED_BOOKS = 300;
 const SEED_INSURERS = 20;
 
-const ACCOUNT: Account = {
-  usr: 'bench',
-  password: 'bench password',
-  mail: 'bench@example.org',
-  uuid: 'bench-device',
-};
+const ACCOUNT = account('bench', 'bench password', 'bench@example.org', 'bench-device');
 const SELF = fileURLToPath(import.meta.url);
 const ROOT = join(SELF, '..', '..');
 
@@ -238,23 +231,6 @@ async function measure(
   }
 }
 
-async function freshDatabase(baseUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `velmora_bench_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new Kysely<unknown>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: baseUrl, max: 1 }) }),
-  });
-  await sql`create database ${sql.id(name)}`.execute(admin);
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    async drop() {
-      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
-      await admin.destroy();
-    },
-  };
-}
-
 export async function runServerBench(): Promise<void> {
   const rows: Row[] = [];
   const bodyKb = Buffer.byteLength(uploadBodies()[0]!) / 1024;
@@ -276,7 +252,7 @@ export async function runServerBench(): Promise<void> {
   const cluster = given ? undefined : await startTestPostgres({ durable: true });
   try {
     for (const scenario of ['upload', 'download'] as const) {
-      const database = await freshDatabase(given ?? cluster!.url);
+      const database = await createDatabase(given ?? cluster!.url, 'velmora_bench');
       const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
       try {
         rows.push(

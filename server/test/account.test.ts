@@ -18,23 +18,14 @@ import {
   post,
   register,
   startTestServer,
+  account,
   type Account,
   type TestServer,
   type TestStorage,
 } from './helpers.ts';
 
-const CARLA: Account = {
-  usr: 'carla',
-  password: 'clave de Carla',
-  mail: 'Carla.Gomez@Example.org',
-  uuid: 'uuid-carla-1',
-};
-const DANI: Account = {
-  usr: 'dani',
-  password: 'dani 2026',
-  mail: 'dani@example.org',
-  uuid: 'uuid-dani-1',
-};
+const CARLA = account('carla', 'clave de Carla', 'Carla.Gomez@Example.org', 'uuid-carla-1');
+const DANI = account('dani', 'dani 2026', 'dani@example.org', 'uuid-dani-1');
 
 function outbox(dataDir: string): string[] {
   const dir = join(dataDir, 'outbox');

@@ -4,12 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { Kysely, PostgresDialect, sql } from 'kysely';
-import pg from 'pg';
 import { afterAll } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { openStorage, type Storage } from '../src/storage/db.ts';
-import { startTestPostgres, type TestPostgres } from './pg-setup.ts';
+import { createDatabase, startTestPostgres, type TestPostgres } from './pg-setup.ts';
 import { PATH, accountMessage, wireBody, type Account, type WireFields } from './wire-client.ts';
 
 export * from './wire-client.ts';
@@ -34,21 +32,7 @@ afterAll(async () => {
 
 /** A fresh, empty database on the test cluster; dropped by the returned function. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const base = new URL((await postgres()).url);
-  const name = `velmora_test_${Math.random().toString(36).slice(2, 10)}`;
-  const admin = new Kysely<unknown>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: base.href, max: 1 }) }),
-  });
-  await sql`create database ${sql.id(name)}`.execute(admin);
-  const url = new URL(base.href);
-  url.pathname = `/${name}`;
-  return {
-    url: url.href,
-    async drop() {
-      await sql`drop database if exists ${sql.id(name)} with (force)`.execute(admin);
-      await admin.destroy();
-    },
-  };
+  return createDatabase((await postgres()).url, 'velmora_test');
 }
 
 export interface TestStorage {

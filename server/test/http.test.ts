@@ -15,11 +15,11 @@ import {
   register,
   startTestServer,
   wireBody,
-  type Account,
+  account,
   type TestServer,
 } from './helpers.ts';
 
-const ANA: Account = { usr: 'ana', password: 'clave', mail: 'ana@example.org', uuid: 'uuid-ana' };
+const ANA = account('ana', 'clave', 'ana@example.org', 'uuid-ana');
 const CRED = wireBody({ credentials: credentials(ANA) });
 const TIME = wireBody({ fphone: FPHONE });
 const ONE_PATIENT = wireBody({ patients: [patient(5)] });

@@ -11,24 +11,15 @@ import {
   post,
   register,
   startTestServer,
+  account,
   type Account,
   type TestServer,
   type WireFields,
   type WireRecord,
 } from './helpers.ts';
 
-const ANA: Account = {
-  usr: 'ana',
-  password: 'secreto 1',
-  mail: 'ana@example.org',
-  uuid: 'device-ana',
-};
-const BETO: Account = {
-  usr: 'Beto Ruiz',
-  password: 'otra clave',
-  mail: 'beto@example.org',
-  uuid: 'device-beto',
-};
+const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
+const BETO = account('Beto Ruiz', 'otra clave', 'beto@example.org', 'device-beto');
 
 /** What a download gives back of an uploaded record: the named fields, numbers as numbers. */
 function readBack(
@@ -51,59 +42,23 @@ function readBack(
   return { ...out, ...over };
 }
 
-const PATIENT_FIELDS = [
-  'nro_doc',
-  'nombre',
-  'fecha_nacimiento',
-  'nro_afiliado',
-  'id_obra_social',
-  'email',
-  'telefono',
-  'imagen',
-  'descripcion',
-  'id_grupo',
-  'fecha_ingreso',
-  'fecha_creacion',
-  'fecha_baja',
-  'altura',
-  'activo',
-  'genero',
-];
-const BOOK_FIELDS = [
-  'nro_doc',
-  'id_tipo_especialidad',
-  'fecha_asistencia_start',
-  'fecha_asistencia_end',
-  'id_obra_social',
-  'nro_afiliado',
-  'descripcion',
-  'fecha_creacion',
-  'fecha_real_asistencia',
-  'id_estado_turno',
-];
-const HC_FIELDS = [
-  'nro_doc',
-  'fecha_creacion',
-  'fecha_real_creacion',
-  'descripcion',
-  'fecha_sincronizacion',
-];
-const PROFIT_FIELDS = [
-  'nro_doc',
-  'id_tipo_especialidad',
-  'fecha_creacion',
-  'monto',
-  'observacion',
-  'fecha_real_envio',
-];
-const SPECIALITY_FIELDS = [
-  'id_tipo_especialidad',
-  'nom_especialidad',
-  'activo',
-  'fecha_creacion',
-  'fecha_real_envio',
-];
-const OS_FIELDS = ['id_obra_social', 'nom_obra_social', 'activo', 'fecha_creacion'];
+// The fields of each downloaded kind, written out apart from the server's own lists.
+const fields = (names: string) => names.trim().split(/\s+/);
+const PATIENT_FIELDS = fields(`nro_doc nombre fecha_nacimiento nro_afiliado id_obra_social email
+  telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero`);
+const BOOK_FIELDS = fields(`nro_doc id_tipo_especialidad fecha_asistencia_start
+  fecha_asistencia_end id_obra_social nro_afiliado descripcion fecha_creacion fecha_real_asistencia
+  id_estado_turno`);
+const HC_FIELDS = fields(
+  'nro_doc fecha_creacion fecha_real_creacion descripcion fecha_sincronizacion',
+);
+const PROFIT_FIELDS = fields(
+  'nro_doc id_tipo_especialidad fecha_creacion monto observacion fecha_real_envio',
+);
+const SPECIALITY_FIELDS = fields(
+  'id_tipo_especialidad nom_especialidad activo fecha_creacion fecha_real_envio',
+);
+const OS_FIELDS = fields('id_obra_social nom_obra_social activo fecha_creacion');
 
 interface KindCase {
   name: string;
@@ -380,120 +335,64 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     expect(ids).not.toContain(40);
   });
 
-  // Each case: the kind, a record that cannot be stored and the FLD entry that names it.
-  const FAILED: [string, string, string, WireRecord, Record<string, unknown>][] = [
+  // Per list: its upload path and a record that can be stored.
+  const UPLOADS: Record<string, [string, WireRecord]> = {
+    patients: [PATH.putPatients, patient(70)],
+    books: [PATH.putBooks, book(70, '2026-06-01T08:00:00')],
+    hclinics: [PATH.putHc, clinicalEntry(70, '2026-06-01')],
+    profits: [PATH.putProfits, income(70, '2026-06-01')],
+    specialties: [PATH.putSpecialities, speciality(70)],
+  };
+  const DAY = '2026-03-01';
+  // Each case: the list, a record that cannot be stored and the FLD entry that names it.
+  const FAILED: [string, string, WireRecord, Record<string, unknown>][] = [
+    ['patient without nro_doc', 'patients', patient(1, { nro_doc: '' }), { FLD: '' }],
     [
-      'patient without nro_doc',
-      PATH.putPatients,
-      'patients',
-      patient(1, { nro_doc: '' }),
-      { FLD: '' },
-    ],
-    [
-      'patient nro_doc of ten digits',
-      PATH.putPatients,
+      'nro_doc of ten digits',
       'patients',
       patient(1, { nro_doc: '1234567890' }),
       { FLD: '1234567890' },
     ],
+    ['nro_doc not a number', 'patients', patient(1, { nro_doc: '12a' }), { FLD: '12a' }],
+    ['nro_doc zero', 'patients', patient(1, { nro_doc: 0 }), { FLD: '0' }],
+    ['activo not a number', 'patients', patient(60, { activo: 'yes' }), { FLD: '60' }],
+    ['altura a fraction', 'patients', patient(61, { altura: '1.7' }), { FLD: '61' }],
+    ['name of absurd size', 'patients', patient(62, { nombre: 'x'.repeat(5000) }), { FLD: '62' }],
+    ['start not a date', 'books', book(63, 'mañana'), { FLD: '63', ite: '4', fas: 'mañana' }],
     [
-      'patient nro_doc not a number',
-      PATH.putPatients,
-      'patients',
-      patient(1, { nro_doc: '12a' }),
-      { FLD: '12a' },
-    ],
-    [
-      'patient nro_doc zero',
-      PATH.putPatients,
-      'patients',
-      patient(1, { nro_doc: 0 }),
-      { FLD: '0' },
-    ],
-    [
-      'patient activo not a number',
-      PATH.putPatients,
-      'patients',
-      patient(60, { activo: 'yes' }),
-      { FLD: '60' },
-    ],
-    [
-      'patient altura a fraction',
-      PATH.putPatients,
-      'patients',
-      patient(61, { altura: '1.7' }),
-      { FLD: '61' },
-    ],
-    [
-      'patient name of absurd size',
-      PATH.putPatients,
-      'patients',
-      patient(62, { nombre: 'x'.repeat(5000) }),
-      { FLD: '62' },
-    ],
-    [
-      'appointment start not a date',
-      PATH.putBooks,
+      'no speciality',
       'books',
-      book(63, 'mañana'),
-      { FLD: '63', ite: '4', fas: 'mañana' },
+      book(64, `${DAY}T08:00`, { id_tipo_especialidad: '' }),
+      { FLD: '64', ite: '', fas: `${DAY}T08:00` },
     ],
+    ['entry without day', 'hclinics', clinicalEntry(65, ''), { FLD: '65', fcr: '' }],
     [
-      'appointment without speciality',
-      PATH.putBooks,
-      'books',
-      book(64, '2026-03-01T08:00:00', { id_tipo_especialidad: '' }),
-      { FLD: '64', ite: '', fas: '2026-03-01T08:00:00' },
-    ],
-    [
-      'clinical entry without day',
-      PATH.putHc,
+      'text of absurd size',
       'hclinics',
-      clinicalEntry(65, ''),
-      { FLD: '65', fcr: '' },
+      clinicalEntry(66, DAY, { descripcion: 'y'.repeat(70000) }),
+      { FLD: '66', fcr: DAY },
     ],
     [
-      'clinical text of absurd size',
-      PATH.putHc,
-      'hclinics',
-      clinicalEntry(66, '2026-03-01', { descripcion: 'y'.repeat(70000) }),
-      { FLD: '66', fcr: '2026-03-01' },
-    ],
-    [
-      'income amount not a number',
-      PATH.putProfits,
+      'amount with a comma',
       'profits',
-      income(67, '2026-03-01', { monto: '12,5' }),
-      { FLD: '67', ite: '4', fcr: '2026-03-01' },
+      income(67, DAY, { monto: '12,5' }),
+      { FLD: '67', ite: '4', fcr: DAY },
     ],
     [
-      'income amount absurd',
-      PATH.putProfits,
+      'amount absurd',
       'profits',
-      income(68, '2026-03-01', { monto: '1e300' }),
-      { FLD: '68', ite: '4', fcr: '2026-03-01' },
+      income(68, DAY, { monto: '1e300' }),
+      { FLD: '68', ite: '4', fcr: DAY },
     ],
-    [
-      'speciality 1, the catch-all',
-      PATH.putSpecialities,
-      'specialties',
-      speciality(1),
-      { FLD: '1' },
-    ],
-    ['speciality id negative', PATH.putSpecialities, 'specialties', speciality(-3), { FLD: '-3' }],
+    ['speciality 1, the catch-all', 'specialties', speciality(1), { FLD: '1' }],
+    ['speciality id negative', 'specialties', speciality(-3), { FLD: '-3' }],
   ];
 
   test.each(FAILED)(
     'FLD: %s; the good record beside it is stored',
-    async (_name, path, list, bad, entry) => {
-      const good: Record<string, WireRecord> = {
-        patients: patient(70),
-        books: book(70, '2026-06-01T08:00:00'),
-        hclinics: clinicalEntry(70, '2026-06-01'),
-        profits: income(70, '2026-06-01'),
-        specialties: speciality(70),
-      };
-      const reply = await upload(path, { [list]: [bad, good[list]!] });
+    async (_name, list, bad, entry) => {
+      const [path, good] = UPLOADS[list]!;
+      const reply = await upload(path, { [list]: [bad, good] });
       expect(reply.status).toBe(200);
       expect(reply.body.code).toBe('ok');
       const [failed, stored] = reply.body.descrip as Record<string, unknown>[];

@@ -16,17 +16,12 @@ import {
   credentials,
   freshPostgresDatabase,
   wireBody,
-  type Account,
+  account,
   type WireFields,
 } from './helpers.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const WHO: Account = {
-  usr: 'Inés Soto',
-  password: 'primera clave',
-  mail: 'ines@example.org',
-  uuid: 'uuid-ines',
-};
+const WHO = account('Inés Soto', 'primera clave', 'ines@example.org', 'uuid-ines');
 
 interface Started {
   child: ChildProcess;

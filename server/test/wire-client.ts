@@ -52,6 +52,10 @@ export interface Account {
   uuid: string;
 }
 
+export function account(usr: string, password: string, mail: string, uuid: string): Account {
+  return { usr, password, mail, uuid };
+}
+
 /** The account message: nine one-field entries in the protocol's order. */
 export function accountMessage(a: Account, newPassword = ''): WireRecord[] {
   return [

@@ -117,75 +117,65 @@ function limited(limit: RateLimit) {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx.storage;
 
-  app.post(
-    '/controller/android-put-userDeviceVelmoraController.php',
-    limited(ctx.rateLimits.account),
-    async (request) => {
+  /** The three account requests: each acts for an account, then notes the device signed in. */
+  const accountRoute = (
+    path: string,
+    act: (m: AccountMessage, client: string) => Promise<number>,
+  ) =>
+    app.post(path, limited(ctx.rateLimits.account), async (request) => {
       const m = readAccountMessage(formOf(request.body));
-      checkUserName(m.username);
-      const email = m.email.trim();
-      if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new Refusal(MSG.badEmail);
-      checkNewDigest(m.pass);
-      const key = emailKey(email);
-      const taken = await takenReason(db, m.username, key);
-      if (taken) throw new Refusal(taken);
-      const passHash = await hashPassword(m.pass);
-      const time = now();
-      let accountId: number;
-      try {
-        const created = await db
-          .insertInto('account')
-          .values({
-            username: m.username,
-            email,
-            email_key: key,
-            pass_hash: passHash,
-            created_at: time,
-            updated_at: time,
-            reset_at: '',
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        accountId = created.id;
-      } catch (err) {
-        // Another registration of the same name or address won the race.
-        const reason = await takenReason(db, m.username, key);
-        if (reason) throw new Refusal(reason);
-        throw err;
-      }
-      await recordDevice(db, accountId, m);
+      await recordDevice(db, await act(m, request.ip), m);
       return ok(OK);
-    },
+    });
+
+  accountRoute('/controller/android-put-userDeviceVelmoraController.php', async (m) => {
+    checkUserName(m.username);
+    const email = m.email.trim();
+    if (email.length > MAX_EMAIL || !EMAIL.test(email)) throw new Refusal(MSG.badEmail);
+    checkNewDigest(m.pass);
+    const key = emailKey(email);
+    const taken = await takenReason(db, m.username, key);
+    if (taken) throw new Refusal(taken);
+    const passHash = await hashPassword(m.pass);
+    const time = now();
+    try {
+      const created = await db
+        .insertInto('account')
+        .values({
+          username: m.username,
+          email,
+          email_key: key,
+          pass_hash: passHash,
+          created_at: time,
+          updated_at: time,
+          reset_at: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return created.id;
+    } catch (err) {
+      // Another registration of the same name or address won the race.
+      const reason = await takenReason(db, m.username, key);
+      if (reason) throw new Refusal(reason);
+      throw err;
+    }
+  });
+
+  accountRoute('/controller/android-get-userDeviceVelmoraController.php', (m, client) =>
+    ctx.auth.accountOf({ usr: m.username, pwd: m.pass }, client),
   );
 
-  app.post(
-    '/controller/android-get-userDeviceVelmoraController.php',
-    limited(ctx.rateLimits.account),
-    async (request) => {
-      const m = readAccountMessage(formOf(request.body));
-      const accountId = await ctx.auth.accountOf({ usr: m.username, pwd: m.pass }, request.ip);
-      await recordDevice(db, accountId, m);
-      return ok(OK);
-    },
-  );
-
-  app.post(
-    '/controller/android-put-userPassDeviceVelmoraController.php',
-    limited(ctx.rateLimits.account),
-    async (request) => {
-      const m = readAccountMessage(formOf(request.body));
-      const accountId = await ctx.auth.accountOf({ usr: m.username, pwd: m.pass }, request.ip);
-      checkNewDigest(m.pass_new);
-      const passHash = await hashPassword(m.pass_new);
-      await db
-        .updateTable('account')
-        .set({ pass_hash: passHash, updated_at: now() })
-        .where('id', '=', accountId)
-        .execute();
-      await recordDevice(db, accountId, m);
-      return ok(OK);
-    },
-  );
+  accountRoute('/controller/android-put-userPassDeviceVelmoraController.php', async (m, client) => {
+    const accountId = await ctx.auth.accountOf({ usr: m.username, pwd: m.pass }, client);
+    checkNewDigest(m.pass_new);
+    const passHash = await hashPassword(m.pass_new);
+    await db
+      .updateTable('account')
+      .set({ pass_hash: passHash, updated_at: now() })
+      .where('id', '=', accountId)
+      .execute();
+    return accountId;
+  });
 
   app.post(
     '/controller/rcDeviceUserVelmoraController.php',

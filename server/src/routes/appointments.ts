@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { loadRecords, storeRecords, type RecordKind } from '../records.ts';
-import { FORM_LIMITS, deviceTimeField, listField, monthField, ok } from '../wire.ts';
-import { MAX_RECORDS, backupRoute } from './backup.ts';
+import { FORM_LIMITS, listField } from '../wire.ts';
+import { recordRoutes, type Companion } from './backup.ts';
 import { CATCH_ALL_ID } from './specialities.ts';
 
 export const APPOINTMENTS: RecordKind = {
@@ -56,40 +56,31 @@ export const INSURERS: RecordKind = {
   derive: (row) => row.id_obra_social !== CATCH_ALL_ID && row,
 };
 
-export function appointmentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  backupRoute(
-    app,
-    ctx,
-    '/controller/android-put-bookDeviceVelmoraController.php',
-    async (form, accountId) => {
-      const sentAt = deviceTimeField(form);
-      const books = listField(form, APPOINTMENTS.list, MAX_RECORDS);
+/** Insurers travel with the appointments in `os`; every insurer of the account comes back. */
+function insurersBeside(ctx: ServerContext): Companion {
+  const { db } = ctx.storage;
+  return {
+    async upload(form, accountId, sentAt) {
       // The app leaves `os` out when no insurer is due.
-      const insurers =
-        form.os === undefined ? [] : listField(form, INSURERS.list, FORM_LIMITS.arrayLimit);
-      const results = await storeRecords(ctx.storage.db, APPOINTMENTS, accountId, books, sentAt);
-      const insurerResults = await storeRecords(
-        ctx.storage.db,
-        INSURERS,
-        accountId,
-        insurers,
-        sentAt,
-      );
+      if (form.os === undefined) return [];
+      const insurers = listField(form, INSURERS.list, FORM_LIMITS.arrayLimit);
+      const results = await storeRecords(db, INSURERS, accountId, insurers, sentAt);
       // The insurer list has no failure entry: an insurer not stored is simply not acknowledged.
-      return ok(
-        results,
-        insurerResults.filter((r) => !('FLD' in r)),
-      );
+      return results.filter((r) => !('FLD' in r));
     },
-  );
-  backupRoute(
+    download: (accountId) => loadRecords(db, INSURERS, accountId),
+  };
+}
+
+export function appointmentRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  recordRoutes(
     app,
     ctx,
-    '/controller/android-get-bookDeviceVelmoraController.php',
-    async (form, accountId) => {
-      const month = monthField(form);
-      const books = await loadRecords(ctx.storage.db, APPOINTMENTS, accountId, month);
-      return ok(books, await loadRecords(ctx.storage.db, INSURERS, accountId));
+    APPOINTMENTS,
+    {
+      put: '/controller/android-put-bookDeviceVelmoraController.php',
+      get: '/controller/android-get-bookDeviceVelmoraController.php',
     },
+    insurersBeside(ctx),
   );
 }

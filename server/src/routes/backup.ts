@@ -37,28 +37,40 @@ export function backupRoute(
   });
 }
 
-export function uploadRoute(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  path: string,
-  kind: RecordKind,
-): void {
-  backupRoute(app, ctx, path, async (form, accountId) => {
-    const sentAt = deviceTimeField(form);
-    const entries = listField(form, kind.list, MAX_RECORDS);
-    return ok(await storeRecords(ctx.storage.db, kind, accountId, entries, sentAt));
-  });
+export interface KindPaths {
+  put: string;
+  get: string;
 }
 
-/** Whole kinds come back at once; monthly kinds for the month `fsinc`. */
-export function downloadRoute(
+/** The `os` list some replies carry beside `descrip`. */
+export interface Companion {
+  /** Stores what came with an upload; answers the reply's `os`. */
+  upload(form: Form, accountId: number, sentAt: string): Promise<unknown[]>;
+  /** Answers a download's `os`. */
+  download(accountId: number): Promise<unknown[]>;
+}
+
+/**
+ * The upload and download of one kind. Whole kinds come back at once, monthly kinds for the
+ * month `fsinc`.
+ */
+export function recordRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
-  path: string,
   kind: RecordKind,
+  paths: KindPaths,
+  companion?: Companion,
 ): void {
-  backupRoute(app, ctx, path, async (form, accountId) => {
+  const { db } = ctx.storage;
+  backupRoute(app, ctx, paths.put, async (form, accountId) => {
+    const sentAt = deviceTimeField(form);
+    const entries = listField(form, kind.list, MAX_RECORDS);
+    const os = await companion?.upload(form, accountId, sentAt);
+    return ok(await storeRecords(db, kind, accountId, entries, sentAt), os);
+  });
+  backupRoute(app, ctx, paths.get, async (form, accountId) => {
     const month = kind.period ? monthField(form) : undefined;
-    return ok(await loadRecords(ctx.storage.db, kind, accountId, month));
+    const os = await companion?.download(accountId);
+    return ok(await loadRecords(db, kind, accountId, month), os);
   });
 }

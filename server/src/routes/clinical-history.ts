@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { RecordKind } from '../records.ts';
-import { downloadRoute, uploadRoute } from './backup.ts';
+import { recordRoutes } from './backup.ts';
 
 export const CLINICAL_HISTORY: RecordKind = {
   table: 'historia_clinica',
@@ -29,11 +29,8 @@ export const CLINICAL_HISTORY: RecordKind = {
 };
 
 export function clinicalHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  uploadRoute(app, ctx, '/controller/android-put-hcDeviceVelmoraController.php', CLINICAL_HISTORY);
-  downloadRoute(
-    app,
-    ctx,
-    '/controller/android-get-hcDeviceVelmoraController.php',
-    CLINICAL_HISTORY,
-  );
+  recordRoutes(app, ctx, CLINICAL_HISTORY, {
+    put: '/controller/android-put-hcDeviceVelmoraController.php',
+    get: '/controller/android-get-hcDeviceVelmoraController.php',
+  });
 }

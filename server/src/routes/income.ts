@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { RecordKind } from '../records.ts';
-import { downloadRoute, uploadRoute } from './backup.ts';
+import { recordRoutes } from './backup.ts';
 
 export const INCOME: RecordKind = {
   table: 'paciente_ingreso',
@@ -29,6 +29,8 @@ export const INCOME: RecordKind = {
 };
 
 export function incomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  uploadRoute(app, ctx, '/controller/android-put-profitDeviceVelmoraController.php', INCOME);
-  downloadRoute(app, ctx, '/controller/android-get-profitDeviceVelmoraController.php', INCOME);
+  recordRoutes(app, ctx, INCOME, {
+    put: '/controller/android-put-profitDeviceVelmoraController.php',
+    get: '/controller/android-get-profitDeviceVelmoraController.php',
+  });
 }

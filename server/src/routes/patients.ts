@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { RecordKind } from '../records.ts';
-import { downloadRoute, uploadRoute } from './backup.ts';
+import { recordRoutes } from './backup.ts';
 
 /** How the app's server side has always written "not retired". */
 export const NOT_RETIRED = '0000-00-00 00:00:00';
@@ -53,6 +53,8 @@ export const PATIENTS: RecordKind = {
 };
 
 export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  uploadRoute(app, ctx, '/controller/android-put-patientDeviceVelmoraController.php', PATIENTS);
-  downloadRoute(app, ctx, '/controller/android-get-patientDeviceVelmoraController.php', PATIENTS);
+  recordRoutes(app, ctx, PATIENTS, {
+    put: '/controller/android-put-patientDeviceVelmoraController.php',
+    get: '/controller/android-get-patientDeviceVelmoraController.php',
+  });
 }

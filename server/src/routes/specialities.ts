@@ -4,7 +4,7 @@ import { decodeRecord } from '../fields.ts';
 import { MSG } from '../messages.ts';
 import type { RecordKind } from '../records.ts';
 import { OK, badRequest, listField, ok } from '../wire.ts';
-import { backupRoute, downloadRoute, uploadRoute } from './backup.ts';
+import { backupRoute, recordRoutes } from './backup.ts';
 
 /** Row 1 is each phone's own catch-all entry ("TODAS"), never a record of the practice. */
 export const CATCH_ALL_ID = 1;
@@ -33,18 +33,10 @@ export const SPECIALITIES: RecordKind = {
 };
 
 export function specialityRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  uploadRoute(
-    app,
-    ctx,
-    '/controller/android-put-specialtiesDeviceVelmoraController.php',
-    SPECIALITIES,
-  );
-  downloadRoute(
-    app,
-    ctx,
-    '/controller/android-get-specialtiesDeviceVelmoraController.php',
-    SPECIALITIES,
-  );
+  recordRoutes(app, ctx, SPECIALITIES, {
+    put: '/controller/android-put-specialtiesDeviceVelmoraController.php',
+    get: '/controller/android-get-specialtiesDeviceVelmoraController.php',
+  });
   backupRoute(
     app,
     ctx,
