@@ -205,6 +205,25 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     expect((await backup({ ...who, password })).body.code).toBe('ok');
   });
 
+  test('recovery: when the mail cannot be sent, the password stays as it was', async () => {
+    const who = account('hana', 'sigue igual', 'hana@example.org', 'uuid-hana');
+    // Nothing listens on port 1: the SMTP connection is refused.
+    const smtp = await startTestServer(engine, { smtpUrl: 'smtp://127.0.0.1:1' });
+    try {
+      await register(smtp.app, who);
+      const reply = await post(smtp.app, PATH.recover, `uuid=${who.uuid}&email=hana%40example.org`);
+      expect(reply.body).toEqual({ code: 'error', descrip: MSG.mailFailed });
+      // The failed attempt does not count against the interval between recoveries.
+      const retry = await post(smtp.app, PATH.recover, `uuid=${who.uuid}&email=hana%40example.org`);
+      expect(retry.body).toEqual({ code: 'error', descrip: MSG.mailFailed });
+      const login = await post(smtp.app, PATH.login, { json: accountMessage(who) });
+      expect(login.body.code).toBe('ok');
+      expect(outbox(smtp.dataDir)).toEqual([]);
+    } finally {
+      await smtp.dispose();
+    }
+  });
+
   test('push device registration stores the id and updates it', async () => {
     const device = (apnId: string, uuId = 'push-1') => ({
       json: [{ model: 'Pixel 7' }, { platform: 'Android' }, { version: '14' }, { uuId }, { apnId }],

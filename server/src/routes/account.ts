@@ -197,15 +197,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .where('account_device.uuid', '=', uuid)
         .executeTakeFirst();
       if (!account) throw refused;
-      const started = now();
-      const earliest = new Date(Date.now() - ctx.recoveryIntervalMs).toISOString();
+      const last = account.reset_at ? Date.parse(account.reset_at) : 0;
+      if (Date.now() - last < ctx.recoveryIntervalMs) throw refused;
       // Claim the recovery first, so that two requests at once cannot both reset.
       const claim = await db
         .updateTable('account')
-        .set({ reset_at: started })
+        .set({ reset_at: now() })
         .where('id', '=', account.id)
         .where('reset_at', '=', account.reset_at)
-        .where('reset_at', '<=', earliest)
         .executeTakeFirst();
       if (Number(claim.numUpdatedRows) !== 1) throw refused;
 
