@@ -10,6 +10,7 @@ import { hashPassword, md5 } from '../src/passwords.ts';
 import { patient } from './fixtures.ts';
 import {
   ENGINES,
+  SETUP_MS,
   FPHONE,
   PATH,
   accountMessage,
@@ -66,7 +67,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     });
     expect((await register(server.app, CARLA)).body).toEqual({ code: 'ok', descrip: 'ok' });
     expect((await register(server.app, DANI)).body.code).toBe('ok');
-  });
+  }, SETUP_MS);
   afterAll(async () => server?.dispose());
 
   test('the password digest is stored only as a salted scrypt hash', async () => {
@@ -279,7 +280,7 @@ describe.each(ENGINES)('limits on %s', (engine) => {
         recovery: { max: 2, timeWindow: 60_000 },
       },
     });
-  });
+  }, SETUP_MS);
   afterAll(async () => server?.dispose());
 
   test('account and recovery requests are limited per client address', async () => {
@@ -323,7 +324,7 @@ describe.each(ENGINES)('credentials check on %s', (engine) => {
       .returning('id')
       .executeTakeFirstOrThrow();
     accountId = row.id;
-  });
+  }, SETUP_MS);
   afterAll(async () => test_?.dispose());
 
   test('a burst of requests costs one scrypt; a changed password misses the cache', async () => {

@@ -15,6 +15,9 @@ export * from './wire-client.ts';
 export type EngineName = 'sqlite' | 'postgres';
 export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
 
+/** Set-up that may create a PostgreSQL cluster, on a machine busy with other tests. */
+export const SETUP_MS = 120_000;
+
 let cluster: Promise<TestPostgres> | undefined;
 
 /** One cluster per test file, started on first use. */

@@ -5,6 +5,7 @@ import { MSG } from '../src/messages.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
 import {
   ENGINES,
+  SETUP_MS,
   FPHONE,
   PATH,
   credentials,
@@ -221,7 +222,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
   beforeAll(async () => {
     server = await startTestServer(engine, { auth: { maxFailures: 10_000 } });
     for (const who of [ANA, BETO]) expect((await register(server.app, who)).body.code).toBe('ok');
-  });
+  }, SETUP_MS);
   afterAll(async () => server?.dispose());
 
   test.each(KINDS)(

@@ -10,6 +10,7 @@ import { md5 } from '../src/passwords.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
 import {
   ENGINES,
+  SETUP_MS,
   FPHONE,
   PATH,
   accountMessage,
@@ -73,7 +74,7 @@ describe.each(ENGINES)('npm start on %s', (engine) => {
       dropDatabase = database.drop;
     }
     server = await start({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
-  });
+  }, SETUP_MS);
   afterAll(async () => {
     if (server && server.child.exitCode === null) {
       const exited = new Promise((resolve) => server.child.once('exit', resolve));
