@@ -155,3 +155,14 @@ test('sharing on WhatsApp opens its public share link with the message and the s
   expect(url.hostname).toBe('wa.me');
   expect(url.searchParams.get('text')).toMatch(/^Compartir Velmora App https?:\/\//);
 });
+
+test('the frame fits a 320 px wide phone without sideways scrolling', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  for (const path of ['/', '/ingreso-registrar.html', '/paciente.html']) {
+    await openScreen(page, path);
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - window.innerWidth,
+    );
+    expect(overflow, path).toBeLessThanOrEqual(0);
+  }
+});
