@@ -160,6 +160,15 @@ function heading(screen: ScreenName): string {
   return `<h1 class="vm-heading" id="titleHeader">${esc(SCREENS[screen].heading)}</h1>`;
 }
 
+/** The head entries every page shares. */
+export const FRAME_HEAD = [
+  '<meta name="viewport" content="width=device-width, initial-scale=1" />',
+  '<meta name="theme-color" content="#0d6efd" />',
+  '<meta name="description" content="Velmora: agenda y fichas de pacientes del consultorio" />',
+  '<link rel="icon" href="/public/images/icon-192.png" />',
+  '<link rel="apple-touch-icon" href="/public/images/icon-192.png" />',
+].join('');
+
 /** The markup before the screen's own content. */
 export function frameStart(screen: ScreenName): string {
   if (!SCREENS[screen].frame)

@@ -30,7 +30,6 @@ export interface CircleItem {
 
 export interface ScreenInfo {
   heading: string;
-  title: string;
   sections: readonly string[];
   variant: StoreVariant;
   /** Milliseconds after start at which the loading cover goes; 0 for none. */
@@ -51,7 +50,6 @@ const HISTORY = c('cMenuHClinica', 'H.Clinica', 'paciente-historia-clinica');
 export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   index: {
     heading: 'Panel de Control',
-    title: '.:: Velmora - Home ::.',
     sections: ['all', 'index'],
     variant: 'full',
     coverDelay: 1500,
@@ -62,7 +60,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   paciente: {
     heading: 'Pacientes',
-    title: '.:: Velmora - Pacientes ::.',
     sections: ['all', 'paciente'],
     variant: 'light',
     coverDelay: 1500,
@@ -73,7 +70,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   'paciente-historia-clinica': {
     heading: 'Historia Clinica',
-    title: '.:: Velmora - Historia Clinica ::.',
     sections: ['all', 'paciente-historia-clinica'],
     variant: 'light',
     coverDelay: 2000,
@@ -84,7 +80,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   'agenda-registrar': {
     heading: 'Agenda',
-    title: '.:: Velmora - Agenda ::.',
     sections: ['all'],
     variant: 'light',
     coverDelay: 1500,
@@ -95,7 +90,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   'ingreso-registrar': {
     heading: 'Registrar Ingresos',
-    title: '.:: Velmora - Registrar Ingresos ::.',
     sections: ['all', 'ingreso-registrar'],
     variant: 'light',
     coverDelay: 1500,
@@ -106,7 +100,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   ingreso: {
     heading: 'Listado Ingresos',
-    title: '.:: Velmora - Listado Ingresos ::.',
     sections: ['all', 'ingreso'],
     variant: 'full',
     coverDelay: 2000,
@@ -117,7 +110,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   'especialidad-registrar': {
     heading: 'Especialidades',
-    title: '.:: Velmora - Alta, Baja y Edición ::.',
     sections: ['all', 'especialidad-registrar'],
     variant: 'light',
     coverDelay: 1500,
@@ -128,7 +120,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   especialista: {
     heading: 'Médicos',
-    title: '.:: Velmora - Médicos ::.',
     sections: ['all'],
     variant: 'light',
     coverDelay: 1500,
@@ -139,7 +130,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   setting: {
     heading: 'Configuración',
-    title: '.:: Velmora - Configuración ::.',
     sections: ['all', 'settings'],
     variant: 'light',
     coverDelay: 1500,
@@ -150,7 +140,6 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
   },
   login: {
     heading: 'Acceso a la Aplicación',
-    title: '.:: Velmora - Acceso a la Aplicación::.',
     sections: ['login'],
     variant: 'light',
     coverDelay: 0,
