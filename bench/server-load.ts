@@ -61,7 +61,7 @@ interface CannonOptions {
   requests: { setupRequest(request: CannonRequest): CannonRequest }[];
 }
 type Cannon = (options: CannonOptions) => PromiseLike<CannonResult> & { stop(): void };
-// autocannon ships no types; this is the part of its API used here.
+// autocannon ships no types; these are the bits of its API used here.
 const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

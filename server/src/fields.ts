@@ -15,7 +15,7 @@ export type FieldKind =
   /** whole number or empty (null) */
   | 'optInt'
   | 'amount'
-  /** a day or timestamp that starts YYYY-MM-DD; part of an identity */
+  /** a day or timestamp that starts YYYY-MM-DD; used in identities */
   | 'date'
   /** a day or timestamp text, or empty */
   | 'time'

@@ -36,7 +36,7 @@ export function looseDb(db: Kysely<Database> | Transaction<Database>): Kysely<Lo
 
 const keyOf = (row: Row, columns: readonly string[]) => JSON.stringify(columns.map((c) => row[c]));
 
-/** Rows per INSERT, well under SQLite's limit of bound values. */
+/** Rows per statement, well under SQLite's limit of bound values. */
 const CHUNK = 200;
 
 /** Inserts or updates rows by their key, each at most once per call. */
@@ -72,13 +72,18 @@ export async function existingKeys(
   key: readonly string[],
   rows: Row[],
 ): Promise<Set<string>> {
-  if (rows.length === 0) return new Set();
-  const found = await trx
-    .selectFrom(table)
-    .select([...key])
-    .where((eb) => eb.or(rows.map((r) => eb.and(key.map((c) => eb(c, '=', r[c]!))))))
-    .execute();
-  return new Set(found.map((r) => keyOf(r, key)));
+  const keys = new Set<string>();
+  // In chunks: SQLite refuses expressions nested deeper than 1000.
+  for (let i = 0; i < rows.length; i += CHUNK) {
+    const chunk = rows.slice(i, i + CHUNK);
+    const found = await trx
+      .selectFrom(table)
+      .select([...key])
+      .where((eb) => eb.or(chunk.map((r) => eb.and(key.map((c) => eb(c, '=', r[c]!))))))
+      .execute();
+    for (const r of found) keys.add(keyOf(r, key));
+  }
+  return keys;
 }
 
 export async function storeRecords(

@@ -323,6 +323,19 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     expect(got.body.descrip).toHaveLength(3);
   });
 
+  test('an upload may carry a thousand insurers, twice', async () => {
+    const os = Array.from({ length: 1000 }, (_, i) => insurer(5000 + i));
+    for (const verdict of ['INS', 'UPD']) {
+      const reply = await upload(PATH.putBooks, { books: [book(5, '2026-08-01T09:00:00')], os });
+      expect(reply.body.code).toBe('ok');
+      expect(reply.body.os).toHaveLength(1000);
+      expect((reply.body.os as Record<string, unknown>[])[999]).toEqual({
+        [verdict]: 5999,
+        fca: '2026-03-01 08:00:00',
+      });
+    }
+  });
+
   test('insurers that cannot be stored, and the catch-all insurer 1, are not acknowledged', async () => {
     const reply = await upload(PATH.putBooks, {
       books: [book(5, '2026-05-01T09:00:00')],
