@@ -1,17 +1,18 @@
-// Starts the backup server from the environment: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to reach it from phones), DATA_DIR (./data),
-// DATABASE_URL (postgres://… instead of SQLite), SMTP_URL, MAIL_FROM, CORS_ORIGINS (comma
-// separated), TRUST_PROXY=1 behind a reverse proxy.
+// Starts the backup server from the environment: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to let
+// phones on the network reach it), DATA_DIR (./data), DATABASE_URL (postgres://… instead of
+// SQLite), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM, CORS_ORIGINS (comma
+// separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL.
 import { buildServer } from './app.ts';
 
 const env = process.env;
-const port = Number(env.PORT ?? 8080);
+const port = Number(env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${env.PORT}"`);
   process.exit(1);
 }
 
 const app = await buildServer({
-  dataDir: env.DATA_DIR ?? 'data',
+  dataDir: env.DATA_DIR || 'data',
   databaseUrl: env.DATABASE_URL || undefined,
   smtpUrl: env.SMTP_URL || undefined,
   mailFrom: env.MAIL_FROM || undefined,
@@ -20,7 +21,7 @@ const app = await buildServer({
     .map((o) => o.trim())
     .filter(Boolean),
   trustProxy: env.TRUST_PROXY === '1',
-  logger: { level: env.LOG_LEVEL ?? 'info' },
+  logger: { level: env.LOG_LEVEL || 'info' },
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -32,4 +33,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host: env.HOST ?? '127.0.0.1' });
+await app.listen({ port, host: env.HOST || '127.0.0.1' });
