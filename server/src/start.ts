@@ -1,4 +1,4 @@
-// Starts the backup server from the environment: PORT (8080), HOST (127.0.0.1; 0.0.0.0 to let
+// Starts the backup server from the environment: PORT (8080), HOST (localhost; 0.0.0.0 to let
 // phones on the network reach it), DATA_DIR (./data), DATABASE_URL (postgres://… instead of
 // SQLite), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM, CORS_ORIGINS (comma
 // separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL.
@@ -33,4 +33,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host: env.HOST || '127.0.0.1' });
+await app.listen({ port, host: env.HOST || 'localhost' });
