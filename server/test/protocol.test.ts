@@ -421,6 +421,49 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     expect(reply.body).toEqual({ code: 'ok', descrip: [{ FLD: '' }] });
   });
 
+  test('a body written by hand: encoded brackets, "+" for spaces, empty values for nulls', async () => {
+    const pwd = credentials(ANA)[0]!.pwd;
+    const fields = [
+      'credentials%5B0%5D%5Busr%5D=ana',
+      `credentials%5B0%5D%5Bpwd%5D=${pwd}`,
+      'credentials%5B0%5D%5Bmail%5D=',
+      'patients%5B0%5D%5Bid_paciente%5D=3',
+      'patients%5B0%5D%5Bnro_doc%5D=27444555',
+      'patients%5B0%5D%5Bnombre%5D=Ana+Mar%C3%ADa+L%C3%B3pez',
+      'patients%5B0%5D%5Bnro_afiliado%5D=A%2F1+%2B+2',
+      'patients%5B0%5D%5Bid_obra_social%5D=1',
+      'patients%5B0%5D%5Bid_grupo%5D=1',
+      'patients%5B0%5D%5Bfecha_creacion%5D=2026-03-14+09%3A00%3A00',
+      'patients%5B0%5D%5Bfecha_baja%5D=',
+      'patients%5B0%5D%5Baltura%5D=',
+      'patients%5B0%5D%5Bactivo%5D=1',
+      'patients%5B0%5D%5Bgenero%5D=F',
+      'patients%5B0%5D%5Bfecha_sincronizacion%5D=',
+      'fphone=2026-03-14+09%3A26%3A53',
+    ];
+    const reply = await post(server.app, PATH.putPatients, fields.join('&'));
+    expect(reply.body).toEqual({ code: 'ok', descrip: [{ INS: 27444555 }] });
+    const all = (await download(PATH.getPatients)).body.descrip as WireRecord[];
+    expect(all.find((p) => p.nro_doc === 27444555)).toEqual({
+      nro_doc: 27444555,
+      nombre: 'Ana María López',
+      fecha_nacimiento: '',
+      nro_afiliado: 'A/1 + 2',
+      id_obra_social: 1,
+      email: '',
+      telefono: '',
+      imagen: '',
+      descripcion: '',
+      id_grupo: 1,
+      fecha_ingreso: '',
+      fecha_creacion: '2026-03-14 09:00:00',
+      fecha_baja: '0000-00-00 00:00:00',
+      altura: null,
+      activo: 1,
+      genero: 'F',
+    });
+  });
+
   test('the same identity twice in one batch: INS then UPD, the later values kept', async () => {
     const reply = await upload(PATH.putPatients, {
       patients: [patient(808, { nombre: 'primero' }), patient(808, { nombre: 'segundo' })],
