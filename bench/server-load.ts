@@ -13,7 +13,12 @@ import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { parseForm } from '../server/src/wire.ts';
 import { book, insurer, patient } from '../server/test/fixtures.ts';
-import { createDatabase, startTestPostgres } from '../server/test/pg-setup.ts';
+import {
+  INSTALL_HINT,
+  createDatabase,
+  startTestPostgres,
+  type TestPostgres,
+} from '../server/test/pg-setup.ts';
 import {
   FPHONE,
   PATH,
@@ -231,38 +236,46 @@ async function measure(
   }
 }
 
+/** Both runs on one storage engine, each on fresh storage that is removed afterwards. */
+async function measureEngine(
+  engine: 'sqlite' | 'postgres',
+  database: () => Promise<{ url: string; drop(): Promise<void> }>,
+  rows: Row[],
+): Promise<void> {
+  for (const scenario of ['upload', 'download'] as const) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+    const db = await database();
+    try {
+      rows.push(await measure(engine, scenario, { DATA_DIR: dataDir, DATABASE_URL: db.url }));
+    } finally {
+      await db.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }
+}
+
 export async function runServerBench(): Promise<void> {
   const rows: Row[] = [];
   const bodyKb = Buffer.byteLength(uploadBodies()[0]!) / 1024;
   rows.push(await measure('bare', 'upload', {}));
   rows.push(await measure('bare+qs', 'upload', {}));
 
-  for (const scenario of ['upload', 'download'] as const) {
-    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-    try {
-      rows.push(await measure('sqlite', scenario, { DATA_DIR: dataDir, DATABASE_URL: '' }));
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  }
+  await measureEngine('sqlite', async () => ({ url: '', drop: async () => {} }), rows);
 
   // BENCH_DATABASE_URL points at an existing server; otherwise a throwaway cluster with
   // PostgreSQL's durable defaults.
   const given = process.env.BENCH_DATABASE_URL;
-  const cluster = given ? undefined : await startTestPostgres({ durable: true });
+  let cluster: TestPostgres | undefined;
   try {
-    for (const scenario of ['upload', 'download'] as const) {
-      const database = await createDatabase(given ?? cluster!.url, 'velmora_bench');
-      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-      try {
-        rows.push(
-          await measure('postgres', scenario, { DATA_DIR: dataDir, DATABASE_URL: database.url }),
-        );
-      } finally {
-        await database.drop();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    }
+    cluster = given ? undefined : await startTestPostgres({ durable: true });
+  } catch (err) {
+    if (!(err instanceof Error && err.message === INSTALL_HINT)) throw err;
+    console.log(`\nPostgreSQL rows left out: ${INSTALL_HINT}`);
+  }
+  try {
+    const server = given ?? cluster?.url;
+    if (server)
+      await measureEngine('postgres', () => createDatabase(server, 'velmora_bench'), rows);
   } finally {
     cluster?.stop();
   }
