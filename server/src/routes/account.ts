@@ -10,19 +10,7 @@ import type { Database } from '../storage/schema.ts';
 import { OK, Refusal, badRequest, mergedEntries, ok, textField, type Form } from '../wire.ts';
 import { formOf } from './backup.ts';
 
-/** The account message: nine one-field entries. */
-interface AccountMessage {
-  username: string;
-  pass: string;
-  email: string;
-  pass_new: string;
-  model: string;
-  platform: string;
-  version: string;
-  uuid: string;
-  apnId: string;
-}
-
+/** The account message: nine one-field entries, in this order. */
 const ACCOUNT_FIELDS = [
   'username',
   'pass',
@@ -35,6 +23,8 @@ const ACCOUNT_FIELDS = [
   'apnId',
 ] as const;
 
+type AccountMessage = Record<(typeof ACCOUNT_FIELDS)[number], string>;
+
 const MAX_EMAIL = 254;
 const MAX_DEVICE_TEXT = 200;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -43,10 +33,9 @@ const NO_UUID = 'NOUUID';
 
 function readAccountMessage(form: Form): AccountMessage {
   const merged = mergedEntries(form, 'json', ACCOUNT_FIELDS.length);
-  const message = Object.fromEntries(ACCOUNT_FIELDS.map((f) => [f, merged[f] ?? ''])) as Record<
-    (typeof ACCOUNT_FIELDS)[number],
-    string
-  >;
+  const message = Object.fromEntries(
+    ACCOUNT_FIELDS.map((f) => [f, merged[f] ?? '']),
+  ) as AccountMessage;
   message.pass = message.pass.toLowerCase();
   message.pass_new = message.pass_new.toLowerCase();
   return message;
@@ -72,8 +61,18 @@ function usableUuid(uuid: string): boolean {
   return !!uuid && uuid !== NO_UUID && uuid.length <= MAX_DEVICE_TEXT;
 }
 
-const clip = (text: string) => text.slice(0, MAX_DEVICE_TEXT);
 const now = () => new Date().toISOString();
+
+/** What a device tells about itself, cut to a sane length. */
+function deviceColumns(d: { model?: string; platform?: string; version?: string; apnId?: string }) {
+  const clip = (text = '') => text.slice(0, MAX_DEVICE_TEXT);
+  return {
+    model: clip(d.model),
+    platform: clip(d.platform),
+    version: clip(d.version),
+    apn_id: clip(d.apnId),
+  };
+}
 
 /** Remembers that the device has signed in to the account: recovery asks for such a device. */
 async function recordDevice(
@@ -82,13 +81,7 @@ async function recordDevice(
   m: AccountMessage,
 ): Promise<void> {
   if (!usableUuid(m.uuid)) return;
-  const device = {
-    model: clip(m.model),
-    platform: clip(m.platform),
-    version: clip(m.version),
-    apn_id: clip(m.apnId),
-    last_seen: now(),
-  };
+  const device = { ...deviceColumns(m), last_seen: now() };
   await db
     .insertInto('account_device')
     .values({ account_id: accountId, uuid: m.uuid, ...device })
@@ -255,13 +248,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const merged = mergedEntries(formOf(request.body), 'json', 5);
       const uuid = merged.uuId ?? '';
       if (!usableUuid(uuid)) throw new Refusal(`${MSG.badForm}: uuId`);
-      const device = {
-        model: clip(merged.model ?? ''),
-        platform: clip(merged.platform ?? ''),
-        version: clip(merged.version ?? ''),
-        apn_id: clip(merged.apnId ?? ''),
-        updated_at: now(),
-      };
+      const device = { ...deviceColumns(merged), updated_at: now() };
       await db
         .insertInto('push_device')
         .values({ uuid, ...device })
