@@ -22,7 +22,7 @@ import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { openStorage, type Storage } from './storage/db.ts';
-import { REFUSED, Refusal, parseForm } from './wire.ts';
+import { REFUSED, Refusal, parseForm, serializeReply } from './wire.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the mail outbox; default ./data. */
@@ -97,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: 60_000,
     return503OnClosing: true,
   });
+  app.setReplySerializer(serializeReply);
   app.addHook('onClose', async () => {
     if (!options.mailer) mailer.close();
     if (!options.storage) await storage.close();

@@ -1,8 +1,10 @@
 // Storing and reading an account's records, the same way for every kind: each record is stored by
 // its identity within the account (insert or update) and answered with a result entry.
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { decodeRecord, rawText, type FieldSpec, type Row } from './fields.ts';
+import type { Engine, Storage } from './storage/db.ts';
 import type { Database, RecordTable } from './storage/schema.ts';
+import { JsonText } from './wire.ts';
 
 export interface RecordKind {
   table: RecordTable;
@@ -22,7 +24,8 @@ export interface RecordKind {
   insertVerdict: 'INS' | 'UPD';
   /** Columns the server derives from the record; false refuses the record. */
   derive?(row: Row): Row | false;
-  present?(row: Row): Row;
+  /** Download columns whose empty text is answered as another text. */
+  emptyAs?: Readonly<Record<string, string>>;
 }
 
 export type ResultEntry = Record<string, string | number | null>;
@@ -127,18 +130,57 @@ export async function storeRecords(
   });
 }
 
+/**
+ * An account's records of a kind, in identity order, as one JSON array the database writes
+ * itself: row objects never cross into JavaScript nor get serialised again, which is most of
+ * the cost of a download.
+ */
 export async function loadRecords(
-  db: Kysely<Database>,
+  storage: Storage,
   kind: RecordKind,
   accountId: number,
   month?: string,
-): Promise<Row[]> {
-  let query = looseDb(db)
-    .selectFrom(kind.table)
-    .select([...kind.download])
-    .where('account_id', '=', accountId);
-  if (month !== undefined) query = query.where('periodo', '=', month);
-  for (const column of kind.identity) query = query.orderBy(column);
-  const rows = await query.execute();
-  return kind.present ? rows.map(kind.present) : rows;
+): Promise<JsonText> {
+  const params: unknown[] = month === undefined ? [accountId] : [accountId, month];
+  const query = CompiledQuery.raw(downloadSql(storage, kind, month !== undefined), params);
+  const { rows } = await storage.db.executeQuery<{ j: string | null }>(query);
+  return new JsonText(rows[0]?.j ?? '[]');
+}
+
+const downloadQueries = new WeakMap<RecordKind, Map<string, string>>();
+
+/** The download statement of a kind, compiled once per engine and month filter. */
+function downloadSql(storage: Storage, kind: RecordKind, byMonth: boolean): string {
+  let byKind = downloadQueries.get(kind);
+  if (!byKind) downloadQueries.set(kind, (byKind = new Map()));
+  const cacheKey = `${storage.engine}:${byMonth}`;
+  let text = byKind.get(cacheKey);
+  if (text === undefined) {
+    text = downloadQuery(storage.engine, kind, byMonth).compile(storage.db).sql;
+    byKind.set(cacheKey, text);
+  }
+  return text;
+}
+
+function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawBuilder<unknown> {
+  const amounts = new Set(kind.fields.filter(([, k]) => k === 'amount').map(([name]) => name));
+  const value = (column: string) => {
+    const ref = sql.ref(column);
+    const empty = kind.emptyAs?.[column];
+    if (empty !== undefined)
+      return sql`case when ${ref} = '' then ${sql.lit(empty)} else ${ref} end`;
+    // SQLite writes reals in JSON with 15 digits; 17 give back the very number stored.
+    if (engine === 'sqlite' && amounts.has(column)) return sql`json(printf('%!.17g', ${ref}))`;
+    return ref;
+  };
+  const pairs = sql.join(kind.download.flatMap((c) => [sql.lit(c), value(c)]));
+  const order = sql.join(kind.identity.map((c) => sql.ref(c)));
+  // Placeholders only: the account and month are bound at each run.
+  const where = byMonth
+    ? sql`${sql.ref('account_id')} = ${0} and ${sql.ref('periodo')} = ${''}`
+    : sql`${sql.ref('account_id')} = ${0}`;
+  const from = sql.table(kind.table);
+  return engine === 'postgres'
+    ? sql`select coalesce(json_agg(json_build_object(${pairs}) order by ${order}), '[]')::text as j from ${from} where ${where}`
+    : sql`select json_group_array(json_object(${pairs}) order by ${order}) as j from ${from} where ${where}`;
 }

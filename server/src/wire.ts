@@ -6,14 +6,34 @@ import { MSG } from './messages.ts';
 export const OK = 'ok';
 export const REFUSED = 'error';
 
+/** JSON the database has written already; replies embed it as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 export interface Envelope {
   code: string;
   descrip: unknown;
-  os?: unknown[];
+  os?: unknown[] | JsonText;
 }
 
-export function ok(descrip: unknown, os?: unknown[]): Envelope {
+export function ok(descrip: unknown, os?: unknown[] | JsonText): Envelope {
   return os ? { code: OK, descrip, os } : { code: OK, descrip };
+}
+
+const jsonOf = (value: unknown) => (value instanceof JsonText ? value.text : JSON.stringify(value));
+
+/** The reply serializer: JSON.stringify, except that parts of JsonText go in unchanged. */
+export function serializeReply(payload: unknown): string {
+  if (
+    !isObject(payload) ||
+    !(payload.descrip instanceof JsonText || payload.os instanceof JsonText)
+  )
+    return JSON.stringify(payload);
+  // ok() makes these envelopes, always with these keys in this order.
+  let text = `{"code":${JSON.stringify(payload.code)},"descrip":${jsonOf(payload.descrip)}`;
+  if (payload.os !== undefined) text += `,"os":${jsonOf(payload.os)}`;
+  return `${text}}`;
 }
 
 /**

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { MSG } from '../src/messages.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
+import { wireBody } from './wire-client.ts';
 import {
   ENGINES,
   SETUP_MS,
@@ -289,6 +290,36 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     const profitDays = (await download(PATH.getProfits, '2026-12')).body.descrip as WireRecord[];
     expect(profitDays.map((r) => r.fecha_creacion)).toEqual(['2026-12-31']);
     expect((await download(PATH.getProfits, '2027-01')).body).toEqual({ code: 'ok', descrip: [] });
+  });
+
+  test('downloads give back every amount and text exactly, in identity order, as JSON', async () => {
+    // Amounts that need all 17 digits, and texts with what JSON has to escape.
+    const amounts = [String(0.1 + 0.2), String(1 / 3), '-1e-7', '999999999999.5', '2000'];
+    const texts = ['"comillas" y \\barra\\', 'tab\tcr\rlf\n\u0001\u001f', '\u2028 😀 </script> ñ'];
+    const profits = amounts
+      .map((monto, i) => income(8805 - i, '2026-09-10', { monto, observacion: texts[i % 3]! }))
+      .reverse();
+    expect((await upload(PATH.putProfits, { profits })).body.code).toBe('ok');
+    await upload(PATH.putBooks, {
+      books: texts.map((descripcion, i) => book(8810 - i, '2026-09-11T10:00:00', { descripcion })),
+    });
+
+    const res = await server.app.inject({
+      method: 'POST',
+      url: PATH.getProfits,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: wireBody({ credentials: credentials(ANA), fsinc: '2026-09' }),
+    });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const got = res.json() as { code: string; descrip: WireRecord[] };
+    expect(got.code).toBe('ok');
+    expect(got.descrip.map((r) => [r.nro_doc, r.monto, r.observacion])).toEqual(
+      amounts.map((monto, i) => [8805 - i, Number(monto), texts[i % 3]]).reverse(),
+    );
+    const books = (await download(PATH.getBooks, '2026-09')).body.descrip as WireRecord[];
+    expect(books.map((r) => [r.nro_doc, r.descripcion])).toEqual(
+      texts.map((t, i) => [8810 - i, t]).reverse(),
+    );
   });
 
   test('insurers travel with appointments: os entries with fca, and every insurer of the account comes back', async () => {

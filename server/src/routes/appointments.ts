@@ -58,7 +58,8 @@ export const INSURERS: RecordKind = {
 
 /** Insurers travel with the appointments in `os`; every insurer of the account comes back. */
 function insurersBeside(ctx: ServerContext): Companion {
-  const { db } = ctx.storage;
+  const { storage } = ctx;
+  const { db } = storage;
   return {
     async upload(form, accountId, sentAt) {
       // The app leaves `os` out when no insurer is due.
@@ -68,7 +69,7 @@ function insurersBeside(ctx: ServerContext): Companion {
       // The insurer list has no failure entry: an insurer not stored is simply not acknowledged.
       return results.filter((r) => !('FLD' in r));
     },
-    download: (accountId) => loadRecords(db, INSURERS, accountId),
+    download: (accountId) => loadRecords(storage, INSURERS, accountId),
   };
 }
 

@@ -13,6 +13,7 @@ import {
   badRequest,
   type Envelope,
   type Form,
+  type JsonText,
 } from '../wire.ts';
 import { MSG } from '../messages.ts';
 
@@ -47,7 +48,7 @@ export interface Companion {
   /** Stores what came with an upload; answers the reply's `os`. */
   upload(form: Form, accountId: number, sentAt: string): Promise<unknown[]>;
   /** Answers a download's `os`. */
-  download(accountId: number): Promise<unknown[]>;
+  download(accountId: number): Promise<JsonText>;
 }
 
 /**
@@ -61,7 +62,8 @@ export function recordRoutes(
   paths: KindPaths,
   companion?: Companion,
 ): void {
-  const { db } = ctx.storage;
+  const { storage } = ctx;
+  const { db } = storage;
   backupRoute(app, ctx, paths.put, async (form, accountId) => {
     const sentAt = deviceTimeField(form);
     const entries = listField(form, kind.list, MAX_RECORDS);
@@ -71,6 +73,6 @@ export function recordRoutes(
   backupRoute(app, ctx, paths.get, async (form, accountId) => {
     const month = kind.period ? monthField(form) : undefined;
     const os = await companion?.download(accountId);
-    return ok(await loadRecords(db, kind, accountId, month), os);
+    return ok(await loadRecords(storage, kind, accountId, month), os);
   });
 }

@@ -49,7 +49,7 @@ export const PATIENTS: RecordKind = {
   ],
   insertVerdict: 'INS',
   derive: (row) => (row.fecha_baja === NOT_RETIRED ? { ...row, fecha_baja: '' } : row),
-  present: (row) => (row.fecha_baja ? row : { ...row, fecha_baja: NOT_RETIRED }),
+  emptyAs: { fecha_baja: NOT_RETIRED },
 };
 
 export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {

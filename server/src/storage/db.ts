@@ -69,6 +69,8 @@ function sqliteDialect(dataDir: string): Dialect {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
+  // Downloads sort a month in a temporary b-tree: on disk that costs more than the query itself.
+  database.pragma('temp_store = memory');
   return new SqliteDialect({ database: withStatementCache(database) });
 }
 
