@@ -12,17 +12,31 @@
 //   list.setRows(rows);       // first non-empty call sets the table up; later calls replace rows;
 //                             // an empty list hides the table and shows the notice line
 //   list.addRow(row); list.replaceRow(row); list.removeRow(key);   // single rows in place
+//   list.patchRows(rows);     // rows whose texts stay the same (a picture's URL): page kept
 // A row is { key, cells }; a cell is plain text, a DOM node built by the caller (copied as
-// elements, attributes and text only: listeners and `on…` attributes are dropped) or
-// { content, order } to sort by something other than the shown text. Data is never parsed
-// as HTML: every text becomes a text node.
+// elements, attributes and text only: listeners and `on…` attributes are dropped), an element
+// described as data ({ tag, attrs, children }: no DOM node is made until its row is drawn,
+// the cheap form for long lists) or { content, order } to sort by something other than the
+// shown text. Data is never parsed as HTML: every text becomes a text node.
 import { DataTable } from 'simple-datatables';
-import type { cellType, dataRowType, nodeType } from 'simple-datatables/dist/dts/types';
+import type {
+  cellType,
+  dataRowType,
+  elementNodeType,
+  nodeType,
+} from 'simple-datatables/dist/dts/types';
 import 'simple-datatables/dist/style.css';
 import './data-table.css';
 import { pick, TABLE_TEXTS } from './messages.ts';
 
-export type CellContent = string | Node;
+/** An element as data; the same object may stand in many rows. */
+export interface CellElement {
+  tag: string;
+  attrs?: Readonly<Record<string, string>>;
+  children?: readonly (CellElement | string)[];
+}
+
+export type CellContent = string | Node | CellElement;
 export type Cell = CellContent | { content: CellContent; order: string | number };
 
 export interface TableRow {
@@ -46,16 +60,20 @@ export interface ListTableOptions {
   emptyNotice?: HTMLElement;
   onRowClick?: (key: string) => void;
   onAction?: (key: string, action: string) => void;
+  /** After each drawing of the page, with the keys of the rows it shows. */
+  onShown?: (keys: string[]) => void | Promise<void>;
 }
 
 const KEY_ATTR = 'data-key';
+
+const isEventAttribute = (name: string) => /^on/i.test(name);
 
 function toNode(node: Node): nodeType | undefined {
   if (node.nodeType === Node.TEXT_NODE) return { nodeName: '#text', data: node.textContent ?? '' };
   if (!(node instanceof Element)) return undefined;
   const attributes: Record<string, string> = {};
   for (const attr of Array.from(node.attributes)) {
-    if (!attr.name.toLowerCase().startsWith('on')) attributes[attr.name] = attr.value;
+    if (!isEventAttribute(attr.name)) attributes[attr.name] = attr.value;
   }
   const childNodes = Array.from(node.childNodes)
     .map(toNode)
@@ -63,17 +81,46 @@ function toNode(node: Node): nodeType | undefined {
   return { nodeName: node.nodeName, attributes, childNodes };
 }
 
+function fromDescription(el: CellElement): { node: nodeType; text: string } {
+  const attributes: Record<string, string> = {};
+  for (const name in el.attrs) {
+    if (!isEventAttribute(name)) attributes[name] = el.attrs[name]!;
+  }
+  const childNodes: nodeType[] = [];
+  let text = '';
+  for (const child of el.children ?? []) {
+    if (typeof child === 'string') {
+      childNodes.push({ nodeName: '#text', data: child });
+      text += child;
+    } else {
+      const part = fromDescription(child);
+      childNodes.push(part.node);
+      text += part.text;
+    }
+  }
+  return { node: { nodeName: el.tag.toUpperCase(), attributes, childNodes }, text };
+}
+
+function contentNode(content: CellContent): { node: nodeType | undefined; text: string } {
+  if (typeof content === 'string')
+    return { node: { nodeName: '#text', data: content }, text: content };
+  if (content instanceof Node) return { node: toNode(content), text: content.textContent ?? '' };
+  return fromDescription(content);
+}
+
 function toCell(cell: Cell): cellType {
   const content = typeof cell === 'object' && 'content' in cell ? cell.content : cell;
   const order = typeof cell === 'object' && 'order' in cell ? cell.order : undefined;
-  const text = typeof content === 'string' ? content : (content.textContent ?? '');
-  const node = typeof content === 'string' ? { nodeName: '#text', data: content } : toNode(content);
+  const { node, text } = contentNode(content);
   return { data: node ? [node] : [], text, order: order ?? text } as cellType;
 }
 
 function toDataRow(row: TableRow): dataRowType {
   return { attributes: { [KEY_ATTR]: String(row.key) }, cells: row.cells.map(toCell) };
 }
+
+const sameTexts = (a: dataRowType, b: dataRowType) =>
+  a.cells.length === b.cells.length && a.cells.every((c, i) => c.text === b.cells[i]!.text);
 
 export class ListTable {
   private dt: DataTable | undefined;
@@ -121,6 +168,26 @@ export class ListTable {
     return true;
   }
 
+  /**
+   * Replaces the rows with the same keys where they stand. When every text stays as it was
+   * (search and order cannot change) the page and the search are kept as they are.
+   */
+  patchRows(rows: readonly TableRow[]): void {
+    const dt = this.dt;
+    if (!dt || !rows.length) return;
+    const at = new Map(this.keys().map((k, i) => [k, i]));
+    let textsKept = true;
+    for (const row of rows) {
+      const index = at.get(String(row.key));
+      if (index === undefined) continue;
+      const next = toDataRow(row);
+      textsKept &&= sameTexts(dt.data.data[index]!, next);
+      dt.data.data[index] = next;
+    }
+    if (textsKept) dt.update();
+    else this.refresh(dt, false);
+  }
+
   removeRow(key: string | number): boolean {
     const dt = this.dt;
     const index = this.indexOf(key);
@@ -152,6 +219,9 @@ export class ListTable {
       columns: settings,
       perPage,
       perPageSelect: [5, 10, 25, 50],
+      tableRender: (_data, table, type) => {
+        if (type === 'main') this.noteShown(table);
+      },
       // Measured percentage widths would stop a narrow phone from squeezing the columns.
       fixedColumns: false,
       labels: {
@@ -167,6 +237,32 @@ export class ListTable {
       },
     });
     return this.dt;
+  }
+
+  private shownKeys: string[] | undefined;
+  private shownWork: Promise<void> = Promise.resolve();
+
+  /** Settles once the page last drawn has been reported to `onShown` and its work is done. */
+  shown(): Promise<void> {
+    return this.shownWork;
+  }
+
+  /** Notes the rows of the page just drawn; the last drawing of a change is reported. */
+  private noteShown(table: elementNodeType): void {
+    const onShown = this.options.onShown;
+    if (!onShown) return;
+    const body = table.childNodes?.find((n) => n.nodeName === 'TBODY') as
+      elementNodeType | undefined;
+    const rows = (body?.childNodes ?? []) as elementNodeType[];
+    const report = this.shownKeys === undefined;
+    this.shownKeys = rows.map((tr) => tr.attributes?.[KEY_ATTR] ?? '');
+    if (!report) return;
+    // After the change that drew the page, whichever way it was started.
+    this.shownWork = Promise.resolve().then(() => {
+      const keys = this.shownKeys ?? [];
+      this.shownKeys = undefined;
+      return onShown(keys);
+    });
   }
 
   private refresh(dt: DataTable, resort: boolean): void {

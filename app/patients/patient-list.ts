@@ -1,10 +1,10 @@
 // The patients list of the paciente screen: one row per current patient, addressed by
 // "tr-" and id_paciente, changed in place after each operation without reading the list again.
-import { ListTable, type TableRow } from '../core/data-table.ts';
+import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
 import { pick } from '../core/messages.ts';
 import { PATIENT_TEXTS } from './messages.ts';
 import type { ListedPatient } from './patient-records.ts';
-import { photoSrc } from './photo-store.ts';
+import { photoSrc, photoSrcNow } from './photo-store.ts';
 import './patient-list.css';
 
 export interface ListHandlers {
@@ -20,56 +20,81 @@ let table: ListTable | undefined;
  */
 export const sendMail: ListedPatient[] = [];
 
-const rowKey = (id: number) => `tr-${id}`;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-}
+const KEY_PREFIX = 'tr-';
+const rowKey = (id: number) => `${KEY_PREFIX}${id}`;
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
-/** The retire icon, the same in every row (cells are copied into the table, not moved). */
-function retireIcon(): HTMLElement {
+/** The retire icon, one description shared by every row. */
+function retireIcon(): CellElement {
   const title = pick(PATIENT_TEXTS.retireTitle);
-  const retire = el(
-    'button',
-    { type: 'button', className: 'btn btn-outline-danger vm-touch', title },
-    el('i', { className: 'bi bi-trash' }),
-  );
-  retire.setAttribute('aria-label', title);
-  retire.dataset.action = 'retire';
-  return retire;
+  return {
+    tag: 'button',
+    attrs: {
+      type: 'button',
+      class: 'btn btn-outline-danger vm-touch',
+      title,
+      'aria-label': title,
+      'data-action': 'retire',
+    },
+    children: [{ tag: 'i', attrs: { class: 'bi bi-trash' } }],
+  };
 }
 
-/** One list row; `photo` is the URL the picture shows. */
-function buildRow(p: ListedPatient, photo: string, retire: HTMLElement): TableRow {
-  const img = el('img', {
-    src: photo,
-    width: 60,
-    height: 60,
-    alt: '',
-    className: 'rounded vm-list-photo',
-  });
-  const open = el(
-    'button',
-    { type: 'button', className: 'btn btn-link p-0 fw-bold vm-list-doc' },
-    text(p.nro_doc),
-  );
-  open.dataset.action = 'open';
+// The URL each photo reference shows once worked out, the placeholder for a file missing
+// included: photo files are opened for the rows being shown only.
+const photoUrls = new Map<string, string>();
+const photoRef = (p: ListedPatient) => p.imagen ?? '';
+const knownPhoto = (p: ListedPatient) => photoUrls.get(photoRef(p)) ?? photoSrcNow(p.imagen);
+
+async function resolvePhoto(p: ListedPatient): Promise<void> {
+  photoUrls.set(photoRef(p), await photoSrc(p.imagen));
+}
+
+/** One list row; a picture whose file is not open yet stays empty until it is. */
+function buildRow(p: ListedPatient, retire: CellElement): TableRow {
+  const src = knownPhoto(p);
+  const img: CellElement = {
+    tag: 'img',
+    attrs: {
+      ...(src === undefined ? {} : { src }),
+      width: '60',
+      height: '60',
+      alt: '',
+      class: 'rounded vm-list-photo',
+    },
+  };
+  const open: CellElement = {
+    tag: 'button',
+    attrs: { type: 'button', class: 'btn btn-link p-0 fw-bold vm-list-doc', 'data-action': 'open' },
+    children: [text(p.nro_doc)],
+  };
   // Line breaks are kept by the cells' white-space rule: fewer nodes for long lists.
-  const who = el('div', {}, open, `\n${text(p.nombre)}\n${text(p.nom_grupo)}`);
+  const who: CellElement = {
+    tag: 'div',
+    children: [open, `\n${text(p.nombre)}\n${text(p.nom_grupo)}`],
+  };
   const dates = `${text(p.fecha_ingreso)}\n${text(p.fecha_nacimiento)}\n${text(p.email)}`;
   return { key: rowKey(p.id_paciente), cells: [img, who, dates, retire] };
 }
 
 function byKey(key: string): ListedPatient | undefined {
-  return sendMail.find((p) => rowKey(p.id_paciente) === key);
+  const id = Number(key.slice(KEY_PREFIX.length));
+  return sendMail.find((p) => p.id_paciente === id);
+}
+
+/** Works out the photos of the rows shown that have none yet, then draws them. */
+async function showPhotos(keys: readonly string[]): Promise<void> {
+  const waiting = keys.filter((key) => {
+    const p = byKey(key);
+    return p !== undefined && knownPhoto(p) === undefined;
+  });
+  if (!waiting.length) return;
+  await Promise.all(waiting.map((key) => resolvePhoto(byKey(key)!)));
+  // Rows as they stand now: one may have been changed or retired meanwhile.
+  const retire = retireIcon();
+  const rows = waiting.map(byKey).filter((p): p is ListedPatient => p !== undefined);
+  list().patchRows(rows.map((p) => buildRow(p, retire)));
 }
 
 /** Sets the list up once; the table itself is built by the first non-empty list. */
@@ -84,6 +109,7 @@ export function setUpList(handlers: ListHandlers): void {
       { sortable: false, rowClick: false },
     ],
     emptyNotice: notice,
+    onShown: showPhotos,
     onRowClick: (key) => {
       const p = byKey(key);
       if (p) handlers.onOpen(String(p.nro_doc));
@@ -102,8 +128,6 @@ function list(): ListTable {
   return table;
 }
 
-const photos = (rows: readonly ListedPatient[]) => Promise.all(rows.map((p) => photoSrc(p.imagen)));
-
 /** The empty notice shows its text in the language set when it appears. */
 function noticeText(texts: typeof PATIENT_TEXTS.emptyList): void {
   const notice = document.getElementById('anea');
@@ -114,18 +138,21 @@ function noticeText(texts: typeof PATIENT_TEXTS.emptyList): void {
 export async function drawList(rows: readonly ListedPatient[]): Promise<void> {
   sendMail.length = 0;
   sendMail.push(...rows);
-  const urls = await photos(rows);
   const retire = retireIcon();
-  const built = rows.map((p, i) => buildRow(p, urls[i]!, retire));
-  list().setRows(built);
+  performance.mark('t:d0');
+  list().setRows(rows.map((p) => buildRow(p, retire)));
+  performance.mark('t:d1');
   noticeText(PATIENT_TEXTS.emptyList);
+  // The list counts as shown with the photos of its first page.
+  await list().shown();
   performance.mark('velmora:list-shown');
 }
 
 /** A new patient's row at the end of the list. */
 export async function addListRow(p: ListedPatient): Promise<void> {
+  await resolvePhoto(p);
   sendMail.push(p);
-  list().addRow(buildRow(p, await photoSrc(p.imagen), retireIcon()));
+  list().addRow(buildRow(p, retireIcon()));
 }
 
 /** The loaded patient's row with the values saved from the form; false when not listed. */
@@ -134,7 +161,8 @@ export async function changeListRow(nro: string, change: Partial<ListedPatient>)
   if (i < 0) return false;
   const p = { ...sendMail[i]!, ...change };
   sendMail[i] = p;
-  return list().replaceRow(buildRow(p, await photoSrc(p.imagen), retireIcon()));
+  await resolvePhoto(p);
+  return list().replaceRow(buildRow(p, retireIcon()));
 }
 
 export function removeListRow(id: number): void {

@@ -69,7 +69,9 @@ export async function savePhoto(picture: Blob): Promise<string> {
     throw new Error(NOT_SAVED, { cause: err });
   }
   const ref = REF_PREFIX + name;
-  urls.set(ref, Promise.resolve(URL.createObjectURL(jpeg)));
+  const url = URL.createObjectURL(jpeg);
+  urls.set(ref, Promise.resolve(url));
+  opened.set(ref, url);
   return ref;
 }
 
@@ -113,20 +115,36 @@ function photoFolder(): Promise<FileSystemDirectoryHandle> {
 
 // Object URLs of stored photos, one per reference for the page's lifetime.
 const urls = new Map<string, Promise<string>>();
+// The same URLs once they are known, for drawing without waiting.
+const opened = new Map<string, string>();
+
+// Only references made here are opened: other origins, scripts and paths get the placeholder.
+const photoName = (ref: string | null | undefined) =>
+  ref ? REF_PATTERN.exec(ref)?.[1] : undefined;
 
 /** A URL an <img> can show for `imagen`: the stored photo, else the placeholder. */
 export function photoSrc(ref: string | null | undefined): Promise<string> {
-  // Only references made here are opened: other origins, scripts and paths get the placeholder.
-  const name = ref ? REF_PATTERN.exec(ref)?.[1] : undefined;
+  const name = photoName(ref);
   if (!ref || !name) return Promise.resolve(PLACEHOLDER_SRC);
   let url = urls.get(ref);
   if (!url) {
     url = openPhoto(`${name}.jpg`);
     urls.set(ref, url);
-    // A photo missing now is not cached, in case it is written later.
-    void url.then((u) => u === PLACEHOLDER_SRC && urls.delete(ref));
+    void url.then((u) => {
+      // A photo missing now is not cached, in case it is written later.
+      if (u === PLACEHOLDER_SRC) urls.delete(ref);
+      else opened.set(ref, u);
+    });
   }
   return url;
+}
+
+/**
+ * What `photoSrc` gives when it is known without opening a file: the placeholder, or a photo
+ * opened or saved before; undefined when the file has to be opened first.
+ */
+export function photoSrcNow(ref: string | null | undefined): string | undefined {
+  return ref && photoName(ref) ? opened.get(ref) : PLACEHOLDER_SRC;
 }
 
 async function openPhoto(name: string): Promise<string> {
