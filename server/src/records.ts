@@ -1,7 +1,14 @@
 // Storing and reading an account's records, the same way for every kind: each record is stored by
 // its identity within the account (insert or update) and answered with a result entry.
-import { CompiledQuery, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
-import { decodeRecord, rawText, type FieldSpec, type Row } from './fields.ts';
+import {
+  CompiledQuery,
+  sql,
+  type Compilable,
+  type Kysely,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
+import { decodeRecord, rawText, type FieldSpec, type Row, type Value } from './fields.ts';
 import type { Engine, Storage } from './storage/db.ts';
 import type { Database, RecordTable } from './storage/schema.ts';
 import { JsonText } from './wire.ts';
@@ -42,9 +49,40 @@ const keyOf = (row: Row, columns: readonly string[]) => JSON.stringify(columns.m
 /** Rows per statement, well under SQLite's limit of bound values. */
 const CHUNK = 200;
 
-/** Inserts or updates rows by their key, each at most once per call. */
+const statementTexts = new Map<string, string>();
+/** Shapes are few (kind × batch size × engine); the bound only guards against surprises. */
+const MAX_STATEMENT_TEXTS = 2000;
+
+/**
+ * Runs the statement `build` makes, with `params` bound. Building and compiling a batch
+ * statement costs more than running it, so its text is kept per shape; the first build checks
+ * that `params` are the very values, in the very order, the compiled statement binds.
+ */
+async function runByShape(
+  trx: Kysely<LooseDb>,
+  shape: string | undefined,
+  params: readonly Value[],
+  build: () => Compilable,
+): Promise<Row[]> {
+  if (shape === undefined) return (await trx.executeQuery<Row>(build().compile())).rows;
+  let text = statementTexts.get(shape);
+  if (text === undefined) {
+    const compiled = build().compile();
+    const bound = compiled.parameters;
+    if (bound.length !== params.length || bound.some((p, i) => p !== params[i])) {
+      throw new Error(`statement ${shape}: parameters not in the expected order`);
+    }
+    text = compiled.sql;
+    if (statementTexts.size < MAX_STATEMENT_TEXTS) statementTexts.set(shape, text);
+  }
+  const { rows } = await trx.executeQuery<Row>(CompiledQuery.raw(text, [...params]));
+  return rows;
+}
+
+/** Inserts or updates rows by their key, each at most once per call; rows share their columns. */
 export async function upsertRows(
   trx: Kysely<LooseDb>,
+  engine: Engine,
   table: RecordTable,
   key: readonly string[],
   rows: Row[],
@@ -52,25 +90,35 @@ export async function upsertRows(
   const unique = [...new Map(rows.map((r) => [keyOf(r, key), r])).values()];
   const first = unique[0];
   if (!first) return;
-  const updated = Object.keys(first).filter((c) => !key.includes(c));
+  const columns = Object.keys(first);
+  // Rows of one kind share their columns; others would bind differently than the kept text.
+  const uniform = unique.every(
+    (r) => Object.keys(r).length === columns.length && columns.every((c) => c in r),
+  );
+  const updated = columns.filter((c) => !key.includes(c));
   for (let i = 0; i < unique.length; i += CHUNK) {
-    await trx
-      .insertInto(table)
-      .values(unique.slice(i, i + CHUNK))
-      .onConflict((oc) =>
-        oc
-          .columns([...key])
-          .doUpdateSet((eb) =>
-            Object.fromEntries(updated.map((c) => [c, eb.ref(`excluded.${c}`)])),
-          ),
-      )
-      .execute();
+    const chunk = unique.slice(i, i + CHUNK);
+    const params = chunk.flatMap((r) => columns.map((c) => r[c]!));
+    const shape = uniform ? `${engine} upsert ${table} ${columns} ${chunk.length}` : undefined;
+    await runByShape(trx, shape, params, () =>
+      trx
+        .insertInto(table)
+        .values(chunk)
+        .onConflict((oc) =>
+          oc
+            .columns([...key])
+            .doUpdateSet((eb) =>
+              Object.fromEntries(updated.map((c) => [c, eb.ref(`excluded.${c}`)])),
+            ),
+        ),
+    );
   }
 }
 
 /** The keys of `rows` that the account holds already. */
 export async function existingKeys(
   trx: Kysely<LooseDb>,
+  engine: Engine,
   table: RecordTable,
   key: readonly string[],
   rows: Row[],
@@ -79,18 +127,24 @@ export async function existingKeys(
   // In chunks: SQLite refuses expressions nested deeper than 1000.
   for (let i = 0; i < rows.length; i += CHUNK) {
     const chunk = rows.slice(i, i + CHUNK);
-    const found = await trx
-      .selectFrom(table)
-      .select([...key])
-      .where((eb) => eb.or(chunk.map((r) => eb.and(key.map((c) => eb(c, '=', r[c]!))))))
-      .execute();
+    const params = chunk.flatMap((r) => key.map((c) => r[c]!));
+    const found = await runByShape(
+      trx,
+      `${engine} keys ${table} ${key} ${chunk.length}`,
+      params,
+      () =>
+        trx
+          .selectFrom(table)
+          .select([...key])
+          .where((eb) => eb.or(chunk.map((r) => eb.and(key.map((c) => eb(c, '=', r[c]!)))))),
+    );
     for (const r of found) keys.add(keyOf(r, key));
   }
   return keys;
 }
 
 export async function storeRecords(
-  db: Kysely<Database>,
+  storage: Storage,
   kind: RecordKind,
   accountId: number,
   entries: unknown[],
@@ -107,11 +161,12 @@ export async function storeRecords(
     return { entry, row: derived || null };
   });
   const rows = decoded.flatMap((d) => (d.row ? [d.row] : []));
-  const seen = await looseDb(db)
+  const { engine } = storage;
+  const seen = await looseDb(storage.db)
     .transaction()
     .execute(async (trx) => {
-      const known = await existingKeys(trx, kind.table, key, rows);
-      await upsertRows(trx, kind.table, key, rows);
+      const known = await existingKeys(trx, engine, kind.table, key, rows);
+      await upsertRows(trx, engine, kind.table, key, rows);
       return known;
     });
   const qualifiers = Object.entries(kind.qualifiers);

@@ -59,13 +59,12 @@ export const INSURERS: RecordKind = {
 /** Insurers travel with the appointments in `os`; every insurer of the account comes back. */
 function insurersBeside(ctx: ServerContext): Companion {
   const { storage } = ctx;
-  const { db } = storage;
   return {
     async upload(form, accountId, sentAt) {
       // The app leaves `os` out when no insurer is due.
       if (form.os === undefined) return [];
       const insurers = listField(form, INSURERS.list, FORM_LIMITS.arrayLimit);
-      const results = await storeRecords(db, INSURERS, accountId, insurers, sentAt);
+      const results = await storeRecords(storage, INSURERS, accountId, insurers, sentAt);
       // The insurer list has no failure entry: an insurer not stored is simply not acknowledged.
       return results.filter((r) => !('FLD' in r));
     },

@@ -63,12 +63,11 @@ export function recordRoutes(
   companion?: Companion,
 ): void {
   const { storage } = ctx;
-  const { db } = storage;
   backupRoute(app, ctx, paths.put, async (form, accountId) => {
     const sentAt = deviceTimeField(form);
     const entries = listField(form, kind.list, MAX_RECORDS);
     const os = await companion?.upload(form, accountId, sentAt);
-    return ok(await storeRecords(db, kind, accountId, entries, sentAt), os);
+    return ok(await storeRecords(storage, kind, accountId, entries, sentAt), os);
   });
   backupRoute(app, ctx, paths.get, async (form, accountId) => {
     const month = kind.period ? monthField(form) : undefined;
