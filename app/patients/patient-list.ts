@@ -139,9 +139,7 @@ export async function drawList(rows: readonly ListedPatient[]): Promise<void> {
   sendMail.length = 0;
   sendMail.push(...rows);
   const retire = retireIcon();
-  performance.mark('t:d0');
   list().setRows(rows.map((p) => buildRow(p, retire)));
-  performance.mark('t:d1');
   noticeText(PATIENT_TEXTS.emptyList);
   // The list counts as shown with the photos of its first page.
   await list().shown();
