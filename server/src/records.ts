@@ -50,8 +50,8 @@ const keyOf = (row: Row, columns: readonly string[]) => JSON.stringify(columns.m
 const CHUNK = 200;
 
 const statementTexts = new Map<string, string>();
-/** Shapes are few (kind × batch size × engine); the bound only guards against surprises. */
-const MAX_STATEMENT_TEXTS = 2000;
+/** Shapes are few (kind × batch size × engine); the bound caps the memory of odd batch sizes. */
+const MAX_STATEMENT_TEXTS = 500;
 
 /**
  * Runs the statement `build` makes, with `params` bound. Building and compiling a batch
