@@ -18,11 +18,7 @@ export function setMailTo(): void {
 
 export function callAnalitycs(name: string): void {
   // Screen views stay on the device: no third-party service learns how a health app is used.
-  try {
-    log('screen view', name);
-  } catch (err) {
-    log('analytics failed', err);
-  }
+  log('screen view', name);
 }
 
 /** Removes the signed-in user and closes the app; where the window may not close, restart it. */

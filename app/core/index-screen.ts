@@ -1,31 +1,9 @@
-// Start of the main menu: store with the schema step first, then language, content and frame.
+// Start of the main menu: the store with its schema step first, then language and content.
 import { installBackButton } from './back-button.ts';
-import {
-  callAnalitycs,
-  hideCover,
-  initFrame,
-  openExitDialog,
-  setMailTo,
-  showContent,
-} from './frame.ts';
-import { onDatabaseLoad } from './on-database-load.ts';
-import { SCREENS } from './screens.ts';
-import { applyLanguage, exposeHandle, onDeviceReady } from './start-screen.ts';
-import { registerServiceWorker } from './service-worker-registration.ts';
+import { openExitDialog } from './frame.ts';
+import { startScreen } from './start-screen.ts';
 
-async function start(): Promise<void> {
-  const info = SCREENS.index;
-  const startedAt = performance.now();
-  initFrame();
-  await onDeviceReady();
-  void registerServiceWorker();
-  exposeHandle(await onDatabaseLoad(info.variant));
-  await applyLanguage(info.sections);
-  showContent();
-  hideCover(info.coverDelay, startedAt);
-  setMailTo();
-  callAnalitycs(info.analytics);
-  installBackButton(openExitDialog);
-}
-
-void start();
+void startScreen('index', {
+  storeFirst: true,
+  started: () => installBackButton(openExitDialog),
+});

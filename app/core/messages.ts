@@ -39,6 +39,7 @@ export const CORE_TEXTS = {
 
 /** Texts of the list tables (`data-table.ts`). */
 export const TABLE_TEXTS = {
+  /** The notice of an empty list, also the table's own "no rows" and "no results" lines. */
   empty: {
     es: 'Búsqueda sin resultados...',
     en: 'No results found...',
@@ -48,11 +49,6 @@ export const TABLE_TEXTS = {
   searchPlaceholder: { es: 'Buscar...', en: 'Search...', it: 'Cerca...' },
   perPage: { es: 'por página', en: 'per page', it: 'per pagina' },
   pageTitle: { es: 'Página {page}', en: 'Page {page}', it: 'Pagina {page}' },
-  noRows: {
-    es: 'Búsqueda sin resultados...',
-    en: 'No results found...',
-    it: 'Nessun risultato trovato...',
-  },
   info: {
     es: 'Mostrando {start} a {end} de {rows}',
     en: 'Showing {start} to {end} of {rows}',

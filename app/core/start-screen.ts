@@ -3,6 +3,7 @@ import 'bootstrap/dist/css/bootstrap.min.css';
 import 'bootstrap-icons/font/bootstrap-icons.min.css';
 import './frame.css';
 import type { Database } from './database.ts';
+import type { StoreVariant } from './handlers.ts';
 import { callAnalitycs, hideCover, initFrame, setMailTo, showContent } from './frame.ts';
 import { getLanguages } from './languages.ts';
 import { currentLanguage } from './messages.ts';
@@ -18,10 +19,12 @@ export function onDeviceReady(): Promise<void> {
   );
 }
 
-/** Marks the store open and lets browser tests reach the page's handle. */
-export function exposeHandle(db: Database | undefined): void {
+/** Opens the store, marks it open and lets browser tests reach the page's handle. */
+async function openStore(variant: StoreVariant): Promise<Database | undefined> {
+  const db = await onDatabaseLoad(variant);
   performance.mark('velmora:store-open');
   (window as Window & { velmoraDb?: Database }).velmoraDb = db;
+  return db;
 }
 
 /** English or Italian sections of a screen; Spanish is built into the pages. */
@@ -36,6 +39,10 @@ export interface ScreenHooks {
   load?(db: Database | undefined): Promise<void> | void;
   /** Milliseconds to wait after the page is ready before loading (lists on two screens). */
   loadDelay?: number;
+  /** The main menu opens the store (and its schema step) before applying the language. */
+  storeFirst?: boolean;
+  /** Runs last, once the screen view is reported. */
+  started?(db: Database | undefined): void;
 }
 
 /** The common sequence: language, store, the screen's loading, content, cover, contact, view. */
@@ -48,14 +55,16 @@ export async function startScreen(
   initFrame();
   await onDeviceReady();
   void registerServiceWorker();
+  let db: Database | undefined;
+  if (hooks.storeFirst) db = await openStore(info.variant);
   await applyLanguage(info.sections);
-  const db = await onDatabaseLoad(info.variant);
-  exposeHandle(db);
+  if (!hooks.storeFirst) db = await openStore(info.variant);
   if (hooks.loadDelay) await new Promise((r) => setTimeout(r, hooks.loadDelay));
   await hooks.load?.(db);
   showContent();
   if (info.coverDelay > 0) hideCover(info.coverDelay, startedAt);
   setMailTo();
   callAnalitycs(info.analytics);
+  hooks.started?.(db);
   return db;
 }
