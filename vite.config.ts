@@ -2,7 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { renderDialogs } from './app/core/dialog-table.ts';
 import { FRAME_HEAD, frameEnd, frameStart } from './app/core/frame-html.ts';
+import { PAGE_DIALOGS } from './app/page-dialogs.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,7 +14,7 @@ process.env.VITE_BUILD_NUMBER ??= String(pkg.buildNumber);
 
 const root = resolve(import.meta.dirname, 'app');
 
-/** Renders the shared frame into each screen's page from one source. */
+/** Renders the shared frame and the page's dialogs into each screen's page from one source. */
 function framePlugin(): Plugin {
   return {
     name: 'velmora-frame',
@@ -22,6 +24,7 @@ function framePlugin(): Plugin {
       return html
         .replace('<!--frame-head-->', FRAME_HEAD)
         .replace('<!--frame-start-->', frameStart(name))
+        .replace('<!--dialogs-->', renderDialogs(PAGE_DIALOGS[name] ?? []))
         .replace('<!--frame-end-->', frameEnd(name));
     },
   };

@@ -1,6 +1,11 @@
 // Bootstrap dialogs with an error area, a success area and an Accept button.
 //
-// Usage:
+// Usage with a dialog of the table (app/core/dialog-table.ts):
+//   const ui = dialogOf(CREATE_GROUP);  // elements reached lazily, by the entry's ids
+//   ui.fields.name.value = '';  ui.buttons.accept.addEventListener('click', …);
+//   openDialog(ui.form);        // ui.form: the FormDialog of its areas and accept button
+//
+// Usage by ids:
 //   const dlg = formDialog('modalCreate', { error: 'createError', success: 'createSuccess',
 //                                           accept: 'aceptarN' });
 //   openDialog(dlg);        // both areas hidden and emptied, Accept shown, modal opened
@@ -11,6 +16,8 @@
 // Accept stays hidden after a success until the next `openDialog`. Texts go in as
 // `textContent`. Areas are hidden with the `hidden` attribute.
 import { Modal } from 'bootstrap';
+import type { DialogDef, DialogField } from './dialog-table.ts';
+import { byId } from './dom.ts';
 
 export interface FormDialog {
   readonly modal: HTMLElement;
@@ -23,12 +30,6 @@ export interface FormDialogIds {
   error: string;
   success: string;
   accept: string;
-}
-
-function byId(id: string): HTMLElement {
-  const el = document.getElementById(id);
-  if (!el) throw new Error(`missing element #${id}`);
-  return el;
 }
 
 export function formDialog(modalId: string, ids: FormDialogIds): FormDialog {
@@ -72,4 +73,69 @@ export function showDialogSuccess(dlg: FormDialog, text: string): void {
   dlg.accept.hidden = true;
   // The hidden button drops the focus; the dialog takes it so that Escape still closes it.
   if (hadFocus) dlg.modal.focus();
+}
+
+/** The element type each kind of field renders to. */
+type FieldElement<F extends DialogField> = F['kind'] extends 'select'
+  ? HTMLSelectElement
+  : F['kind'] extends 'textarea'
+    ? HTMLTextAreaElement
+    : F['kind'] extends 'radios'
+      ? HTMLFieldSetElement
+      : F['kind'] extends 'paragraph' | 'slot'
+        ? HTMLElement
+        : HTMLInputElement;
+
+export interface DialogUi<D extends DialogDef> {
+  readonly def: D;
+  readonly modal: HTMLElement;
+  readonly title: HTMLElement;
+  readonly fields: { readonly [K in keyof D['fields']]: FieldElement<D['fields'][K]> };
+  readonly buttons: { readonly [K in keyof D['buttons']]: HTMLButtonElement };
+  /** Its areas and the button named `accept`, for the helpers above. */
+  readonly form: FormDialog;
+  readonly busy: HTMLElement | undefined;
+}
+
+/** A dialog of the table on the page; elements are looked up when first used. */
+export function dialogOf<const D extends DialogDef>(def: D): DialogUi<D> {
+  const lazy = <T>(table: Readonly<Record<string, { id: string }>>) =>
+    new Proxy({} as Record<string, T>, {
+      get: (_t, key) => (typeof key === 'string' && table[key] ? byId(table[key].id) : undefined),
+    }) as T;
+  const accept = (def.buttons as Record<string, { id: string }>)['accept'];
+  return {
+    def,
+    get modal() {
+      return byId(def.id);
+    },
+    get title() {
+      return byId(def.title.id);
+    },
+    fields: lazy(def.fields),
+    buttons: lazy(def.buttons),
+    get form(): FormDialog {
+      return {
+        modal: byId(def.id),
+        error: byId(def.areas?.error ?? ''),
+        success: byId(def.areas?.success ?? ''),
+        accept: byId(accept?.id ?? ''),
+      };
+    },
+    get busy() {
+      return def.busy ? byId(def.busy) : undefined;
+    },
+  };
+}
+
+/** The checked value of a radio group of the table, or '' when none is checked. */
+export function radioValue(group: HTMLFieldSetElement): string {
+  return group.querySelector<HTMLInputElement>('input[type=radio]:checked')?.value ?? '';
+}
+
+/** Checks the radio of that value in the group. */
+export function setRadio(group: HTMLFieldSetElement, value: string): void {
+  for (const r of group.querySelectorAll<HTMLInputElement>('input[type=radio]')) {
+    r.checked = r.value === value;
+  }
 }

@@ -21,12 +21,19 @@ export interface Store {
   close(): Promise<void>;
 }
 
-/**
- * Failure codes reported to the user:
- * 0 other, 1 database, 2 version mismatch, 3 too large, 4 quota, 5 not preparable,
- * 6 constraint, 7 time-out.
- */
-export type DbErrorCode = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+/** The failure codes reported to the user, by name; code in place of the bare numbers. */
+export const DB_ERROR = {
+  other: 0,
+  database: 1,
+  version: 2,
+  tooLarge: 3,
+  quota: 4,
+  syntax: 5,
+  constraint: 6,
+  timeout: 7,
+} as const;
+
+export type DbErrorCode = (typeof DB_ERROR)[keyof typeof DB_ERROR];
 
 export class DbError extends Error {
   readonly code: DbErrorCode;

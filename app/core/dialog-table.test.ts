@@ -1,0 +1,80 @@
+// Dialog entries render to the markup the screens and the language file address.
+import { JSDOM } from 'jsdom';
+import { describe, expect, it } from 'vitest';
+import { defineDialog, renderDialog } from './dialog-table.ts';
+
+const EDIT = defineDialog({
+  id: 'modalEditThing',
+  title: { id: 'mEditThing', text: 'EDITAR <COSA>' },
+  areas: { success: 'editThingSuccess', error: 'editThingError' },
+  fields: {
+    key: { kind: 'hidden', id: 'thing_edit', value: '1' },
+    pick: {
+      kind: 'select',
+      id: 'select_thing',
+      label: 'Cosa',
+      options: [{ value: '1', text: 'Todos' }],
+    },
+    name: {
+      kind: 'text',
+      id: 'nom_thing',
+      label: 'Nombre',
+      placeholder: 'Nombre "x"',
+      maxlength: 40,
+    },
+    active: {
+      kind: 'radios',
+      id: 'activeThing',
+      name: 'optionsActivo',
+      legend: 'Estado',
+      checked: '1',
+      options: [
+        { id: 'optY', value: '1', text: 'SI' },
+        { id: 'optN', value: '0', text: 'NO' },
+      ],
+    },
+  },
+  buttons: {
+    close: { id: 'closeThing', text: 'Cerrar', dismiss: true },
+    accept: { id: 'aceptarThing', text: 'Aceptar', primary: true },
+  },
+});
+
+const page = (html: string) => new JSDOM(`<body>${html}</body>`).window.document;
+
+describe('renderDialog', () => {
+  const doc = page(renderDialog(EDIT));
+  const ids = (sel: string) => [...doc.querySelectorAll(sel)].map((e) => e.id);
+
+  it('gives every element the id of its entry, in table order', () => {
+    expect(doc.getElementById('modalEditThing')?.getAttribute('aria-labelledby')).toBe(
+      'mEditThing',
+    );
+    expect(ids('.modal-body [id]')).toEqual([
+      'editThingSuccess',
+      'editThingError',
+      'thing_edit',
+      'select_thing',
+      'nom_thing',
+      'activeThing',
+      'optY',
+      'optN',
+    ]);
+    expect(ids('.modal-footer button')).toEqual(['closeThing', 'aceptarThing']);
+  });
+
+  it('keeps texts as text and attributes quoted', () => {
+    expect(doc.getElementById('mEditThing')?.textContent).toBe('EDITAR <COSA>');
+    expect(doc.getElementById('nom_thing')?.getAttribute('placeholder')).toBe('Nombre "x"');
+    expect(doc.getElementById('nom_thing')?.getAttribute('maxlength')).toBe('40');
+  });
+
+  it('labels every field and checks the default radio only', () => {
+    expect(doc.querySelector('label[for="nom_thing"]')?.textContent).toBe('Nombre');
+    expect(doc.querySelector('label[for="select_thing"]')?.textContent).toBe('Cosa');
+    expect((doc.getElementById('optY') as HTMLInputElement).checked).toBe(true);
+    expect((doc.getElementById('optN') as HTMLInputElement).checked).toBe(false);
+    expect(doc.getElementById('closeThing')?.getAttribute('data-bs-dismiss')).toBe('modal');
+    expect(doc.getElementById('aceptarThing')?.hasAttribute('data-bs-dismiss')).toBe(false);
+  });
+});

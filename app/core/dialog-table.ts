@@ -1,0 +1,252 @@
+// Dialogs as data: one entry per dialog (ids, title, fields, buttons), rendered into the page at
+// build time and used by the screen's code to reach the same elements at run time.
+//
+// Usage:
+//   export const CREATE_GROUP = defineDialog({
+//     id: 'modalCreateGroup',
+//     title: { id: 'mCreateGroup', text: 'ALTA GRUPO' },
+//     areas: { success: 'modalCreateGroupSuccess', error: 'modalCreateGroupError' },
+//     fields: {
+//       name: { kind: 'text', id: 'nom_group_create', label: 'Nombre Grupo', placeholder: 'Nombre Grupo' },
+//     },
+//     buttons: {
+//       close: { id: 'mBtnCreateClose', text: 'Cerrar', dismiss: true },
+//       accept: { id: 'aceptarNGrupo', text: 'Aceptar', primary: true },
+//     },
+//   });
+//   // page:   <!--dialogs--> (the screen's entries are listed in app/page-dialogs.ts)
+//   // screen: const ui = dialogOf(CREATE_GROUP); ui.fields.name.value; ui.buttons.accept
+// No DOM here: this module runs in the build too. Every text and attribute is escaped.
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]!);
+
+/** A text with an id of its own, so that the language file can replace it. */
+export interface IdText {
+  id?: string;
+  text: string;
+}
+
+interface FieldBase {
+  id: string;
+  /** Wraps the field in a `div.mb-2` with this id (to show or hide a whole row). */
+  rowId?: string;
+  /** Extra classes of the row. */
+  rowClass?: string;
+}
+
+export interface InputField extends FieldBase {
+  kind: 'text' | 'date' | 'time' | 'month' | 'email' | 'tel' | 'number' | 'search';
+  label: string | IdText;
+  /** The label shown above the field; by default it is only read out. */
+  showLabel?: boolean;
+  placeholder?: string;
+  inputmode?: 'text' | 'decimal' | 'numeric' | 'tel' | 'email' | 'search';
+  maxlength?: number;
+  step?: number;
+  readonly?: boolean;
+  disabled?: boolean;
+  autocomplete?: string;
+  /** A button right of the field (a search icon, say), inside an input group. */
+  addon?: { id: string; icon: string; label: string };
+}
+
+export interface TextAreaField extends FieldBase {
+  kind: 'textarea';
+  label: string | IdText;
+  showLabel?: boolean;
+  placeholder?: string;
+  rows: number;
+  maxlength?: number;
+}
+
+export interface SelectField extends FieldBase {
+  kind: 'select';
+  label: string | IdText;
+  showLabel?: boolean;
+  options: readonly { value: string; text: string; className?: string }[];
+  disabled?: boolean;
+}
+
+export interface RadioField extends FieldBase {
+  kind: 'radios';
+  /** `id` is the fieldset's; the inputs carry their own ids and share `name`. */
+  name: string;
+  legend: string | IdText;
+  legendClass?: string;
+  options: readonly { id: string; value: string; text: string; labelClass?: string }[];
+  /** The value checked when the page opens. */
+  checked: string;
+}
+
+export interface HiddenField extends FieldBase {
+  kind: 'hidden';
+  value?: string;
+}
+
+/** A paragraph of text (a question, a subtitle). */
+export interface TextField extends FieldBase {
+  kind: 'paragraph';
+  text: string;
+  className?: string;
+}
+
+/** An empty container the screen fills (a list, a progress bar) by its id. */
+export interface SlotField extends FieldBase {
+  kind: 'slot';
+  tag?: 'div' | 'span' | 'ul';
+  className?: string;
+  role?: string;
+}
+
+export type DialogField =
+  InputField | TextAreaField | SelectField | RadioField | HiddenField | TextField | SlotField;
+
+export interface DialogButton {
+  id: string;
+  text: string;
+  /** The text inside its own span with this id (for the language file). */
+  textId?: string;
+  /** Closes the dialog (Bootstrap's dismiss). */
+  dismiss?: boolean;
+  /** The blue button; others are grey. */
+  primary?: boolean;
+  danger?: boolean;
+  hidden?: boolean;
+}
+
+export interface DialogDef {
+  id: string;
+  title: IdText & { id: string };
+  /** The success area comes first, then the error area, then the fields. */
+  areas?: { success?: string; error?: string };
+  /** A spinner shown while the dialog's work runs. */
+  busy?: string;
+  fields: Readonly<Record<string, DialogField>>;
+  buttons: Readonly<Record<string, DialogButton>>;
+  size?: 'sm' | 'lg' | 'xl';
+  scrollable?: boolean;
+  /** Bootstrap's static backdrop: a tap outside does not close it. */
+  staticBackdrop?: boolean;
+}
+
+/** Keeps the literal keys of `fields` and `buttons` for `dialogOf`. */
+export function defineDialog<const D extends DialogDef>(def: D): D {
+  return def;
+}
+
+const text = (t: string | IdText) => (typeof t === 'string' ? { text: t } : t);
+const attr = (name: string, value: string | number | undefined | boolean) => {
+  if (value === undefined || value === false) return '';
+  if (value === true) return ` ${name}`;
+  return ` ${name}="${escapeHtml(String(value))}"`;
+};
+const icon = (name: string) => `<i class="bi ${escapeHtml(name)}" aria-hidden="true"></i>`;
+
+function labelFor(field: { id: string; label: string | IdText; showLabel?: boolean }): string {
+  const t = text(field.label);
+  const cls = field.showLabel ? 'form-label' : 'visually-hidden';
+  return `<label class="${cls}" for="${escapeHtml(field.id)}"${attr('id', t.id)}>${escapeHtml(t.text)}</label>`;
+}
+
+function renderInput(f: InputField): string {
+  const input =
+    `<input type="${f.kind}" class="form-control vm-field"${attr('id', f.id)}` +
+    `${attr('placeholder', f.placeholder)}${attr('inputmode', f.inputmode)}` +
+    `${attr('maxlength', f.maxlength)}${attr('step', f.step)}${attr('readonly', f.readonly)}` +
+    `${attr('disabled', f.disabled)}${attr('autocomplete', f.autocomplete ?? 'off')} />`;
+  if (!f.addon) return labelFor(f) + input;
+  const a = f.addon;
+  const button = `<button type="button" class="btn btn-outline-secondary vm-touch"${attr('id', a.id)}${attr('title', a.label)}${attr('aria-label', a.label)}>${icon(a.icon)}</button>`;
+  return `${labelFor(f)}<div class="input-group">${input}${button}</div>`;
+}
+
+function renderField(f: DialogField): string {
+  switch (f.kind) {
+    case 'hidden':
+      return `<input type="hidden"${attr('id', f.id)} value="${escapeHtml(f.value ?? '')}" />`;
+    case 'paragraph':
+      return `<p${attr('id', f.id)} class="${escapeHtml(f.className ?? 'm-0')}">${escapeHtml(f.text)}</p>`;
+    case 'slot': {
+      const tag = f.tag ?? 'div';
+      return `<${tag}${attr('id', f.id)}${attr('class', f.className)}${attr('role', f.role)}></${tag}>`;
+    }
+    case 'textarea':
+      return `${labelFor(f)}<textarea class="form-control vm-field"${attr('id', f.id)} rows="${f.rows}"${attr('placeholder', f.placeholder)}${attr('maxlength', f.maxlength)}></textarea>`;
+    case 'select': {
+      const options = f.options
+        .map(
+          (o, n) =>
+            `<option value="${escapeHtml(o.value)}"${attr('class', o.className)}${n === 0 ? ' selected' : ''}>${escapeHtml(o.text)}</option>`,
+        )
+        .join('');
+      return `${labelFor(f)}<select class="form-select vm-field"${attr('id', f.id)}${attr('disabled', f.disabled)}>${options}</select>`;
+    }
+    case 'radios': {
+      const legend = text(f.legend);
+      const options = f.options
+        .map(
+          (o) =>
+            `<div class="form-check form-check-inline vm-check"><input class="form-check-input" type="radio" name="${escapeHtml(f.name)}"${attr('id', o.id)} value="${escapeHtml(o.value)}"${attr('checked', o.value === f.checked)} /><label class="form-check-label${o.labelClass ? ` ${escapeHtml(o.labelClass)}` : ''}" for="${escapeHtml(o.id)}">${escapeHtml(o.text)}</label></div>`,
+        )
+        .join('');
+      return `<fieldset${attr('id', f.id)}><legend class="form-label fs-6 mb-1${f.legendClass ? ` ${escapeHtml(f.legendClass)}` : ''}"${attr('id', legend.id)}>${escapeHtml(legend.text)}</legend>${options}</fieldset>`;
+    }
+    default:
+      return renderInput(f);
+  }
+}
+
+function wrapRow(f: DialogField, inner: string): string {
+  if (f.kind === 'hidden') return inner;
+  if (!f.rowId && !f.rowClass && (f.kind === 'paragraph' || f.kind === 'slot')) return inner;
+  return `<div class="mb-2${f.rowClass ? ` ${escapeHtml(f.rowClass)}` : ''}"${attr('id', f.rowId)}>${inner}</div>`;
+}
+
+function renderButton(b: DialogButton): string {
+  const style = b.primary ? 'btn-primary' : b.danger ? 'btn-danger' : 'btn-secondary';
+  const label = b.textId
+    ? `<span id="${escapeHtml(b.textId)}">${escapeHtml(b.text)}</span>`
+    : escapeHtml(b.text);
+  return `<button type="button" class="btn ${style} vm-touch"${attr('id', b.id)}${b.dismiss ? ' data-bs-dismiss="modal"' : ''}${attr('hidden', b.hidden)}>${label}</button>`;
+}
+
+/** The markup of one dialog. */
+export function renderDialog(d: DialogDef): string {
+  const size = d.size ? ` modal-${d.size}` : '';
+  const scroll = d.scrollable ? ' modal-dialog-scrollable' : '';
+  const backdrop = d.staticBackdrop ? ' data-bs-backdrop="static"' : '';
+  const busy = d.busy
+    ? `<div class="spinner-border spinner-border-sm text-primary ms-2"${attr('id', d.busy)} role="status" hidden><span class="visually-hidden">Cargando…</span></div>`
+    : '';
+  const areas =
+    (d.areas?.success
+      ? `<div class="alert alert-success"${attr('id', d.areas.success)} role="status" hidden></div>`
+      : '') +
+    (d.areas?.error
+      ? `<div class="alert alert-danger"${attr('id', d.areas.error)} role="alert" hidden></div>`
+      : '');
+  const body = Object.values(d.fields)
+    .map((f) => wrapRow(f, renderField(f)))
+    .join('');
+  const buttons = Object.values(d.buttons).map(renderButton).join('');
+  return (
+    `<div class="modal fade"${attr('id', d.id)} tabindex="-1" aria-labelledby="${escapeHtml(d.title.id)}" aria-hidden="true"${backdrop}>` +
+    `<div class="modal-dialog modal-dialog-centered${size}${scroll}"><div class="modal-content">` +
+    `<div class="modal-header"><h2 class="modal-title fs-5"${attr('id', d.title.id)}>${escapeHtml(d.title.text)}</h2>${busy}` +
+    `<button type="button" class="btn-close vm-touch" data-bs-dismiss="modal" aria-label="Cerrar"></button></div>` +
+    `<div class="modal-body">${areas}${body}</div>` +
+    `<div class="modal-footer">${buttons}</div></div></div></div>`
+  );
+}
+
+/** The markup of a page's dialogs, in order. */
+export function renderDialogs(defs: readonly DialogDef[]): string {
+  return defs.map(renderDialog).join('\n');
+}

@@ -1,0 +1,6 @@
+// Which dialogs of the table each page carries; the build renders them at `<!--dialogs-->`.
+// The one place outside the screens that names every subsystem's dialogs.
+import type { DialogDef } from './core/dialog-table.ts';
+import type { ScreenName } from './core/screens.ts';
+
+export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {};
