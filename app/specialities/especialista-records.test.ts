@@ -31,7 +31,8 @@ beforeEach(async () => {
   now = new Date(2026, 2, 4, 9, 30, 15);
   setClock(() => now);
   const made = [await insertSpeciality(db, 'Cardiología'), await insertSpeciality(db, 'Pediatría')];
-  [cardio, pedia] = made.map((o) => (o.status === 'ok' ? String(o.value.id) : ''));
+  const [a, b] = made.map((o) => (o.status === 'ok' ? String(o.value.id) : ''));
+  [cardio, pedia] = [a!, b!];
 });
 afterEach(() => setClock(undefined));
 

@@ -7,7 +7,8 @@ import { documentNumber } from '../patients/patient-checks.ts';
 import { PLACEHOLDER_REF } from '../patients/photo-store.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
 
-export interface SpecialistRow {
+// A type, not an interface: rows go to the export as records of fields.
+export type SpecialistRow = {
   id_especialista: number;
   nro_doc: number;
   matricula: string;
@@ -23,7 +24,7 @@ export interface SpecialistRow {
   imagen: string | null;
   fecha_creacion: string;
   fecha_baja: string | null;
-}
+};
 
 /** A line of the list and of the export: the row and its speciality's name ('' when deleted). */
 export type ListedSpecialist = SpecialistRow & { nom_especialidad: string };
