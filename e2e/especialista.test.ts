@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
+import { expect, test } from '@playwright/test';
+import { catchMailLinks, mailLinks, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
 import { specialist, SpecialistsPage, type FormInput } from './pages/especialista.ts';
 
 const SPECIALITIES = ['Cardiología', 'Pediatría'];
@@ -196,25 +196,6 @@ test('a second speciality under the same number is accepted; a double tap create
   await expect(page.locator('#appAlert')).toBeHidden();
 });
 
-/** Records mail links the app follows instead of handing them to a mail program. */
-async function catchMailLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { mailLinks: string[] }).mailLinks = seen;
-    window.addEventListener(
-      'click',
-      (e) => {
-        const a = (e.target as Element | null)?.closest?.('a[href^="mailto:"]');
-        if (a) {
-          seen.push(a.getAttribute('href')!);
-          e.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
 const HEADER =
   'Nro Documento;Matricula;Nombre;Especialidad;Email;Telefono;Fecha Nacimiento;Fecha Ingreso;Genero;Activo\r\n';
 
@@ -255,7 +236,7 @@ test('the export holds the listed doctors as last read, then the mail link', asy
       '5;"MP;9";"Dr. ""Tito""";Pediatría;;;;;M;0\r\n',
   );
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks))
+    .poll(() => mailLinks(page))
     .toEqual([
       'mailto:escriba-su-email@ejemplo.com?subject=Export%20M%C3%A9dicos%20-%20Velmora%20v2.1.2' +
         '&body=Listado%20de%20M%C3%A9dicos%20activos%20e%20inactivos',

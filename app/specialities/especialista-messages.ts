@@ -1,53 +1,30 @@
 // Messages of the especialista screen, in Spanish, English and Italian.
 import type { Texts } from '../core/messages.ts';
+import { PATIENT_CHECK_TEXTS } from '../patients/messages.ts';
+
+// The checks the two forms share are worded alike: the patient form's texts, by position there.
+const [docEmpty, docPositive, , nameEmpty, , , genderEmpty, badEmail, lateBirth, lateEntry] =
+  PATIENT_CHECK_TEXTS;
 
 /** The messages of the specialist form's checks, in the order the checks run. */
 export const SPECIALIST_CHECK_TEXTS: readonly Texts[] = [
-  {
-    es: 'CAMPO NRO DOCUMENTO ES OBLIGATORIO',
-    en: 'FIELD DOCUMENT NUMBER IS MANDATORY',
-    it: 'FIELD DOCUMENT NUMBER IS MANDATORY',
-  },
-  {
-    es: 'CAMPO NRO DOCUMENTO DEBE SER NUMERICO Y POSITIVO',
-    en: 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE',
-    it: 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE',
-  },
+  docEmpty!,
+  docPositive!,
   {
     es: 'CAMPO MATRICULA ES OBLIGATORIO',
     en: 'FIELD MATRICULA NUMBER IS MANDATORY',
     it: 'FIELD MATRICULA NUMBER IS MANDATORY',
   },
-  {
-    es: 'CAMPO NOMBRE ES OBLIGATORIO',
-    en: 'FIELD NAME IS MANDATORY',
-    it: 'FIELD NAME IS MANDATORY',
-  },
+  nameEmpty!,
   {
     es: 'CAMPO ESPECIALIDAD ES OBLIGATORIO',
     en: 'FIELD SPECIALITY IS MANDATORY',
     it: 'CAMPO specialità è OBBLIGATORIO',
   },
-  {
-    es: 'DEBE ELEGIR EL GENERO DEL ESTUDIANTE',
-    en: 'FIELD GENERE IS MANDATORY',
-    it: 'FIELD GENERE IS MANDATORY',
-  },
-  {
-    es: 'EL FORMATO DEL E-MAIL ES INVALIDO',
-    en: 'FORMAT E-MAIL IS INVALID',
-    it: 'FORMAT E-MAIL IS INVALID',
-  },
-  {
-    es: 'FECHA NACIMIENTO DEBE SER MENOR A LA FECHA DEL DIA',
-    en: 'BIRTH DATE MUST BE LESS THAN THE DATE OF THE DAY',
-    it: 'BIRTH DATE MUST BE LESS THAN THE DATE OF THE DAY',
-  },
-  {
-    es: 'FECHA INGRESO DEBE SER MENOR A LA FECHA DEL DIA',
-    en: 'DATE INCOME MUST BE LESS THAN THE DATE OF THE DAY',
-    it: 'DATE INCOME MUST BE LESS THAN THE DATE OF THE DAY',
-  },
+  genderEmpty!,
+  badEmail!,
+  lateBirth!,
+  lateEntry!,
   // Equal dates pass, hence "or equal".
   {
     es: 'FECHA NACIMIENTO DEBE SER MENOR O IGUAL A LA FECHA INGRESO',
