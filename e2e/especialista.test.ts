@@ -276,6 +276,19 @@ test('in English the messages and the notice are English', async ({ page }) => {
   await expect(dialog.error).toHaveText('ERROR - TRY AGAIN PLEASE');
 });
 
+test('in Italian a doctor gone meanwhile shows no alert', async ({ page }) => {
+  await presetKeys(page, { PROP_LANGUAGE: 'it' });
+  const screen = await SpecialistsPage.open(page, {
+    specialities: SPECIALITIES,
+    specialists: [luz],
+  });
+  await sqlInPage(page, 'DELETE FROM especialista');
+  await screen.load('20333444');
+  await page.waitForTimeout(300);
+  await expect(screen.alert).toBeHidden();
+  await expect(screen.createButton).toBeVisible();
+});
+
 test('a picture chosen from the album is stored with the doctor and shows in the list', async ({
   page,
 }) => {
@@ -289,6 +302,7 @@ test('a picture chosen from the album is stored with the doctor and shows in the
     return [...new Uint8Array(await blob.arrayBuffer())];
   });
   await screen.openMoreData();
+  await expect(page.locator('#verMasIcon')).toHaveClass(/\bbi-zoom-out\b/);
   await page.locator('#photoButton').click();
   await expect(page.locator('#labelGetPicFrom')).toHaveText('Recuperar Imagen desde:');
   const chooser = page.waitForEvent('filechooser');
