@@ -112,6 +112,12 @@ test('tapping a line loads the row stored last; edit keeps the number, an altere
   });
   // Two specialities of one doctor: two lines with the same number.
   await expect(screen.row('20333444')).toHaveCount(2);
+  // The search box filters; the stored order stands, with nothing to sort by.
+  await expect(page.locator('#specialistsTable .datatable-sorter')).toHaveCount(0);
+  await page.locator('.datatable-input').fill('Otro');
+  await expect(screen.rows).toHaveCount(1);
+  await page.locator('.datatable-input').fill('');
+  await expect(screen.rows.locator('.fw-bold')).toHaveText(['20333444', '20333444', '5']);
   await screen.load('20333444');
   await expect(screen.speciality.locator('option:checked')).toHaveText('Pediatría');
   await expect(screen.phone).toHaveValue('11 5555');
