@@ -34,12 +34,12 @@ export type FormMode = 'create' | 'edit';
 export class SpecialistForm {
   readonly photo: PhotoField;
   /** "Más datos": unfolds the extra part, or folds it away. */
-  readonly toggleMore: () => void;
+  readonly showHideMISpecialist: () => void;
 
   constructor() {
     wireDateField(input('fnac'), byId<HTMLInputElement>('fnacPicker'));
     wireDateField(input('fing'), byId<HTMLInputElement>('fingPicker'));
-    this.toggleMore = wireFold({
+    this.showHideMISpecialist = wireFold({
       button: byId('verMas'),
       part: byId('moreInfoSpecialist'),
       icon: byId('verMasIcon'),

@@ -1,6 +1,6 @@
 // Messages of the especialista screen, in Spanish, English and Italian.
 import type { Texts } from '../core/messages.ts';
-import { PATIENT_CHECK_TEXTS } from '../patients/messages.ts';
+import { PATIENT_CHECK_TEXTS, PATIENT_TEXTS } from '../patients/messages.ts';
 
 // The checks the two forms share are worded alike: the patient form's texts, by position there.
 const [docEmpty, docPositive, , nameEmpty, , , genderEmpty, badEmail, lateBirth, lateEntry] =
@@ -33,21 +33,16 @@ export const SPECIALIST_CHECK_TEXTS: readonly Texts[] = [
   },
 ];
 
+// Saving and retiring are reported in the patient form's words.
+const { created, createFailed, edited, editFailed, retired, retireFailed } = PATIENT_TEXTS;
+
 export const SPECIALIST_TEXTS = {
-  created: { es: 'ALTA EXITOSA', en: 'CREATION SUCCESS', it: 'CREAZIONE DI SUCCESSO' },
-  createFailed: { es: 'FALLO EL ALTA', en: 'CREATION FAILED', it: 'CREAZIONE FALLITO' },
-  edited: { es: 'EDICION EXITOSA', en: 'EDITION SUCCESS', it: 'EDIZIONE DI SUCCESO' },
-  editFailed: {
-    es: 'ERROR - VUELVA A INTENTARLO POR FAVOR',
-    en: 'ERROR - PLEASE TRY AGAIN',
-    it: 'ERRORE - RIPROVARE',
-  },
-  retired: { es: 'BAJA EXITOSA', en: 'DELETE SUCCESS', it: 'ELIMINAZIONE SUCCESSO' },
-  retireFailed: {
-    es: 'ERROR - VUELVA A INTENTARLO POR FAVOR',
-    en: 'ERROR - TRY AGAIN PLEASE',
-    it: 'ERRORE - RIPROVARE',
-  },
+  created,
+  createFailed,
+  edited,
+  editFailed,
+  retired,
+  retireFailed,
   emptyList: {
     es: 'Aún no existen médicos...',
     en: 'No specialists created yet...',
