@@ -188,6 +188,7 @@ export function showPeriod(state: DashboardState): void {
 /** Every read in its order; resolves when every figure is drawn. */
 export async function loadDashboard(state: DashboardState): Promise<void> {
   const { db, period } = state;
+  performance.mark('velmora:dashboard-reads');
   const started = [
     q
       .getGroupsUl(db)
