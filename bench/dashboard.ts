@@ -114,7 +114,7 @@ export async function runDashboardBench(baseUrl: string): Promise<void> {
     for (const sql of SEED) await sqlInPage(page, sql, sql.includes('?1') ? [P] : []);
     for (let i = 0; i < RUNS; i++) {
       await page.goto('/');
-      const [start, end] = await page.evaluate(async () => {
+      const [start = NaN, end = NaN] = await page.evaluate(async () => {
         while (!performance.getEntriesByName('velmora:dashboard-drawn').length)
           await new Promise((r) => setTimeout(r, 5));
         return ['velmora:dashboard-reads', 'velmora:dashboard-drawn'].map(

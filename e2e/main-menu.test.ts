@@ -96,13 +96,13 @@ test('a chosen period takes effect when a speciality is chosen next', async ({ p
 });
 
 test('the sixth start asks for a rating; "No, Gracias" ends the asking', async ({ page }) => {
-  let menu = await MainMenu.open(page);
+  await MainMenu.open(page);
   expect(await page.evaluate(() => [localStorage.RATE_APP, localStorage.RATE_APP_COUNT])).toEqual([
     '2',
     '1',
   ]);
   await page.evaluate(() => localStorage.setItem('RATE_APP_COUNT', '4'));
-  menu = await MainMenu.open(page);
+  let menu = await MainMenu.open(page);
   await page.waitForTimeout(300);
   await expect(menu.rating.dialog).toBeHidden();
   menu = await MainMenu.open(page);
