@@ -20,6 +20,7 @@ import { appointmentRoutes } from './routes/appointments.ts';
 import { clinicalHistoryRoutes } from './routes/clinical-history.ts';
 import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
+import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { openStorage, type Storage } from './storage/db.ts';
 import { REFUSED, Refusal, parseForm, serializeReply } from './wire.ts';
@@ -47,6 +48,7 @@ export interface ServerOptions {
   recoveryIntervalMs?: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
+  push?: PushOptions;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -128,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
   }
 
+  await pushRoutes(app, storage, dataDir, options.push);
   await app.register(async (api) => {
     accountRoutes(api, ctx);
     patientRoutes(api, ctx);

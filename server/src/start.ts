@@ -1,7 +1,8 @@
 // Starts the backup server from the environment: PORT (8080), HOST (localhost; 0.0.0.0 to let
 // phones on the network reach it), DATA_DIR (./data), DATABASE_URL (postgres://… instead of
 // SQLite), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM, CORS_ORIGINS (comma
-// separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL.
+// separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL, VAPID_PUBLIC_KEY and
+// VAPID_PRIVATE_KEY (else a pair kept in DATA_DIR).
 import { buildServer } from './app.ts';
 
 const env = process.env;
@@ -21,6 +22,7 @@ const app = await buildServer({
     .map((o) => o.trim())
     .filter(Boolean),
   trustProxy: env.TRUST_PROXY === '1',
+  push: { vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY } },
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 
