@@ -38,6 +38,7 @@ async function main(): Promise<number> {
       parsed.target,
       parsed.text,
     );
+    for (const error of result.errors) console.error(`failed: ${error}`);
     console.log(`sent ${result.sent}, removed ${result.removed}, failed ${result.failed}`);
     return result.failed > 0 ? 1 : 0;
   } finally {

@@ -1,6 +1,8 @@
-// Sends one notice to the stored subscriptions with `web-push`; the ones the push service
-// reports gone (404, 410) or that are no longer valid are removed.
-import webpush, { WebPushError } from 'web-push';
+// Sends one notice to the stored subscriptions: `web-push` encrypts it and signs the VAPID
+// header, fetch delivers it (web-push's own sender speaks https only, a local stand-in push
+// service in tests speaks http). Subscriptions the push service reports gone (404, 410) or that
+// are no longer valid are removed.
+import webpush from 'web-push';
 import type { Storage } from '../storage/db.ts';
 import { parseSubscription, removeSubscription, subscriptionsFor } from './subscriptions.ts';
 import type { VapidKeys } from './vapid.ts';
@@ -14,12 +16,18 @@ export interface PushSettings {
 
 export const DEFAULT_PUSH_SUBJECT = 'mailto:no-reply@localhost';
 
+/** A day: a phone that is off for longer misses the notice. */
+const NOTICE_TTL_S = 86_400;
+const SEND_TIMEOUT_MS = 20_000;
+
 export type NoticeTarget = { all: true } | { username: string };
 
 export interface NoticeResult {
   sent: number;
   removed: number;
   failed: number;
+  /** Why the failed ones failed. */
+  errors: string[];
 }
 
 /** What a notice carries; the service worker shows `text`. */
@@ -34,7 +42,7 @@ export async function sendNotice(
   target: NoticeTarget,
   text: string,
 ): Promise<NoticeResult> {
-  const result: NoticeResult = { sent: 0, removed: 0, failed: 0 };
+  const result: NoticeResult = { sent: 0, removed: 0, failed: 0, errors: [] };
   const vapidDetails = { subject: settings.subject, ...keys };
   for (const row of await subscriptionsFor(storage.db, target)) {
     const subscription = parseSubscription(row.subscription, settings.allowHttpEndpoints);
@@ -43,19 +51,29 @@ export async function sendNotice(
       result.removed++;
       continue;
     }
+    const request = webpush.generateRequestDetails(subscription, noticePayload(text), {
+      vapidDetails,
+      TTL: NOTICE_TTL_S,
+    });
     try {
-      await webpush.sendNotification(subscription, noticePayload(text), {
-        vapidDetails,
-        TTL: 86_400,
+      const res = await fetch(request.endpoint, {
+        method: request.method,
+        headers: request.headers as Record<string, string>,
+        body: request.body ? new Uint8Array(request.body) : null,
+        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
-      result.sent++;
-    } catch (err) {
-      if (err instanceof WebPushError && (err.statusCode === 404 || err.statusCode === 410)) {
+      if (res.status === 404 || res.status === 410) {
         await removeSubscription(storage.db, row.uuid);
         result.removed++;
+      } else if (res.ok) {
+        result.sent++;
       } else {
         result.failed++;
+        result.errors.push(`${subscription.endpoint}: HTTP ${res.status}`);
       }
+    } catch (err) {
+      result.failed++;
+      result.errors.push(err instanceof Error ? err.message : String(err));
     }
   }
   return result;

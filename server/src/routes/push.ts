@@ -38,6 +38,16 @@ async function keepSubscription(
   if (uuid && subscription) await saveSubscription(storage.db, uuid, subscription);
 }
 
+/** Whether the reply is the envelope of an accepted request (refusals may come with 200). */
+function accepted(payload: unknown): boolean {
+  if (typeof payload !== 'string') return false;
+  try {
+    return (JSON.parse(payload) as { code?: unknown }).code === 'ok';
+  } catch {
+    return false;
+  }
+}
+
 /** Registered on the root before the endpoints, so that the hook sees the device route. */
 export async function pushRoutes(
   app: FastifyInstance,
@@ -48,7 +58,7 @@ export async function pushRoutes(
   const keys = await loadVapidKeys(dataDir, options.vapid);
   app.get(PUSH_KEY_PATH, async () => ({ code: 'ok', descrip: keys.publicKey }));
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.routeOptions.url === DEVICE_INFO_PATH && reply.statusCode === 200) {
+    if (request.routeOptions.url === DEVICE_INFO_PATH && accepted(payload)) {
       await keepSubscription(storage, request, options.allowHttpEndpoints ?? false);
     }
     return payload;
