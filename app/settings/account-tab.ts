@@ -1,5 +1,6 @@
 // The user and change-password tabs of the settings screen: the account buttons and what a
 // successful reply stores.
+import { Tab } from 'bootstrap';
 import { byId } from '../core/dom.ts';
 import { md5 } from '../core/md5.ts';
 import { pick, type Texts } from '../core/messages.ts';
@@ -113,7 +114,12 @@ export async function setNewUser(
   action: AccountAction,
 ): Promise<void> {
   clearTab(userTab());
-  if (!validaFormSNU()) return;
+  if (action === 'PASS') clearTab(passTab());
+  if (!validaFormSNU()) {
+    // The message is in the user tab: bring it up when the tap came from the other one.
+    if (action === 'PASS') Tab.getOrCreateInstance(byId('tabUser')).show();
+    return;
+  }
   const username = value('user').trim();
   const email = value('email').trim();
   await callRUDS(state, username, md5(value('pass_js').trim()), email, action);

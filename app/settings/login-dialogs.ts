@@ -13,8 +13,9 @@ export const RECOVERY = defineDialog({
       className: 'mb-2',
       text: 'A continuación, escriba el mail con el cual está registrado en la aplicación y se le enviará a la misma el usuario y una nueva contraseña para que pueda volver a ingresar a la App.',
     },
+    // A text field: an e-mail field would strip the blanks the check has to see.
     email: {
-      kind: 'email',
+      kind: 'text',
       id: 'email_rc',
       label: 'E-mail',
       placeholder: 'E-mail',

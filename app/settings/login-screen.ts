@@ -85,8 +85,10 @@ export async function rc(state: LoginState, email: string): Promise<void> {
 }
 
 export async function validar_rc(state: LoginState): Promise<void> {
-  const email = rcDialog.fields.email.value.trim();
-  if (email === '') return showDialogError(rcDialog.form, pick(LOGIN_TEXTS.emailEmpty));
+  const typed = rcDialog.fields.email.value;
+  const email = typed.trim();
+  // Blanks only are not empty: they fail the format check.
+  if (typed === '') return showDialogError(rcDialog.form, pick(LOGIN_TEXTS.emailEmpty));
   if (!valida_correo(email)) return showDialogError(rcDialog.form, pick(LOGIN_TEXTS.emailFormat));
   await rc(state, email);
 }

@@ -58,3 +58,22 @@ export async function sqlInPage(
     [sql, params] as const,
   );
 }
+
+/** "Salir" in the top bar and "Aceptar" in the exit dialog: the app signs out and starts again. */
+export async function exitApp(page: Page): Promise<void> {
+  await page.locator('[aria-label="Usuario"]').click();
+  await page.locator('#goOut').click();
+  await page.locator('#modaleAlertGralAcept').click();
+  await page.waitForURL((u) => u.pathname === '/' || u.pathname === '/login.html');
+}
+
+/** The persistent keys the app has stored. */
+export async function storedKeys(
+  page: Page,
+  keys: string[],
+): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (k) => Object.fromEntries(k.map((key) => [key, localStorage.getItem(key)])),
+    keys,
+  );
+}
