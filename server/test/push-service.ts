@@ -49,15 +49,17 @@ export async function startPushService(): Promise<PushService> {
   const model = new PushApiModel();
   const server = new WebPushTestingServer(model, await freePort());
   const log = console.log;
-  // The package announces its port on the console; tests keep their output clean.
+  // The package announces its port on the console once listening; tests keep their output clean.
   console.log = () => {};
   try {
     server.startServer();
+    const listening = server._server!;
+    if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
+    await new Promise((resolve) => setImmediate(resolve));
   } finally {
     console.log = log;
   }
   const listening = server._server!;
-  if (!listening.listening) await new Promise((resolve) => listening.once('listening', resolve));
   return {
     subscribe: (applicationServerKey) =>
       model.subscribe({ applicationServerKey, userVisibleOnly: 'true' }),
