@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { startPushService, type PushService } from '../server/test/push-service.ts';
 import { expect, test, type BackupServer } from './fixtures/backup-server.ts';
 import { openScreen, storedKeys, takeAlert } from './pages/app.ts';
-import { useStandInPushService } from './pages/push-stand-in.ts';
+import { useStandInPushService, type StandIn } from './pages/push-stand-in.ts';
 import { SettingPage, accountInput } from './pages/setting.ts';
 
 const run = promisify(execFile);
@@ -49,6 +49,20 @@ async function registerAccount(page: Page): Promise<void> {
   expect(await screen.register()).toBe('ALTA EXITOSA');
 }
 
+/** Notices allowed for the app, the stand-in push service behind the page. */
+async function granted(page: Page, backup: BackupServer): Promise<StandIn> {
+  await page.context().grantPermissions(['notifications'], { origin: backup.url });
+  return useStandInPushService(page, pushService);
+}
+
+/** A main-menu start, until its device message has been answered. */
+async function mainMenuRegistered(page: Page): Promise<void> {
+  await openScreen(page, '/');
+  await expect
+    .poll(async () => (await storedKeys(page, ['DEVICE_REG'])).DEVICE_REG, { timeout: 10_000 })
+    .not.toBeNull();
+}
+
 test('without the permission the main menu subscribes to nothing', async ({ page }) => {
   const standIn = await useStandInPushService(page, pushService);
   const sent = deviceRequests(page);
@@ -64,14 +78,10 @@ test('granted: registration, one device message per id, a notice sent and shown,
   context,
   backup,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: backup.url });
-  const standIn = await useStandInPushService(page, pushService);
+  const standIn = await granted(page, backup);
   await registerAccount(page);
   const sent = deviceRequests(page);
-  await openScreen(page, '/');
-  await expect
-    .poll(async () => (await storedKeys(page, ['DEVICE_REG'])).DEVICE_REG, { timeout: 10_000 })
-    .not.toBeNull();
+  await mainMenuRegistered(page);
   const subscription = standIn.current()!;
   const reg = JSON.parse((await storedKeys(page, ['DEVICE_REG'])).DEVICE_REG!) as {
     endpoint: string;
@@ -120,15 +130,10 @@ test('granted: registration, one device message per id, a notice sent and shown,
 
 test('the settings switch asks for the permission from a tap and subscribes', async ({
   page,
-  context,
   backup,
 }) => {
-  await context.grantPermissions(['notifications'], { origin: backup.url });
-  const standIn = await useStandInPushService(page, pushService);
-  await openScreen(page, '/');
-  await expect
-    .poll(async () => (await storedKeys(page, ['DEVICE_REG'])).DEVICE_REG, { timeout: 10_000 })
-    .not.toBeNull();
+  const standIn = await granted(page, backup);
+  await mainMenuRegistered(page);
   const screen = await SettingPage.open(page);
   await expect(screen.pushTick).toHaveAttribute('aria-checked', 'true');
   await screen.pushTick.click();
