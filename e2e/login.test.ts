@@ -1,7 +1,7 @@
 // The login screen's password recovery against the real backup server and its outbox.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures/backup-server.ts';
-import { exitApp, openScreen, storedKeys } from './pages/app.ts';
+import { exitApp, openScreen, presetKeys, storedKeys } from './pages/app.ts';
 import { LoginPage } from './pages/login.ts';
 import { SettingPage, accountInput } from './pages/setting.ts';
 
@@ -95,4 +95,23 @@ test('recovery: checks, a refusal, then the mailed password opens the login and 
     return (await res.json()) as { code: string };
   });
   expect(backupReply.code).toBe('ok');
+});
+
+test('English: the login section of the language file and the English messages', async ({
+  page,
+}) => {
+  await presetKeys(page, { PROP_LANGUAGE: 'en' });
+  await openScreen(page, '/');
+  const login = await LoginPage.open(page);
+  await expect(page).toHaveTitle('.:: Velmora - Application Access ::.');
+  await expect(page.locator('#titleHeader')).toHaveText('Application Access');
+  await expect(page.locator('#user')).toHaveAttribute('placeholder', 'Username');
+  await expect(page.locator('#btnLogIn')).toHaveValue('Log In');
+  await login.logIn('ana', 'x');
+  await expect(login.error).toHaveText('ERROR - USER NOT EXIST');
+  const dialog = await login.openRecovery();
+  await expect(page.locator('#mRCTitle')).toHaveText('Remember my Password');
+  await expect(dialog.accept).toHaveText('Accept');
+  await dialog.send('');
+  await expect(dialog.error).toHaveText('E-Mail input is required');
 });

@@ -259,3 +259,43 @@ test('language: Italian at once on this screen and on the next main menu; Spanis
   await expect(page.locator('#settingOptions')).toHaveText('Opciones');
   await expect(page.locator('#btnRegister')).toHaveValue('Registrarse');
 });
+
+/** Makes every later write of one property fail (an integer overflow, not a constraint). */
+async function lockProperty(page: Page, key: string): Promise<void> {
+  await sqlInPage(
+    page,
+    `CREATE TRIGGER lock_${key} BEFORE INSERT ON property WHEN NEW.key = '${key}'
+       BEGIN SELECT abs(-9223372036854775808); END`,
+  );
+}
+
+test('failed writes: the tick and the language stay, the message in the language before the switch', async ({
+  page,
+}) => {
+  let screen = await registered(page);
+  await page.locator('#tabOptions').click();
+  await screen.setLanguage('it');
+  await lockProperty(page, 'PROP_USER_LOGIN');
+  await lockProperty(page, 'PROP_LANGUAGE');
+
+  await page.locator('#tabOptions').click();
+  await screen.switchLogin();
+  await expect(screen.optionsError).toHaveText('Non poteva cambiare la configurazione');
+  await expect(screen.loginTick).toHaveAttribute('aria-checked', 'false');
+
+  await screen.languageRow('en').click();
+  await expect(screen.optionsError).toHaveText('ERRORE - NON POTEVA CAMBIARE CONFIGURAZIONE');
+  await expect(screen.languageRow('it')).toHaveAttribute('aria-checked', 'true');
+  await expect(screen.languageRow('en')).toHaveAttribute('aria-checked', 'false');
+  expect(await storedKeys(page, ['PROP_LANGUAGE'])).toEqual({ PROP_LANGUAGE: 'it' });
+
+  // The flag stored once: the other Italian wording, for turning it off.
+  await sqlInPage(page, 'DROP TRIGGER lock_PROP_USER_LOGIN');
+  await screen.switchLogin();
+  await expect(screen.loginTick).toHaveAttribute('aria-checked', 'true');
+  await lockProperty(page, 'PROP_USER_LOGIN');
+  screen = await SettingPage.open(page);
+  await screen.switchLogin();
+  await expect(screen.optionsError).toHaveText('Non poteva cambiare configurazione');
+  await expect(screen.loginTick).toHaveAttribute('aria-checked', 'true');
+});

@@ -1,4 +1,5 @@
 // Start of the login screen: the local check against the stored digests, and password recovery.
+import './settings.css';
 import type { Database } from '../core/database.ts';
 import {
   clearDialogAreas,
