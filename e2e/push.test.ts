@@ -143,3 +143,24 @@ test('the settings switch asks for the permission from a tap and subscribes', as
   await expect(screen.pushTick).toHaveAttribute('aria-checked', 'true', { timeout: 10_000 });
   expect(standIn.current()).toBeDefined();
 });
+
+test('the device message: a refusal still stores the id, no reply stores nothing', async ({
+  page,
+  backup,
+}) => {
+  await granted(page, backup);
+  await page.route(`**${DEVICE_PATH}`, (route) => route.abort('connectionrefused'));
+  const sent = deviceRequests(page);
+  await openScreen(page, '/');
+  await expect.poll(() => sent.length, { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(300);
+  expect((await storedKeys(page, ['DEVICE_REG'])).DEVICE_REG).toBeNull();
+
+  await page.unroute(`**${DEVICE_PATH}`);
+  await page.route(`**${DEVICE_PATH}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"code":"error","descrip":"no"}' }),
+  );
+  // The next start sends again, since nothing was stored.
+  await mainMenuRegistered(page);
+  expect(sent).toHaveLength(2);
+});
