@@ -77,3 +77,12 @@ export async function storedKeys(
     keys,
   );
 }
+
+/** "Cancelar" in the exit dialog; Bootstrap ignores a tap during the opening animation. */
+export async function cancelExitDialog(page: Page): Promise<void> {
+  const modal = page.locator('#modalExit');
+  await expect(async () => {
+    await page.locator('#modaleAlertGralCancel').click();
+    await expect(modal).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}
