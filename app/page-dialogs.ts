@@ -2,5 +2,9 @@
 // The one place outside the screens that names every subsystem's dialogs.
 import type { DialogDef } from './core/dialog-table.ts';
 import type { ScreenName } from './core/screens.ts';
+import { INGRESO_DIALOGS, INGRESO_REGISTRAR_DIALOGS } from './income/income-dialogs.ts';
 
-export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {};
+export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
+  'ingreso-registrar': INGRESO_REGISTRAR_DIALOGS,
+  ingreso: INGRESO_DIALOGS,
+};
