@@ -22,10 +22,9 @@ test('two incomes for one patient in one opening of the dialog', async ({ page }
   await expect(screen.rows).toHaveCount(2);
   await expect(screen.rows.locator('td:nth-child(2)')).toHaveText(['300', '200']);
   await expect(screen.rows.first().locator('td:nth-child(3)')).toHaveText(TRICKY);
-  await expect(screen.rows.locator('img')).toHaveAttribute(
-    'src',
-    '/public/images/sin_imagen_disponible.jpg',
-  );
+  for (const img of await screen.rows.locator('img').all()) {
+    await expect(img).toHaveAttribute('src', '/public/images/sin_imagen_disponible.jpg');
+  }
 
   const dlg = await screen.openRegister(300);
   await expect(dlg.name).toHaveText(TRICKY.toUpperCase());

@@ -2,7 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedStatement } from '../../app/income/testing/seed.ts';
 import { openScreen, sqlInPage } from './app.ts';
-import { freshInstall } from './income-seed.ts';
+import { freshInstall, tapInRow } from './income-seed.ts';
 
 export interface IncomeInput {
   day?: string;
@@ -95,7 +95,7 @@ export class RegistrarPage {
   }
 
   async openRegister(nroDoc: number): Promise<RegisterDialog> {
-    await this.row(nroDoc).locator('[data-action="register"]').click();
+    await tapInRow(this.row(nroDoc).locator('[data-action="register"]'));
     const dlg = new RegisterDialog(this.page);
     await expect(dlg.modal).toBeVisible();
     return dlg;
