@@ -15,6 +15,8 @@ try {
     };
     await runPatientListBench(preview.baseUrl);
   }
+  const { runIncomeBench } = await import('./ingreso.ts');
+  await runIncomeBench(preview.baseUrl);
 } finally {
   preview.stop();
 }

@@ -70,6 +70,7 @@ export async function getPatientsProfitSumList(s: ReportState, f: ReportFilter):
   s.detail.hide();
   showError(undefined);
   if (!hasStore(s.db)) return;
+  performance.mark('velmora:totals-asked');
   const loading = byId('listLoading');
   loading.hidden = false;
   try {
