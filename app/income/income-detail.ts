@@ -146,11 +146,6 @@ export async function deleteProfit(host: DetailHost, s: DetailState): Promise<vo
   await deleteProfitBK(host.db, d.nro_doc, d.id_tipo_especialidad, d.fecha_creacion);
 }
 
-async function showPhotos(host: DetailHost, s: DetailState, keys: readonly string[]) {
-  const shown = keys.map((k) => s.rows.get(k)).filter((d) => d !== undefined);
-  if (await host.photos.open(shown.map((d) => d.imagen))) s.table.patchRows(toRows(host, shown));
-}
-
 export function createDetailPanel(host: DetailHost): DetailPanel {
   const panel = byId('detailPanel');
   const s: DetailState = {
@@ -170,7 +165,13 @@ export function createDetailPanel(host: DetailHost): DetailPanel {
         { sortable: false, rowClick: false },
         { sortable: false, rowClick: false },
       ],
-      onShown: (keys) => showPhotos(host, s, keys),
+      onShown: (keys) =>
+        host.photos.showFor(
+          keys,
+          s.rows,
+          (d) => d.imagen,
+          (shown) => s.table.patchRows(toRows(host, shown)),
+        ),
       onAction: (key, action) => {
         const d = s.rows.get(key);
         if (!d) return;

@@ -6,27 +6,42 @@ import { SPECIALITY_LIST_ATTR } from '../specialities/speciality-lists.ts';
 const LIST_DATA = SPECIALITY_LIST_ATTR.replace(/^data-/, '');
 const CHOOSE_SPECIALITY = [{ value: '1', text: 'Elegir Especialidad' }];
 
+const nameLine = (id: string) =>
+  ({ kind: 'paragraph', id, text: '', className: 'fw-bold mb-2' }) as const;
+/** The day can only be picked (register) or not changed at all (edit). */
+const dayField = (picker?: string) =>
+  ({
+    kind: 'text',
+    id: 'fprofit',
+    label: 'Fecha Registro',
+    placeholder: 'Fecha Registro',
+    readonly: true,
+    ...(picker ? { picker } : {}),
+  }) as const;
+const AMOUNT = {
+  kind: 'text',
+  id: 'profit',
+  label: 'Monto',
+  placeholder: 'Monto',
+  inputmode: 'decimal',
+} as const;
+const noteField = (id: string, labelId: string) =>
+  ({
+    kind: 'textarea',
+    id,
+    label: { id: labelId, text: 'Observaciones' },
+    showLabel: true,
+    rows: 3,
+  }) as const;
+
 export const REGISTER_PROFIT = defineDialog({
   id: 'modalRegisterProfit',
   title: { id: 'mTitle', text: 'REGISTRAR INGRESOS' },
   areas: { success: 'registerSuccess', error: 'registerError' },
   fields: {
-    name: { kind: 'paragraph', id: 'registerPatientName', text: '', className: 'fw-bold mb-2' },
-    day: {
-      kind: 'text',
-      id: 'fprofit',
-      label: 'Fecha Registro',
-      placeholder: 'Fecha Registro',
-      readonly: true,
-      picker: 'fprofitPicker',
-    },
-    amount: {
-      kind: 'text',
-      id: 'profit',
-      label: 'Monto',
-      placeholder: 'Monto',
-      inputmode: 'decimal',
-    },
+    name: nameLine('registerPatientName'),
+    day: dayField('fprofitPicker'),
+    amount: AMOUNT,
     speciality: {
       kind: 'select',
       id: 'registerSpeciality',
@@ -35,13 +50,7 @@ export const REGISTER_PROFIT = defineDialog({
       options: CHOOSE_SPECIALITY,
       data: { [LIST_DATA]: 'all' },
     },
-    note: {
-      kind: 'textarea',
-      id: 'registerNote',
-      label: { id: 'mObs', text: 'Observaciones' },
-      showLabel: true,
-      rows: 3,
-    },
+    note: noteField('registerNote', 'mObs'),
   },
   buttons: {
     close: { id: 'mClose', text: 'Cerrar', dismiss: true },
@@ -54,21 +63,9 @@ export const EDIT_PROFIT = defineDialog({
   title: { id: 'modalTitle', text: 'EDITAR INGRESOS' },
   areas: { success: 'editSuccess', error: 'editError' },
   fields: {
-    name: { kind: 'paragraph', id: 'editPatientName', text: '', className: 'fw-bold mb-2' },
-    day: {
-      kind: 'text',
-      id: 'fprofit',
-      label: 'Fecha Registro',
-      placeholder: 'Fecha Registro',
-      readonly: true,
-    },
-    amount: {
-      kind: 'text',
-      id: 'profit',
-      label: 'Monto',
-      placeholder: 'Monto',
-      inputmode: 'decimal',
-    },
+    name: nameLine('editPatientName'),
+    day: dayField(),
+    amount: AMOUNT,
     speciality: {
       kind: 'select',
       id: 'editSpeciality',
@@ -78,13 +75,7 @@ export const EDIT_PROFIT = defineDialog({
       disabled: true,
       data: { [LIST_DATA]: 'active' },
     },
-    note: {
-      kind: 'textarea',
-      id: 'editNote',
-      label: { id: 'modalObs', text: 'Observaciones' },
-      showLabel: true,
-      rows: 3,
-    },
+    note: noteField('editNote', 'modalObs'),
   },
   buttons: {
     close: { id: 'modalClose', text: 'Cerrar', dismiss: true },

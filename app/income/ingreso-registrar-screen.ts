@@ -17,7 +17,7 @@ import { checkIncomeForm, isGroupChoice } from './income-checks.ts';
 import { REGISTER_PROFIT } from './income-dialogs.ts';
 import { ALL, insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
 import { PATIENTS_LIST_TEXTS as LT, REGISTER_TEXTS as T } from './messages.ts';
-import { PhotoCells } from './photo-cells.ts';
+import { PhotoCells, unsortedColumns } from './photo-cells.ts';
 import './income.css';
 
 interface RegistrarState {
@@ -42,12 +42,6 @@ function toRow(s: RegistrarState, p: ProfitPatient, register: CellElement): Tabl
 function drawRows(s: RegistrarState, patients: readonly ProfitPatient[]): TableRow[] {
   const register = iconAction('register', 'bi-cash-coin', pick(LT.registerHint), 'primary');
   return patients.map((p) => toRow(s, p, register));
-}
-
-/** Draws the pictures of the rows shown once their files are open. */
-async function showPhotos(s: RegistrarState, keys: readonly string[]): Promise<void> {
-  const shown = keys.map((k) => s.patients.get(k)).filter((p) => p !== undefined);
-  if (await s.photos.open(shown.map((p) => p.imagen))) s.list.patchRows(drawRows(s, shown));
 }
 
 /** Lists the active patients of a group (1: all groups). */
@@ -145,13 +139,14 @@ function createState(db: Database | undefined): RegistrarState {
       table: byId<HTMLTableElement>('tablePatients'),
       emptyNotice: byId('emptyPatients'),
       emptyText: LT.empty,
-      columns: [
-        { sortable: false },
-        { sortable: false },
-        { sortable: false },
-        { sortable: false, rowClick: false },
-      ],
-      onShown: (keys) => showPhotos(s, keys),
+      columns: unsortedColumns(4),
+      onShown: (keys) =>
+        s.photos.showFor(
+          keys,
+          s.patients,
+          (p) => p.imagen,
+          (shown) => s.list.patchRows(drawRows(s, shown)),
+        ),
       onAction: (key) => {
         const p = s.patients.get(key);
         if (p) popUpRegistrerProfit(s, String(p.nro_doc), p.nombre);

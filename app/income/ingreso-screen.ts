@@ -15,7 +15,7 @@ import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
 import { ALL, readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
-import { PhotoCells } from './photo-cells.ts';
+import { PhotoCells, unsortedColumns } from './photo-cells.ts';
 import { setIncomeReportRefresh } from './report-refresh.ts';
 import './income.css';
 
@@ -58,11 +58,6 @@ function toRows(s: ReportState, sums: readonly ProfitSum[]): TableRow[] {
       detail,
     ],
   }));
-}
-
-async function showPhotos(s: ReportState, keys: readonly string[]): Promise<void> {
-  const shown = keys.map((k) => s.sums.get(k)).filter((p) => p !== undefined);
-  if (await s.photos.open(shown.map((p) => p.imagen))) s.totals.patchRows(toRows(s, shown));
 }
 
 /** Reads and draws the totals; every reading hides the detail. */
@@ -130,14 +125,14 @@ function createState(db: Database | undefined): ReportState {
       table: byId<HTMLTableElement>('tableProfits'),
       emptyNotice: byId('emptyProfits'),
       emptyText: T.empty,
-      columns: [
-        { sortable: false },
-        { sortable: false },
-        { sortable: false },
-        { sortable: false },
-        { sortable: false, rowClick: false },
-      ],
-      onShown: (keys) => showPhotos(s, keys),
+      columns: unsortedColumns(5),
+      onShown: (keys) =>
+        photos.showFor(
+          keys,
+          s.sums,
+          (p) => p.imagen,
+          (shown) => s.totals.patchRows(toRows(s, shown)),
+        ),
       onAction: (key) => {
         const p = s.sums.get(key);
         if (p) void s.detail.getProfitsDetails(p.nro_doc, p.nombre);

@@ -36,4 +36,25 @@ export class PhotoCells {
     await Promise.all(waiting.map(async (r) => this.urls.set(r ?? '', await photoSrc(r))));
     return true;
   }
+
+  /**
+   * A table's `onShown`: opens the pictures of the rows on the page just drawn, then draws
+   * those rows again through `redraw` with the records as they stand now.
+   */
+  async showFor<T>(
+    keys: readonly string[],
+    records: ReadonlyMap<string, T>,
+    refOf: (record: T) => string | null,
+    redraw: (shown: T[]) => void,
+  ): Promise<void> {
+    const shown = keys.map((k) => records.get(k)).filter((r) => r !== undefined);
+    if (await this.open(shown.map(refOf))) redraw(shown);
+  }
+}
+
+/** Columns that the user cannot sort; the last one holds the row's icons. */
+export function unsortedColumns(count: number): { sortable: false; rowClick?: false }[] {
+  return Array.from({ length: count }, (_, i) =>
+    i === count - 1 ? { sortable: false, rowClick: false } : { sortable: false },
+  );
 }

@@ -2,6 +2,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedStatement } from '../../app/income/testing/seed.ts';
 import { openScreen, sqlInPage } from './app.ts';
+import { IncomeFormDialog } from './income-dialog.ts';
 import { freshInstall, tapInRow } from './income-seed.ts';
 
 export interface IncomeInput {
@@ -12,29 +13,18 @@ export interface IncomeInput {
   note?: string;
 }
 
-export class RegisterDialog {
-  readonly modal: Locator;
-  readonly name: Locator;
-  readonly day: Locator;
-  readonly amount: Locator;
-  readonly speciality: Locator;
-  readonly note: Locator;
-  readonly accept: Locator;
-  readonly close: Locator;
-  readonly error: Locator;
-  readonly success: Locator;
-
-  constructor(readonly page: Page) {
-    this.modal = page.locator('#modalRegisterProfit');
-    this.name = page.locator('#registerPatientName');
-    this.day = page.locator('#fprofit');
-    this.amount = page.locator('#profit');
-    this.speciality = page.locator('#registerSpeciality');
-    this.note = page.locator('#registerNote');
-    this.accept = page.locator('#mAccept');
-    this.close = page.locator('#mClose');
-    this.error = page.locator('#registerError');
-    this.success = page.locator('#registerSuccess');
+export class RegisterDialog extends IncomeFormDialog {
+  constructor(page: Page) {
+    super(page, {
+      modal: 'modalRegisterProfit',
+      name: 'registerPatientName',
+      speciality: 'registerSpeciality',
+      note: 'registerNote',
+      accept: 'mAccept',
+      close: 'mClose',
+      error: 'registerError',
+      success: 'registerSuccess',
+    });
   }
 
   /** The day goes through the native picker, as a tap would choose it. */
@@ -53,8 +43,7 @@ export class RegisterDialog {
   }
 
   async closeIt(): Promise<RegistrarPage> {
-    await this.close.click();
-    await expect(this.modal).toBeHidden();
+    await this.closeDialog();
     return new RegistrarPage(this.page);
   }
 }

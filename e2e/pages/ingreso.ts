@@ -2,29 +2,21 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedStatement } from '../../app/income/testing/seed.ts';
 import { openScreen, sqlInPage } from './app.ts';
+import { IncomeFormDialog } from './income-dialog.ts';
 import { afterMark, freshInstall, tapInRow } from './income-seed.ts';
 
-export class EditDialog {
-  readonly modal: Locator;
-  readonly name: Locator;
-  readonly day: Locator;
-  readonly amount: Locator;
-  readonly speciality: Locator;
-  readonly note: Locator;
-  readonly accept: Locator;
-  readonly error: Locator;
-  readonly success: Locator;
-
-  constructor(readonly page: Page) {
-    this.modal = page.locator('#modalEditProfit');
-    this.name = page.locator('#editPatientName');
-    this.day = page.locator('#fprofit');
-    this.amount = page.locator('#profit');
-    this.speciality = page.locator('#editSpeciality');
-    this.note = page.locator('#editNote');
-    this.accept = page.locator('#aceptarEdit');
-    this.error = page.locator('#editError');
-    this.success = page.locator('#editSuccess');
+export class EditDialog extends IncomeFormDialog {
+  constructor(page: Page) {
+    super(page, {
+      modal: 'modalEditProfit',
+      name: 'editPatientName',
+      speciality: 'editSpeciality',
+      note: 'editNote',
+      accept: 'aceptarEdit',
+      close: 'modalClose',
+      error: 'editError',
+      success: 'editSuccess',
+    });
   }
 
   async save(change: { amount?: string; note?: string }): Promise<this> {
@@ -35,8 +27,7 @@ export class EditDialog {
   }
 
   async close(): Promise<ReportPage> {
-    await this.page.locator('#modalClose').click();
-    await expect(this.modal).toBeHidden();
+    await this.closeDialog();
     return new ReportPage(this.page);
   }
 }
