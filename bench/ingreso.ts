@@ -101,6 +101,7 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
     yearRaw: [] as number[],
     detailRead: [] as number[],
     detailRaw: [] as number[],
+    yearCold: [] as number[],
   };
   try {
     const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
@@ -146,6 +147,11 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
         () => performance.getEntriesByName('velmora:content-shown').length,
       );
       t.monthRaw.push(await rawQuery(page, profitSumsQuery(month)));
+      await page.goto('/setting.html');
+      await page.waitForFunction(
+        () => performance.getEntriesByName('velmora:content-shown').length,
+      );
+      t.yearCold.push(await rawQuery(page, profitSumsQuery(year)));
     }
     await context.close();
   } finally {
@@ -173,6 +179,8 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
     [
       ['navigation start → month totals drawn', m(t.monthNav).toFixed(0)],
       ['store open → month totals drawn', m(t.monthOpen).toFixed(0)],
+      // The year is read after "Buscar" on a warm store; this is its raw query on a cold one.
+      ['raw year query, first on a cold store', m(t.yearCold).toFixed(0)],
     ],
   );
 }
