@@ -6,8 +6,9 @@ import {
   seedPatient,
   seedSpeciality,
 } from '../app/income/testing/seed.ts';
-import { presetKeys } from './pages/app.ts';
-import { TODAY } from './pages/income-seed.ts';
+import { openScreen, presetKeys } from './pages/app.ts';
+import { storePhoto } from './pages/photos.ts';
+import { freshInstall, TODAY } from './pages/income-seed.ts';
 import { ReportPage } from './pages/ingreso.ts';
 
 const TRICKY = `O'Brien "Tito" <b>x</b>`;
@@ -141,6 +142,27 @@ test('a delete moves the shown total and removes the backup row', async ({ page 
   await expect(dlg.success).toHaveText('INGRESO ELIMINADO');
   // Listed with 0 until the next reading.
   await expect(report.total(300)).toHaveText('0');
+});
+
+test("each row shows its own patient's picture, the no-picture image where there is none", async ({
+  page,
+}) => {
+  const photo = 'opfs:/photos/22222222-2222-4222-8222-222222222222.jpg';
+  await freshInstall(page, [
+    seedSpeciality('Cardiología'),
+    seedPatient({ nro_doc: 100, nombre: 'Con foto', imagen: photo }),
+    seedPatient({ nro_doc: 200, nombre: 'Sin foto' }),
+    seedIncome({ nro_doc: 100, speciality: 2, monto: 1, day: TODAY }),
+    seedIncome({ nro_doc: 200, speciality: 2, monto: 2, day: TODAY }),
+  ]);
+  await storePhoto(page, photo);
+  await openScreen(page, '/ingreso.html');
+  const report = new ReportPage(page);
+  const src = (nroDoc: number) => page.locator(`#tableProfits tbody tr[data-key="${nroDoc}"] img`);
+  await expect(src(100)).toHaveAttribute('src', /^blob:/);
+  await expect(src(200)).toHaveAttribute('src', '/public/images/sin_imagen_disponible.jpg');
+  const detail = await report.openDetail(100);
+  await expect(detail.rows.locator('img')).toHaveAttribute('src', /^blob:/);
 });
 
 test('"Borrar" empties the filter and a "Buscar" after it is refused', async ({ page }) => {
