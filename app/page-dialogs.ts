@@ -3,8 +3,12 @@
 import type { DialogDef } from './core/dialog-table.ts';
 import type { ScreenName } from './core/screens.ts';
 import { INGRESO_DIALOGS, INGRESO_REGISTRAR_DIALOGS } from './income/income-dialogs.ts';
+import { RATING_DIALOG } from './services/rating-dialogs.ts';
+import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
 
 export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
+  index: [RATING_DIALOG],
+  especialista: SPECIALIST_DIALOGS,
   'ingreso-registrar': INGRESO_REGISTRAR_DIALOGS,
   ingreso: INGRESO_DIALOGS,
 };

@@ -47,7 +47,12 @@ export interface ServerOptions {
   recoveryIntervalMs?: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** PEM certificate and key: the server speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
 }
+
+/** A year, as browsers expect of a site that is always served over HTTPS. */
+export const HSTS = 'max-age=31536000';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   account: { max: 30, timeWindow: 60_000 },
@@ -90,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
@@ -98,6 +104,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return503OnClosing: true,
   });
   app.setReplySerializer(serializeReply);
+  // Once a phone has seen the secure address it never tries the plain one again. Behind a
+  // proxy the protocol is the one the phone used (X-Forwarded-Proto).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  });
   app.addHook('onClose', async () => {
     if (!options.mailer) mailer.close();
     if (!options.storage) await storage.close();
