@@ -17,6 +17,8 @@ try {
   }
   const { runDashboardBench } = await import('./dashboard.ts');
   await runDashboardBench(preview.baseUrl);
+  const { runIncomeBench } = await import('./ingreso.ts');
+  await runIncomeBench(preview.baseUrl);
 } finally {
   preview.stop();
 }
