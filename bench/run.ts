@@ -15,6 +15,8 @@ try {
     };
     await runPatientListBench(preview.baseUrl);
   }
+  const { runHistoryBench } = await import('./historia-clinica.ts');
+  await runHistoryBench(preview.baseUrl);
 } finally {
   preview.stop();
 }
