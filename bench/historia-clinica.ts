@@ -4,7 +4,7 @@
 // raw query through the page's own worker).
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { sqlInPage } from '../e2e/pages/app.ts';
+import { sqlInPage, timedSqlInPage } from '../e2e/pages/app.ts';
 import { openTestDatabase } from '../app/core/testing/memory-database.ts';
 import { searchClinicalHistory } from '../app/patients/historia-clinica-records.ts';
 import { median, printTable } from './table.ts';
@@ -83,31 +83,10 @@ function searchDrawn(page: Page): Promise<number> {
 }
 
 /** The raw joined query through the page's worker store, timed in the page. */
-function rawInPage(page: Page): Promise<number> {
-  return page.evaluate(
-    async ([sql, desde, hasta]) => {
-      const db = (
-        window as unknown as {
-          velmoraDb: {
-            store: {
-              transaction: (
-                fn: (tx: {
-                  run: (s: string, p: unknown[]) => Promise<{ rows: unknown[] }>;
-                }) => Promise<unknown[]>,
-              ) => Promise<unknown[]>;
-            };
-          };
-        }
-      ).velmoraDb;
-      const start = performance.now();
-      const rows = await db.store.transaction(
-        async (tx) => (await tx.run(sql, [desde, hasta])).rows,
-      );
-      const took = performance.now() - start;
-      return rows.length === 2000 ? took : NaN;
-    },
-    [RAW, MONTH.desde, MONTH.hasta] as const,
-  );
+async function rawInPage(page: Page): Promise<number> {
+  const { rows, ms } = await timedSqlInPage(page, RAW, [MONTH.desde, MONTH.hasta]);
+  if (rows.length !== PER_MONTH) throw new Error(`found ${rows.length} in the page`);
+  return ms;
 }
 
 async function pageTimes(baseUrl: string) {

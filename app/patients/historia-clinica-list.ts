@@ -5,7 +5,8 @@ import { pick } from '../core/messages.ts';
 import { iconAction } from '../core/row-actions.ts';
 import type { ClinicalEntry } from './historia-clinica-records.ts';
 import { HISTORY_TEXTS as T } from './messages.ts';
-import { PLACEHOLDER_REF, photoSrc, photoSrcNow } from './photo-store.ts';
+import { ListPhotos, photoCell } from './list-photos.ts';
+import { PLACEHOLDER_REF } from './photo-store.ts';
 import './historia-clinica-list.css';
 
 /** What a row shows and what its two icons carry. */
@@ -18,8 +19,7 @@ export interface HistoryList {
   table: ListTable;
   /** The rows' entries by row key. */
   rows: Map<string, ListedEntry>;
-  /** The URL each photo reference shows once worked out (the placeholder for a missing file). */
-  photos: Map<string, string>;
+  photos: ListPhotos;
   notice: HTMLElement;
 }
 
@@ -30,22 +30,10 @@ export interface RowHandlers {
 
 export const rowKey = (id: number) => `tr-${id}`;
 
-const photoRef = (e: ListedEntry) => e.imagen ?? '';
-const knownPhoto = (list: HistoryList, e: ListedEntry) =>
-  list.photos.get(photoRef(e)) ?? photoSrcNow(e.imagen);
+const knownPhoto = (list: HistoryList, e: ListedEntry) => list.photos.known(e.imagen);
 
 function buildRow(list: HistoryList, e: ListedEntry, actions: CellElement): TableRow {
-  const src = knownPhoto(list, e);
-  const img: CellElement = {
-    tag: 'img',
-    attrs: {
-      ...(src === undefined ? {} : { src }),
-      width: '60',
-      height: '60',
-      alt: '',
-      class: 'rounded vm-list-photo',
-    },
-  };
+  const img = photoCell(knownPhoto(list, e));
   return {
     key: rowKey(e.id_hc),
     cells: [
@@ -76,9 +64,7 @@ async function showPhotos(list: HistoryList, keys: readonly string[]): Promise<v
     .map((k) => list.rows.get(k))
     .filter((e): e is ListedEntry => e !== undefined && knownPhoto(list, e) === undefined);
   if (!waiting.length) return;
-  await Promise.all(
-    waiting.map(async (e) => list.photos.set(photoRef(e), await photoSrc(e.imagen))),
-  );
+  await list.photos.resolve(waiting.map((e) => e.imagen));
   // Rows as they stand now: one may have been deleted meanwhile.
   const actions = actionsCell();
   const rows = waiting.filter((e) => list.rows.has(rowKey(e.id_hc)));
@@ -92,7 +78,7 @@ export function createHistoryList(
 ): HistoryList {
   const list: HistoryList = {
     rows: new Map(),
-    photos: new Map(),
+    photos: new ListPhotos(),
     notice,
     table: new ListTable({
       table,

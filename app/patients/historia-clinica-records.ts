@@ -2,7 +2,7 @@
 // and day. Patient and day (nro_doc, fecha_creacion) identify an entry for edits and backups.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
 import { documentNumber } from './patient-checks.ts';
 
 /** One search result: the entry and its patient's name and photo reference. */
@@ -90,8 +90,7 @@ export async function updateClinicalEntry(
       db.errorHandler,
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /** Deletes the entry with that number and document number; only the local row goes. */
@@ -108,6 +107,5 @@ export async function deleteClinicalEntry(
       db.errorHandler,
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
