@@ -16,6 +16,21 @@ export { entrySeed, patientSeed, type EntrySeed, type PatientSeed };
 export const localDay = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+/**
+ * Waits until a dialog has finished opening: Bootstrap moves the focus into it then, and
+ * until then it ignores a tap on "Cerrar".
+ */
+export async function waitShown(root: Locator): Promise<void> {
+  await expect(root).toBeVisible();
+  await root.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.contains(document.activeElement)) resolve();
+        else el.addEventListener('shown.bs.modal', () => resolve(), { once: true });
+      }),
+  );
+}
+
 export class EntryDialog {
   readonly root: Locator;
   readonly fecha: Locator;
@@ -149,21 +164,21 @@ export class HistoryScreen {
   async openNew(): Promise<EntryDialog> {
     await this.newEntry.click();
     const d = new EntryDialog(this.page);
-    await expect(d.root).toBeVisible();
+    await waitShown(d.root);
     return d;
   }
 
   async openEdit(id: number): Promise<EntryDialog> {
     await this.row(id).locator('[data-action="edit"]').click();
     const d = new EntryDialog(this.page);
-    await expect(d.root).toBeVisible();
+    await waitShown(d.root);
     return d;
   }
 
   async openDelete(id: number): Promise<DeleteDialog> {
     await this.row(id).locator('[data-action="delete"]').click();
     const d = new DeleteDialog(this.page);
-    await expect(d.root).toBeVisible();
+    await waitShown(d.root);
     return d;
   }
 
