@@ -3,6 +3,7 @@
 import type { DialogDef } from './core/dialog-table.ts';
 import type { ScreenName } from './core/screens.ts';
 import { INGRESO_DIALOGS, INGRESO_REGISTRAR_DIALOGS } from './income/income-dialogs.ts';
+import { DELETE_DIALOG, ENTRY_DIALOG } from './patients/historia-clinica-dialogs.ts';
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
 import { RECOVERY } from './settings/login-dialogs.ts';
 import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
@@ -13,4 +14,5 @@ export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   login: [RECOVERY],
   'ingreso-registrar': INGRESO_REGISTRAR_DIALOGS,
   ingreso: INGRESO_DIALOGS,
+  'paciente-historia-clinica': [ENTRY_DIALOG, DELETE_DIALOG],
 };

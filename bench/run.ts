@@ -19,6 +19,8 @@ try {
   await runDashboardBench(preview.baseUrl);
   const { runIncomeBench } = await import('./ingreso.ts');
   await runIncomeBench(preview.baseUrl);
+  const { runHistoryBench } = await import('./historia-clinica.ts');
+  await runHistoryBench(preview.baseUrl);
 } finally {
   preview.stop();
 }
