@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
+import { takeMessage } from './pages/paciente.ts';
 
 const PLACEHOLDER = '/public/images/sin_imagen_disponible.jpg';
 const PHOTO_REF = /^opfs:\/photos\/[0-9a-f-]{36}\.jpg$/;
@@ -436,7 +437,7 @@ test('without a contact chooser the contacts line says so', async ({ page }) => 
   await openPatients(page);
   await page.locator('#nro_doc').fill('123');
   await page.locator('#importContacts').click();
-  expect(await takeAlert(page)).toBe('No se puede recuperar los contactos');
+  expect(await takeMessage(page)).toBe('No se puede recuperar los contactos');
   await expect(page.locator('#nro_doc')).toHaveValue('123');
 });
 
@@ -499,5 +500,5 @@ test('a failing contact chooser shows its message', async ({ page }) => {
   await contactChooser(page, 'fails');
   await openPatients(page);
   await page.locator('#importContacts').click();
-  expect(await takeAlert(page)).toBe('Error recuperando los contactos');
+  expect(await takeMessage(page)).toBe('Error recuperando los contactos');
 });

@@ -3,12 +3,11 @@
 // loading a patient or choosing a contact.
 import { Collapse } from 'bootstrap';
 import { wireDateField } from '../core/date-field.ts';
+import { radioValue, setRadio } from '../core/dialogs.ts';
+import { byId } from '../core/dom.ts';
 import type { PatientFields } from './patient-checks.ts';
 import type { PatientRow } from './patient-records.ts';
 import { PLACEHOLDER_REF, photoSrc } from './photo-store.ts';
-
-const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
-  document.getElementById(id) as T;
 
 type TextField =
   | 'nro_doc'
@@ -21,7 +20,7 @@ type TextField =
   | 'fing'
   | 'descripcion';
 
-const field = (id: TextField) => byId<HTMLInputElement>(id);
+const field = (id: TextField | 'nro_doc_edit') => byId<HTMLInputElement>(id);
 const select = (id: 'genero' | 'os' | 'grupo') => byId<HTMLSelectElement>(id);
 const mainForm = () => byId<HTMLFormElement>('form-paciente');
 const photo = () => byId<HTMLImageElement>('smallImage');
@@ -32,13 +31,13 @@ function selected(el: HTMLSelectElement): string {
 }
 
 export function readForm(): PatientFields {
-  const activo = document.querySelector<HTMLInputElement>('input[name="optionsActivo"]:checked');
+  const activo = radioValue(byId<HTMLFieldSetElement>('patientActive'));
   return {
     nro_doc: field('nro_doc').value,
     nro_afiliado: field('nro_afiliado').value,
     nombre: field('nombre').value,
     genero: selected(select('genero')),
-    activo: activo?.value === '0' ? '0' : '1',
+    activo: activo === '0' ? '0' : '1',
     os: selected(select('os')),
     grupo: selected(select('grupo')),
     email: field('email').value,
@@ -51,9 +50,14 @@ export function readForm(): PatientFields {
   };
 }
 
+/** The chosen group's name as its selector shows it (in the language set). */
+export function groupShown(): string {
+  return select('grupo').selectedOptions[0]?.textContent ?? '';
+}
+
 /** The document number of the patient loaded for editing ('' in creation mode). */
 export function editKey(): string {
-  return byId('nro_doc_edit').value;
+  return field('nro_doc_edit').value;
 }
 
 export type FormMode = 'create' | 'edit';
@@ -61,7 +65,7 @@ export type FormMode = 'create' | 'edit';
 export function setMode(mode: FormMode): void {
   byId('btn_new').hidden = mode === 'edit';
   byId('btn_edit').hidden = mode === 'create';
-  if (mode === 'create') byId('nro_doc_edit').value = '';
+  if (mode === 'create') field('nro_doc_edit').value = '';
 }
 
 /** The main part back to its initial values; the mode and the second part stay. */
@@ -80,7 +84,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** Fills the form from a stored patient and switches it to edit mode. */
 export function loadPatient(p: PatientRow): void {
   setMode('edit');
-  byId('nro_doc_edit').value = String(p.nro_doc);
+  field('nro_doc_edit').value = String(p.nro_doc);
   field('nro_doc').value = String(p.nro_doc);
   field('nombre').value = p.nombre;
   field('descripcion').value = text(p.descripcion);
@@ -94,7 +98,7 @@ export function loadPatient(p: PatientRow): void {
   field('nro_afiliado').value = p.nro_afiliado;
   choose(select('os'), p.id_obra_social);
   setPhoto(p.imagen);
-  byId(Number(p.activo) === 1 ? 'optionsActivoY' : 'optionsActivoN').checked = true;
+  setRadio(byId<HTMLFieldSetElement>('patientActive'), Number(p.activo) === 1 ? '1' : '0');
 }
 
 /** The values of a chosen contact: the main part is cleared, the given fields are written. */
@@ -114,16 +118,14 @@ export function photoRef(): string {
   return photo().dataset.ref || PLACEHOLDER_REF;
 }
 
-let photoTurn = 0;
-
 /** Shows a stored reference as the form's photo; an empty one shows the placeholder. */
 export function setPhoto(ref: string | null): void {
   const img = photo();
-  img.dataset.ref = ref || PLACEHOLDER_REF;
-  const turn = ++photoTurn;
+  const stored = ref || PLACEHOLDER_REF;
+  img.dataset.ref = stored;
   void photoSrc(ref).then((src) => {
     // A later photo may have been set while this one was being opened.
-    if (turn === photoTurn) img.src = src;
+    if (img.dataset.ref === stored) img.src = src;
   });
 }
 
@@ -143,8 +145,8 @@ function followFold(open: boolean): void {
 }
 
 export function wireFormFields(): void {
-  wireDateField(field('fnac'), byId('fnacPicker'));
-  wireDateField(field('fing'), byId('fingPicker'));
+  wireDateField(field('fnac'), byId<HTMLInputElement>('fnacPicker'));
+  wireDateField(field('fing'), byId<HTMLInputElement>('fingPicker'));
   byId('verMas').addEventListener('click', showHideMIS);
   const part = byId<HTMLElement>('moreInfoPatient');
   part.addEventListener('show.bs.collapse', () => followFold(true));

@@ -11,9 +11,9 @@ import {
   type CatalogueEntry,
   type CatalogueKind,
   type CatalogueOutcome,
-} from '../patients/catalogue-records.ts';
+} from '../core/catalogue-records.ts';
 
-export { CATCH_ALL, MAX_ACTIVE } from '../patients/catalogue-records.ts';
+export { CATCH_ALL, MAX_ACTIVE } from '../core/catalogue-records.ts';
 export type { CatalogueEntry as SpecialityEntry, CatalogueOutcome as SpecialityOutcome };
 
 export const SPECIALITIES: CatalogueKind = {
