@@ -26,7 +26,10 @@ describe('import direction', () => {
     ['server/src/routes/patients.ts', '../../../app/patients/paciente-screen.ts', 'server/ never'],
   ])('%s may not import %s', async (path, from, reason) => {
     const messages = await refusals(path, from);
-    expect(messages.some((m) => m.includes(reason)), messages.join('\n')).toBe(true);
+    expect(
+      messages.some((m) => m.includes(reason)),
+      messages.join('\n'),
+    ).toBe(true);
   });
 
   it.each([
