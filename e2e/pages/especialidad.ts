@@ -1,0 +1,118 @@
+// The especialidad-registrar screen as a page model: the list and its three dialogs.
+import { expect, type Locator, type Page } from '@playwright/test';
+import {
+  CREATE_SPECIALITY,
+  DELETE_SPECIALITY,
+  EDIT_SPECIALITY,
+} from '../../app/specialities/especialidad-dialogs.ts';
+import { sqlInPage } from './app.ts';
+import { DialogModel } from './dialog.ts';
+import { FrameModel } from './frame.ts';
+import { openSeeded, seed, type SeedRow } from './seed.ts';
+
+export const SPECIALITIES_PATH = '/especialidad-registrar.html';
+
+export class SpecialitiesPage {
+  readonly frame: FrameModel;
+  readonly create: DialogModel<typeof CREATE_SPECIALITY>;
+  readonly edit: DialogModel<typeof EDIT_SPECIALITY>;
+  readonly remove: DialogModel<typeof DELETE_SPECIALITY>;
+  readonly heading: Locator;
+  readonly searchButton: Locator;
+  readonly searchLabel: Locator;
+  readonly menu: Locator;
+  readonly createItem: Locator;
+  readonly notice: Locator;
+  readonly loading: Locator;
+  readonly table: Locator;
+  readonly rows: Locator;
+  readonly names: Locator;
+  readonly stamps: Locator;
+  readonly searchBox: Locator;
+  readonly info: Locator;
+
+  constructor(readonly page: Page) {
+    this.frame = new FrameModel(page);
+    this.create = new DialogModel(page, CREATE_SPECIALITY);
+    this.edit = new DialogModel(page, EDIT_SPECIALITY);
+    this.remove = new DialogModel(page, DELETE_SPECIALITY);
+    this.heading = page.locator('#searchParametres');
+    this.searchButton = page.locator('#searchSpecialities');
+    this.searchLabel = page.locator('#btnSearch');
+    this.menu = page.locator('#specialityMenu');
+    this.createItem = page.locator('#createSpeciality');
+    this.notice = page.locator('#emptySpecialities');
+    this.loading = page.locator('#listLoading');
+    this.table = page.locator('#tableSpecialities');
+    this.rows = page.locator('#tableSpecialities tbody tr');
+    this.names = page.locator('#tableSpecialities tbody tr td:nth-child(2)');
+    this.stamps = page.locator('#tableSpecialities tbody tr td:nth-child(1)');
+    this.searchBox = page.locator('input[type=search]');
+    this.info = page.locator('.datatable-info');
+  }
+
+  /** A fresh install with these rows, then the screen. */
+  static async open(page: Page, rows: readonly SeedRow[] = []): Promise<SpecialitiesPage> {
+    await openSeeded(page, SPECIALITIES_PATH, rows);
+    return new SpecialitiesPage(page);
+  }
+
+  /** Writes rows while the screen is open and reads the list again. */
+  async seedAndSearch(rows: readonly SeedRow[]): Promise<void> {
+    await seed(this.page, rows);
+    await this.search();
+  }
+
+  async search(): Promise<void> {
+    await this.searchButton.click();
+  }
+
+  async openCreate() {
+    await this.menu.click();
+    await this.createItem.click();
+    return this.create.shown();
+  }
+
+  /** Types a name in the create dialog and taps Accept. */
+  async typeAndCreate(name: string) {
+    await this.create.field('name').fill(name);
+    return this.create.confirm();
+  }
+
+  /** Creates one speciality through the dialog and closes it. */
+  async createNamed(name: string): Promise<void> {
+    await this.openCreate();
+    await this.typeAndCreate(name);
+    await expect(this.create.success).toBeVisible();
+    await this.create.close();
+  }
+
+  row(name: string): Locator {
+    return this.rows.filter({ hasText: name });
+  }
+
+  /** Taps the row's name; with `search` the search box brings the row up first. */
+  async editRow(name: string, search = false) {
+    if (search) await this.searchBox.fill(name);
+    await this.names.filter({ hasText: name }).first().click();
+    return this.edit.shown();
+  }
+
+  /** Taps the row's delete icon. */
+  async deleteRow(name?: string) {
+    await (name ? this.row(name) : this.rows).locator('[data-action="delete"]').click();
+    return this.remove.shown();
+  }
+
+  deleteIcon(name: string): Locator {
+    return this.row(name).locator('[data-action="delete"]');
+  }
+
+  /** The stored specialities other than row 1. */
+  stored(): Promise<Record<string, unknown>[]> {
+    return sqlInPage(
+      this.page,
+      'SELECT nom_especialidad AS n, activo, fecha_sincronizacion AS s FROM especialidad WHERE id_tipo_especialidad > 1',
+    );
+  }
+}
