@@ -1,6 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
+import { catchMailLinks, exportedBytes } from './pages/mail.ts';
 import { PatientsPage, type CatalogueName } from './pages/paciente.ts';
 import { group, insurer, insurers, patient, seed } from './pages/seed.ts';
 
@@ -294,7 +294,7 @@ const CATALOGUES: {
 const TEN = ['Plan A', ...Array.from({ length: 9 }, (_, i) => `P${i + 2}`)];
 
 for (const c of CATALOGUES) {
-  const seedTen = (page: import('@playwright/test').Page) =>
+  const seedTen = (page: Page) =>
     PatientsPage.open(
       page,
       TEN.map((name) => (c.name === 'insurer' ? insurer({ name }) : group({ name }))),
@@ -500,16 +500,8 @@ test('the list works at 320 px wide without the line of shown rows', async ({ pa
 test('the export holds the list as it stands: rows added, changed and removed since it was read', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    // Mail links stay in the page; the download alone is the hand-over under test.
-    window.addEventListener(
-      'click',
-      (e) => {
-        if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault();
-      },
-      true,
-    );
-  });
+  // Mail links stay in the page; the download alone is the hand-over under test.
+  await catchMailLinks(page);
   const screen = await PatientsPage.open(page, [
     ...insurers('OSDE'),
     patient({ nroDoc: 7, nroAfiliado: 'A7', nombre: 'Ana' }),
@@ -529,9 +521,7 @@ test('the export holds the list as it stands: rows added, changed and removed si
   expect(await (await screen.save()).take()).toBe('EDICION EXITOSA');
   await screen.retirePatient(screen.row('Bea'));
 
-  const download = page.waitForEvent('download');
-  await screen.exportButton.click();
-  const text = await readFile((await (await download).path())!, 'utf8');
+  const text = (await exportedBytes(page, screen.exportButton)).toString('utf8');
   expect(text.split('\r\n').slice(1)).toEqual(['7;A7;Ana Sol;;;;;;F', '9;A9;Carla;;;;;;F', '']);
 });
 
