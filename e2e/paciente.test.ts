@@ -143,14 +143,16 @@ test.describe('a listed patient', () => {
     await expect(screen.rows.locator('td').nth(1)).toContainText('Niños');
     await screen.openRow();
     await expect(screen.createButton).toBeHidden();
-    await expect(screen.nroDoc).toHaveValue('7');
-    await expect(screen.nombre).toHaveValue('Ana');
-    await expect(screen.os).toHaveValue('2');
-    await expect(screen.grupo).toHaveValue('2');
-    await expect(screen.genero).toHaveValue('F');
     await screen.openMoreData();
-    await expect(screen.email).toHaveValue('a@b.com');
-    await expect(screen.descripcion).toHaveValue('nota');
+    await screen.expectValues({
+      nroDoc: '7',
+      nombre: 'Ana',
+      os: '2',
+      grupo: '2',
+      genero: 'F',
+      email: 'a@b.com',
+      descripcion: 'nota',
+    });
   });
 
   test('editing changes the row in place, trims four fields and never the document number', async ({
@@ -562,11 +564,8 @@ test('a contact chosen while a patient is loaded keeps edit mode and clears the 
   await expect(screen.nombre).toHaveValue('Ana');
   await screen.importContacts.click();
   await expect(screen.nombre).toHaveValue('Luz Díaz');
-  await expect(screen.nroDoc).toHaveValue('');
-  await expect(screen.os).toHaveValue('1');
   await screen.openMoreData();
-  await expect(screen.email).toHaveValue('a@b.com');
-  await expect(screen.telefono).toHaveValue('555');
+  await screen.expectValues({ nroDoc: '', os: '1', email: 'a@b.com', telefono: '555' });
   await expect(screen.editButton).toBeVisible();
   expect(await (await screen.save()).take()).toBe('CAMPO NRO DOCUMENTO ES OBLIGATORIO');
   await screen.fillMain({ nro_doc: '7', nro_afiliado: 'A7', genero: 'F', os: 'OSDE' });

@@ -9,10 +9,7 @@
 //     fields: {
 //       name: { kind: 'text', id: 'nom_group_create', label: 'Nombre Grupo', placeholder: 'Nombre Grupo' },
 //     },
-//     buttons: {
-//       close: { id: 'mBtnCreateClose', text: 'Cerrar', dismiss: true },
-//       accept: { id: 'aceptarNGrupo', text: 'Aceptar', primary: true },
-//     },
+//     buttons: closeAndAccept('mBtnCreateClose', 'aceptarNGrupo'),  // or each button written out
 //   });
 //   // page:   <!--dialogs--> (the screen's entries are listed in app/page-dialogs.ts)
 //   // screen: const ui = dialogOf(CREATE_GROUP); ui.fields.name.value; ui.buttons.accept
@@ -134,6 +131,14 @@ export interface DialogDef {
   scrollable?: boolean;
   /** Bootstrap's static backdrop: a tap outside does not close it. */
   staticBackdrop?: boolean;
+}
+
+/** The usual footer: a grey "Cerrar" that closes, then the blue "Aceptar" named `accept`. */
+export function closeAndAccept(closeId: string, acceptId: string) {
+  return {
+    close: { id: closeId, text: 'Cerrar', dismiss: true },
+    accept: { id: acceptId, text: 'Aceptar', primary: true },
+  } as const;
 }
 
 /** Keeps the literal keys of `fields` and `buttons` for `dialogOf`. */

@@ -1,16 +1,13 @@
 // The dialogs of the paciente screen: its message, the retire question and the create and edit
 // dialogs of the two catalogues (insurers and groups), which share one shape.
-import { defineDialog } from '../core/dialog-table.ts';
-
-const CLOSE = 'Cerrar';
-const ACCEPT = 'Aceptar';
+import { closeAndAccept, defineDialog } from '../core/dialog-table.ts';
 
 /** The screen's message dialog (form checks, saves). */
 export const PATIENT_MESSAGE = defineDialog({
   id: 'modalPopUpAlert',
   title: { id: 'mAlertTitle', text: 'ALERTA' },
   fields: { text: { kind: 'paragraph', id: 'msj', text: '' } },
-  buttons: { accept: { id: 'mAlertAccept', text: ACCEPT, primary: true, dismiss: true } },
+  buttons: { accept: { id: 'mAlertAccept', text: 'Aceptar', primary: true, dismiss: true } },
 });
 
 export const RETIRE_PATIENT = defineDialog({
@@ -26,10 +23,7 @@ export const RETIRE_PATIENT = defineDialog({
     nro: { kind: 'hidden', id: 'patient_delete' },
     id: { kind: 'hidden', id: 'patient_id_delete' },
   },
-  buttons: {
-    close: { id: 'cancel', text: CLOSE, dismiss: true },
-    accept: { id: 'aceptarD', text: ACCEPT, primary: true },
-  },
+  buttons: closeAndAccept('cancel', 'aceptarD'),
 });
 
 interface CatalogueDialogIds {
@@ -83,10 +77,7 @@ function catalogueDialogs(ids: CatalogueDialogIds, t: CatalogueDialogTexts) {
     title: { id: ids.createTitle, text: t.createTitle },
     areas: { success: `${ids.create}Success`, error: `${ids.create}Error` },
     fields: { name: { kind: 'text', id: ids.createName, label: t.name, placeholder: t.name } },
-    buttons: {
-      close: { id: ids.createClose, text: CLOSE, dismiss: true },
-      accept: { id: ids.createAccept, text: ACCEPT, primary: true },
-    },
+    buttons: closeAndAccept(ids.createClose, ids.createAccept),
   });
   const edit = defineDialog({
     id: ids.edit,
@@ -104,10 +95,7 @@ function catalogueDialogs(ids: CatalogueDialogIds, t: CatalogueDialogTexts) {
       name: { kind: 'text', id: ids.editName, label: t.name, placeholder: t.name },
       active: activeRadios(ids.editRadio),
     },
-    buttons: {
-      close: { id: ids.editClose, text: CLOSE, dismiss: true },
-      accept: { id: ids.editAccept, text: ACCEPT, primary: true },
-    },
+    buttons: closeAndAccept(ids.editClose, ids.editAccept),
   });
   return { create, edit };
 }

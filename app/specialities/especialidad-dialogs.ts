@@ -1,5 +1,5 @@
 // The dialogs of the especialidad-registrar screen: create, edit and delete a speciality.
-import { defineDialog } from '../core/dialog-table.ts';
+import { closeAndAccept, defineDialog } from '../core/dialog-table.ts';
 
 const NAME = 'Nombre Especialidad';
 
@@ -8,10 +8,7 @@ export const CREATE_SPECIALITY = defineDialog({
   title: { id: 'createSpecialityTitle', text: 'ALTA ESPECIALIDAD' },
   areas: { success: 'createSuccess', error: 'createError' },
   fields: { name: { kind: 'text', id: 'nom_especialidad_create', label: NAME, placeholder: NAME } },
-  buttons: {
-    close: { id: 'modalClose3', text: 'Cerrar', dismiss: true },
-    accept: { id: 'aceptarN', text: 'Aceptar', primary: true },
-  },
+  buttons: closeAndAccept('modalClose3', 'aceptarN'),
 });
 
 export const EDIT_SPECIALITY = defineDialog({
@@ -33,10 +30,7 @@ export const EDIT_SPECIALITY = defineDialog({
       ],
     },
   },
-  buttons: {
-    close: { id: 'modalClose2', text: 'Cerrar', dismiss: true },
-    accept: { id: 'aceptarE', text: 'Aceptar', primary: true },
-  },
+  buttons: closeAndAccept('modalClose2', 'aceptarE'),
 });
 
 export const DELETE_SPECIALITY = defineDialog({
@@ -46,10 +40,7 @@ export const DELETE_SPECIALITY = defineDialog({
   // Shown while the backup server is asked to delete first.
   busy: 'deleteWaiting',
   fields: { question: { kind: 'paragraph', id: 'deleteQuestion', text: '' } },
-  buttons: {
-    close: { id: 'deleteClose', text: 'Cerrar', dismiss: true },
-    accept: { id: 'aceptarD', text: 'Aceptar', primary: true },
-  },
+  buttons: closeAndAccept('deleteClose', 'aceptarD'),
 });
 
 export const ESPECIALIDAD_DIALOGS = [

@@ -41,6 +41,12 @@ export class DialogModel<D extends DialogDef> {
     return this;
   }
 
+  /** Taps each of these in turn (a menu, its entry), then waits for the dialog. */
+  async openFrom(...taps: Locator[]): Promise<this> {
+    for (const tap of taps) await tap.click();
+    return this.shown();
+  }
+
   /** Taps Accept. */
   async confirm(): Promise<this> {
     await this.accept.click();

@@ -1,5 +1,6 @@
 // The especialidad-registrar screen as a page model: the list and its three dialogs.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PageModel } from './page-model.ts';
 import {
   CREATE_SPECIALITY,
   DELETE_SPECIALITY,
@@ -12,44 +13,24 @@ import { openSeeded, seed, type SeedRow } from './seed.ts';
 
 export const SPECIALITIES_PATH = '/especialidad-registrar.html';
 
-export class SpecialitiesPage {
-  readonly frame: FrameModel;
-  readonly create: DialogModel<typeof CREATE_SPECIALITY>;
-  readonly edit: DialogModel<typeof EDIT_SPECIALITY>;
-  readonly remove: DialogModel<typeof DELETE_SPECIALITY>;
-  readonly heading: Locator;
-  readonly searchButton: Locator;
-  readonly searchLabel: Locator;
-  readonly menu: Locator;
-  readonly createItem: Locator;
-  readonly notice: Locator;
-  readonly loading: Locator;
-  readonly table: Locator;
-  readonly rows: Locator;
-  readonly names: Locator;
-  readonly stamps: Locator;
-  readonly searchBox: Locator;
-  readonly info: Locator;
-
-  constructor(readonly page: Page) {
-    this.frame = new FrameModel(page);
-    this.create = new DialogModel(page, CREATE_SPECIALITY);
-    this.edit = new DialogModel(page, EDIT_SPECIALITY);
-    this.remove = new DialogModel(page, DELETE_SPECIALITY);
-    this.heading = page.locator('#searchParametres');
-    this.searchButton = page.locator('#searchSpecialities');
-    this.searchLabel = page.locator('#btnSearch');
-    this.menu = page.locator('#specialityMenu');
-    this.createItem = page.locator('#createSpeciality');
-    this.notice = page.locator('#emptySpecialities');
-    this.loading = page.locator('#listLoading');
-    this.table = page.locator('#tableSpecialities');
-    this.rows = page.locator('#tableSpecialities tbody tr');
-    this.names = page.locator('#tableSpecialities tbody tr td:nth-child(2)');
-    this.stamps = page.locator('#tableSpecialities tbody tr td:nth-child(1)');
-    this.searchBox = page.locator('input[type=search]');
-    this.info = page.locator('.datatable-info');
-  }
+export class SpecialitiesPage extends PageModel {
+  readonly frame = new FrameModel(this.page);
+  readonly create = new DialogModel(this.page, CREATE_SPECIALITY);
+  readonly edit = new DialogModel(this.page, EDIT_SPECIALITY);
+  readonly remove = new DialogModel(this.page, DELETE_SPECIALITY);
+  readonly heading = this.page.locator('#searchParametres');
+  readonly searchButton = this.page.locator('#searchSpecialities');
+  readonly searchLabel = this.page.locator('#btnSearch');
+  readonly menu = this.page.locator('#specialityMenu');
+  readonly createItem = this.page.locator('#createSpeciality');
+  readonly notice = this.page.locator('#emptySpecialities');
+  readonly loading = this.page.locator('#listLoading');
+  readonly table = this.page.locator('#tableSpecialities');
+  readonly rows = this.page.locator('#tableSpecialities tbody tr');
+  readonly names = this.page.locator('#tableSpecialities tbody tr td:nth-child(2)');
+  readonly stamps = this.page.locator('#tableSpecialities tbody tr td:nth-child(1)');
+  readonly searchBox = this.page.locator('input[type=search]');
+  readonly info = this.page.locator('.datatable-info');
 
   /** A fresh install with these rows, then the screen. */
   static async open(page: Page, rows: readonly SeedRow[] = []): Promise<SpecialitiesPage> {
@@ -67,11 +48,7 @@ export class SpecialitiesPage {
     await this.searchButton.click();
   }
 
-  async openCreate() {
-    await this.menu.click();
-    await this.createItem.click();
-    return this.create.shown();
-  }
+  openCreate = () => this.create.openFrom(this.menu, this.createItem);
 
   /** Types a name in the create dialog and taps Accept. */
   async typeAndCreate(name: string) {

@@ -1,22 +1,15 @@
 // The shared frame of every screen (top bar, side menu, circle menu, exit dialog) as a model.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { PageModel } from './page-model.ts';
 import { openScreen } from './app.ts';
 
 /** The exit dialog of the user menu. */
-export class ExitDialog {
-  readonly root: Locator;
-  readonly title: Locator;
-  readonly text: Locator;
-  readonly accept: Locator;
-  readonly cancel: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.locator('#modalExit');
-    this.title = page.locator('#modalAlertGralTitle');
-    this.text = page.locator('#modalAlertGralDesc');
-    this.accept = page.locator('#modaleAlertGralAcept');
-    this.cancel = page.locator('#modaleAlertGralCancel');
-  }
+export class ExitDialog extends PageModel {
+  readonly root = this.page.locator('#modalExit');
+  readonly title = this.page.locator('#modalAlertGralTitle');
+  readonly text = this.page.locator('#modalAlertGralDesc');
+  readonly accept = this.page.locator('#modaleAlertGralAcept');
+  readonly cancel = this.page.locator('#modaleAlertGralCancel');
 
   async dismiss(): Promise<void> {
     await this.cancel.click();
@@ -24,32 +17,18 @@ export class ExitDialog {
   }
 }
 
-export class FrameModel {
-  readonly heading: Locator;
-  readonly title: Locator;
-  readonly sideMenu: Locator;
-  readonly menuButton: Locator;
-  readonly userMenu: Locator;
-  readonly circleToggle: Locator;
-  readonly shareMenu: Locator;
-  readonly version: Locator;
-  readonly contactLink: Locator;
-  readonly backupShortcuts: Locator;
-  readonly exit: ExitDialog;
-
-  constructor(readonly page: Page) {
-    this.heading = page.locator('h1');
-    this.title = page.locator('#titleHeader');
-    this.sideMenu = page.locator('#sideMenu');
-    this.menuButton = page.getByRole('button', { name: 'Abrir menú' });
-    this.userMenu = page.locator('[aria-label="Usuario"]');
-    this.circleToggle = page.locator('#circleMenuToggle');
-    this.shareMenu = page.locator('[aria-label="Compartir"]');
-    this.version = page.locator('#version');
-    this.contactLink = page.locator('#contactLink');
-    this.backupShortcuts = page.locator('.vm-backup-shortcut');
-    this.exit = new ExitDialog(page);
-  }
+export class FrameModel extends PageModel {
+  readonly heading = this.page.locator('h1');
+  readonly title = this.page.locator('#titleHeader');
+  readonly sideMenu = this.page.locator('#sideMenu');
+  readonly menuButton = this.page.getByRole('button', { name: 'Abrir menú' });
+  readonly userMenu = this.page.locator('[aria-label="Usuario"]');
+  readonly circleToggle = this.page.locator('#circleMenuToggle');
+  readonly shareMenu = this.page.locator('[aria-label="Compartir"]');
+  readonly version = this.page.locator('#version');
+  readonly contactLink = this.page.locator('#contactLink');
+  readonly backupShortcuts = this.page.locator('.vm-backup-shortcut');
+  readonly exit = new ExitDialog(this.page);
 
   /** Opens a screen and waits for its content. */
   static async open(page: Page, path = '/'): Promise<FrameModel> {

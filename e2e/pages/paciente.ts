@@ -1,5 +1,6 @@
 // The paciente screen as a page model: the list, the form and its dialogs.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PageModel } from './page-model.ts';
 import {
   GROUP_DIALOGS,
   INSURER_DIALOGS,
@@ -24,6 +25,17 @@ export interface PatientInput {
 }
 
 export type CatalogueName = 'insurer' | 'group';
+
+type FormField =
+  | 'nroDoc'
+  | 'nroAfiliado'
+  | 'nombre'
+  | 'genero'
+  | 'os'
+  | 'grupo'
+  | 'email'
+  | 'telefono'
+  | 'descripcion';
 
 /** The screen's message dialog. */
 export class MessageDialog extends DialogModel<typeof PATIENT_MESSAGE> {
@@ -56,17 +68,8 @@ export class CatalogueModel {
     this.edit = new DialogModel(page, entries.edit);
   }
 
-  async openCreate() {
-    await this.menu.click();
-    await this.createItem.click();
-    return this.create.shown();
-  }
-
-  async openEdit() {
-    await this.menu.click();
-    await this.editItem.click();
-    return this.edit.shown();
-  }
+  openCreate = () => this.create.openFrom(this.menu, this.createItem);
+  openEdit = () => this.edit.openFrom(this.menu, this.editItem);
 
   /** Types a name in the create dialog and taps Accept. */
   async createNamed(name: string) {
@@ -78,92 +81,56 @@ export class CatalogueModel {
   editOptions = () => this.edit.field('select').locator('option').allTextContents();
 }
 
-export class PatientsPage {
-  readonly frame: FrameModel;
-  readonly message: MessageDialog;
-  readonly retire: DialogModel<typeof RETIRE_PATIENT>;
-  readonly insurers: CatalogueModel;
-  readonly groups: CatalogueModel;
+export class PatientsPage extends PageModel {
+  readonly frame = new FrameModel(this.page);
+  readonly message = new MessageDialog(this.page, PATIENT_MESSAGE);
+  readonly retire = new DialogModel(this.page, RETIRE_PATIENT);
 
-  readonly notice: Locator;
-  readonly table: Locator;
-  readonly rows: Locator;
-  readonly exportButton: Locator;
-  readonly nroDoc: Locator;
-  readonly nroAfiliado: Locator;
-  readonly nombre: Locator;
-  readonly genero: Locator;
-  readonly os: Locator;
-  readonly grupo: Locator;
-  readonly activeYes: Locator;
-  readonly activeNo: Locator;
-  readonly moreData: Locator;
-  readonly moreInfo: Locator;
-  readonly email: Locator;
-  readonly telefono: Locator;
-  readonly altura: Locator;
-  readonly fnac: Locator;
-  readonly fing: Locator;
-  readonly descripcion: Locator;
-  readonly photo: Locator;
-  readonly photoButton: Locator;
-  readonly photoCamera: Locator;
-  readonly photoAlbum: Locator;
-  readonly importContacts: Locator;
-  readonly createButton: Locator;
-  readonly editButton: Locator;
-  readonly cleanButton: Locator;
+  readonly notice = this.id('anea');
+  readonly table = this.id('patientsTable');
+  readonly rows = this.page.locator('#patientsTable tbody tr[data-key]');
+  readonly exportButton = this.id('exportPatients');
+  readonly nroDoc = this.id('nro_doc');
+  readonly nroAfiliado = this.id('nro_afiliado');
+  readonly nombre = this.id('nombre');
+  readonly genero = this.id('genero');
+  readonly os = this.id('os');
+  readonly grupo = this.id('grupo');
+  readonly activeYes = this.id('optionsActivoY');
+  readonly activeNo = this.id('optionsActivoN');
+  readonly moreData = this.id('verMas');
+  readonly moreInfo = this.id('moreInfoPatient');
+  readonly email = this.id('email');
+  readonly telefono = this.id('telefono');
+  readonly altura = this.id('altura');
+  readonly fnac = this.id('fnac');
+  readonly fing = this.id('fing');
+  readonly descripcion = this.id('descripcion');
+  readonly photo = this.id('smallImage');
+  readonly photoButton = this.id('photoButton');
+  readonly photoCamera = this.id('photoCamera');
+  readonly photoAlbum = this.id('photoAlbum');
+  readonly importContacts = this.id('importContacts');
+  readonly createButton = this.id('btn_new');
+  readonly editButton = this.id('btn_edit');
+  readonly cleanButton = this.id('btnClean');
 
-  constructor(readonly page: Page) {
-    const id = (x: string) => page.locator(`#${x}`);
-    this.frame = new FrameModel(page);
-    this.message = new MessageDialog(page, PATIENT_MESSAGE);
-    this.retire = new DialogModel(page, RETIRE_PATIENT);
-    this.notice = id('anea');
-    this.table = id('patientsTable');
-    this.rows = page.locator('#patientsTable tbody tr[data-key]');
-    this.exportButton = id('exportPatients');
-    this.nroDoc = id('nro_doc');
-    this.nroAfiliado = id('nro_afiliado');
-    this.nombre = id('nombre');
-    this.genero = id('genero');
-    this.os = id('os');
-    this.grupo = id('grupo');
-    this.activeYes = id('optionsActivoY');
-    this.activeNo = id('optionsActivoN');
-    this.moreData = id('verMas');
-    this.moreInfo = id('moreInfoPatient');
-    this.email = id('email');
-    this.telefono = id('telefono');
-    this.altura = id('altura');
-    this.fnac = id('fnac');
-    this.fing = id('fing');
-    this.descripcion = id('descripcion');
-    this.photo = id('smallImage');
-    this.photoButton = id('photoButton');
-    this.photoCamera = id('photoCamera');
-    this.photoAlbum = id('photoAlbum');
-    this.importContacts = id('importContacts');
-    this.createButton = id('btn_new');
-    this.editButton = id('btn_edit');
-    this.cleanButton = id('btnClean');
-    this.insurers = new CatalogueModel(
-      page,
-      INSURER_DIALOGS,
-      this.os,
-      id('osMenu'),
-      id('osCreate'),
-      id('osEdit'),
-    );
-    this.groups = new CatalogueModel(
-      page,
-      GROUP_DIALOGS,
-      this.grupo,
-      id('labelGroup'),
-      id('dropMCreate'),
-      id('dropMEdit'),
-    );
-  }
+  readonly insurers = new CatalogueModel(
+    this.page,
+    INSURER_DIALOGS,
+    this.os,
+    this.id('osMenu'),
+    this.id('osCreate'),
+    this.id('osEdit'),
+  );
+  readonly groups = new CatalogueModel(
+    this.page,
+    GROUP_DIALOGS,
+    this.grupo,
+    this.id('labelGroup'),
+    this.id('dropMCreate'),
+    this.id('dropMEdit'),
+  );
 
   /** A fresh install with these rows, then the patients screen. */
   static async open(page: Page, rows: readonly SeedRow[] = []): Promise<PatientsPage> {
@@ -173,6 +140,13 @@ export class PatientsPage {
 
   catalogue(name: CatalogueName): CatalogueModel {
     return name === 'insurer' ? this.insurers : this.groups;
+  }
+
+  /** Checks the form's fields hold these values. */
+  async expectValues(values: Partial<Record<FormField, string>>): Promise<void> {
+    for (const [name, value] of Object.entries(values)) {
+      await expect(this[name as FormField]).toHaveValue(value);
+    }
   }
 
   /** Fills the main part of the form. */
