@@ -3,20 +3,15 @@
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { renderDialog, renderDialogs } from './core/dialog-table.ts';
-import { frameEnd, frameStart } from './core/frame-html.ts';
+import { renderDialog } from './core/dialog-table.ts';
 import { SECTION_KEY_KINDS } from './core/language-keys.ts';
-import { PAGE_DIALOGS } from './page-dialogs.ts';
+import { buildPage, PAGE_DIALOGS } from './page-dialogs.ts';
 import { RETIRE_PATIENT } from './patients/paciente-dialogs.ts';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
 function builtPage(screen: keyof typeof PAGE_DIALOGS): Document {
-  const html = read(`./${screen}.html`)
-    .replace('<!--frame-start-->', frameStart(screen))
-    .replace('<!--dialogs-->', renderDialogs(PAGE_DIALOGS[screen] ?? []))
-    .replace('<!--frame-end-->', frameEnd(screen));
-  return new JSDOM(html).window.document;
+  return new JSDOM(buildPage(screen, read(`./${screen}.html`))).window.document;
 }
 
 const xml = new JSDOM(read('./static/public/lang/languages.xml'), { contentType: 'text/xml' })
