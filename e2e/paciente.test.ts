@@ -144,15 +144,8 @@ test.describe('a listed patient', () => {
     await screen.openRow();
     await expect(screen.createButton).toBeHidden();
     await screen.openMoreData();
-    await screen.expectValues({
-      nroDoc: '7',
-      nombre: 'Ana',
-      os: '2',
-      grupo: '2',
-      genero: 'F',
-      email: 'a@b.com',
-      descripcion: 'nota',
-    });
+    await screen.expectValues({ nroDoc: '7', nombre: 'Ana', genero: 'F', os: '2', grupo: '2' });
+    await screen.expectValues({ email: 'a@b.com', descripcion: 'nota' });
   });
 
   test('editing changes the row in place, trims four fields and never the document number', async ({

@@ -20,38 +20,44 @@ export const PATIENT_MAIN_FIELDS = defineFields({
   nombre: { kind: 'text', id: 'nombre', label: 'Nombre', placeholder: 'Nombre' },
 });
 
-/** The insurer and group selectors, each with its menu of create and edit dialogs. */
+/** A catalogue's selector with its menu of create and edit dialogs. */
+function catalogueSelect(
+  id: string,
+  label: string,
+  first: { text: string; id?: string },
+  menu: { id: string; create: string; edit: string },
+) {
+  return {
+    kind: 'select',
+    id,
+    label,
+    rowClass: 'input-group',
+    options: [{ value: '1', ...first }],
+    menu: {
+      id: menu.id,
+      text: label,
+      items: [
+        { id: menu.create, text: 'Crear' },
+        { id: menu.edit, text: 'Editar' },
+      ],
+    },
+  } as const;
+}
+
+/** The insurer and group selectors of the main part. */
 export const PATIENT_CATALOGUE_FIELDS = defineFields({
-  os: {
-    kind: 'select',
-    id: 'os',
-    label: 'Obra Social',
-    rowClass: 'input-group',
-    options: [{ value: '1', text: 'Elegir Obra Social' }],
-    menu: {
-      id: 'osMenu',
-      text: 'Obra Social',
-      items: [
-        { id: 'osCreate', text: 'Crear' },
-        { id: 'osEdit', text: 'Editar' },
-      ],
-    },
-  },
-  grupo: {
-    kind: 'select',
-    id: 'grupo',
-    label: 'Grupo',
-    rowClass: 'input-group',
-    options: [{ value: '1', text: 'Todos', id: 'selectGroup' }],
-    menu: {
-      id: 'labelGroup',
-      text: 'Grupo',
-      items: [
-        { id: 'dropMCreate', text: 'Crear' },
-        { id: 'dropMEdit', text: 'Editar' },
-      ],
-    },
-  },
+  os: catalogueSelect(
+    'os',
+    'Obra Social',
+    { text: 'Elegir Obra Social' },
+    { id: 'osMenu', create: 'osCreate', edit: 'osEdit' },
+  ),
+  grupo: catalogueSelect(
+    'grupo',
+    'Grupo',
+    { text: 'Todos', id: 'selectGroup' },
+    { id: 'labelGroup', create: 'dropMCreate', edit: 'dropMEdit' },
+  ),
 });
 
 /** The second part ("Más datos"), before the description and the photo. */
