@@ -1,5 +1,5 @@
 // Pictures for the photo tests: drawn in the page, stored as photo files, read back by colour.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const PLACEHOLDER = '/public/images/sin_imagen_disponible.jpg';
 export const PHOTO_REF = /^opfs:\/photos\/[0-9a-f-]{36}\.jpg$/;
@@ -58,7 +58,9 @@ export interface ShownPicture {
 }
 
 /** Size and the colours at a quarter and three quarters across of a shown picture. */
-export function pictureOf(img: Locator): Promise<ShownPicture> {
+export async function pictureOf(img: Locator): Promise<ShownPicture> {
+  // A row's picture has no address until its file has been opened.
+  await expect(img).toHaveAttribute('src', /./);
   return img.evaluate(async (node) => {
     const el = node as HTMLImageElement;
     await el.decode();
