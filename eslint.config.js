@@ -13,9 +13,9 @@ const CORE_TO_SUBSYSTEM = {
     'core/ imports no subsystem: move the shared piece into core/ or pass it in from the subsystem.',
 };
 
-/** No app file imports another subsystem's screen (core/start-screen.ts is the shared start). */
+/** No app file imports another subsystem's screen (core's own modules are not screens of one). */
 const OTHER_SCREEN = {
-  regex: '^(\\.\\./|\\./[^/]+/)(.*/)?(?!start-screen)[^/]*-screen(\\.ts)?$',
+  regex: `^(\\.\\.?/)+(${SUBSYSTEMS})/(.*/)?[^/]*-screen(\\.ts)?$`,
   message:
     "A screen is a page's entry: import its records or a shared module in core/, never another subsystem's *-screen.ts.",
 };
@@ -51,6 +51,7 @@ export default tseslint.config(
     },
   },
   // Later entries replace the rule's options for their files, so core/ repeats the screen rule.
+  // The main menu's entry (app/index-screen.ts) sits beside the subsystems it starts.
   { files: ['app/**/*.ts'], rules: restrict(OTHER_SCREEN) },
   { files: ['app/core/**/*.ts'], rules: restrict(OTHER_SCREEN, CORE_TO_SUBSYSTEM) },
   { files: ['server/**/*.ts'], rules: restrict(SERVER_TO_SCREEN) },

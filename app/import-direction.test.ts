@@ -34,6 +34,8 @@ describe('import direction', () => {
 
   it.each([
     ['app/agenda/agenda-screen.ts', '../core/start-screen.ts'],
+    ['app/index-screen.ts', './core/dashboard-screen.ts'],
+    ['app/index-screen.ts', './settings/login-gate.ts'],
     ['app/agenda/agenda-screen.ts', '../patients/patient-records.ts'],
     ['app/core/frame.ts', './share.ts'],
     ['app/patients/paciente-screen.ts', './patient-form.ts'],

@@ -16,11 +16,17 @@ import {
   PATIENT_MORE_FIELDS,
   PHOTO_SOURCE_FIELDS,
 } from './patients/patient-form-fields.ts';
+import { RATING_DIALOG } from './services/rating-dialogs.ts';
+import { RECOVERY } from './settings/login-dialogs.ts';
 import { ESPECIALIDAD_DIALOGS } from './specialities/especialidad-dialogs.ts';
+import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
 
 export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
+  index: [RATING_DIALOG],
   paciente: PACIENTE_DIALOGS,
   'especialidad-registrar': ESPECIALIDAD_DIALOGS,
+  especialista: SPECIALIST_DIALOGS,
+  login: [RECOVERY],
 };
 
 type FieldGroup = Readonly<Record<string, DialogField>>;

@@ -16,10 +16,9 @@ const SIDE_MENU: [string[], string, string][] = [
 for (const [path, url, heading] of SIDE_MENU) {
   test(`side menu ${path.join(' / ')} reaches its screen on a phone`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    const frame = await FrameModel.open(
-      page,
-      url === '/especialista.html' ? '/' : '/especialista.html',
-    );
+    // The main menu makes the tables first, as at every real start.
+    const frame = await FrameModel.open(page);
+    if (url !== '/especialista.html') await openScreen(page, '/especialista.html');
     await frame.followSideMenu(path);
     await page.waitForURL((u) => u.pathname === url);
     await expect(frame.heading).toHaveText(heading);

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
-import { catchMailLinks, exportedBytes, mailLinks } from './pages/mail.ts';
+import {
+  catchMailLinks,
+  mailLinks,
+  openScreen,
+  presetKeys,
+  sqlInPage,
+  takeAlert,
+} from './pages/app.ts';
+import { exportedBytes } from './pages/mail.ts';
 import { PatientsPage } from './pages/paciente.ts';
 import { isRedBlue, PHOTO_REF, PLACEHOLDER, pictureOf, pngFile } from './pages/photos.ts';
 import { insurers, patient, type PatientSeed } from './pages/seed.ts';

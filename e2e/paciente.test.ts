@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
-import { catchMailLinks, exportedBytes } from './pages/mail.ts';
+import { catchMailLinks, openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
+import { exportedBytes } from './pages/mail.ts';
 import { PatientsPage, type CatalogueName } from './pages/paciente.ts';
 import { group, insurer, insurers, patient, seed } from './pages/seed.ts';
 

@@ -5,7 +5,7 @@ import { getKey, setKey, useMemoryKeys } from './keys.ts';
 import { openMemoryStore } from './memory-store.ts';
 import { onDatabaseLoad } from './on-database-load.ts';
 
-const memory = { supported: () => true, open: openMemoryStore };
+const memory = { secure: () => true, supported: () => true, open: openMemoryStore };
 let alerts: string[];
 
 beforeEach(() => {

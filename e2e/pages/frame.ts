@@ -1,7 +1,7 @@
 // The shared frame of every screen (top bar, side menu, circle menu, exit dialog) as a model.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PageModel } from './page-model.ts';
-import { openScreen } from './app.ts';
+import { cancelExitDialog, openScreen } from './app.ts';
 
 /** The exit dialog of the user menu. */
 export class ExitDialog extends PageModel {
@@ -11,9 +11,9 @@ export class ExitDialog extends PageModel {
   readonly accept = this.page.locator('#modaleAlertGralAcept');
   readonly cancel = this.page.locator('#modaleAlertGralCancel');
 
-  async dismiss(): Promise<void> {
-    await this.cancel.click();
-    await expect(this.root).toBeHidden();
+  /** "Cancelar"; Bootstrap ignores a tap during the opening animation. */
+  dismiss(): Promise<void> {
+    return cancelExitDialog(this.page);
   }
 }
 

@@ -1,28 +1,6 @@
-// Mail links and downloads of the exports, caught in the page.
+// Downloads of the exports (mail links: catchMailLinks in app.ts).
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-
-/** Records mail links the app follows instead of handing them to a mail program. */
-export async function catchMailLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { mailLinks: string[] }).mailLinks = seen;
-    window.addEventListener(
-      'click',
-      (e) => {
-        const a = (e.target as Element | null)?.closest?.('a[href^="mailto:"]');
-        if (a) {
-          seen.push(a.getAttribute('href')!);
-          e.preventDefault();
-        }
-      },
-      true,
-    );
-  });
-}
-
-export const mailLinks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks);
 
 /** Taps an export icon and returns the downloaded file's bytes. */
 export async function exportedBytes(page: Page, icon: Locator): Promise<Buffer> {
