@@ -58,7 +58,7 @@ describe('renderDialog', () => {
       'thing_edit',
       'select_thing',
       'day_thing',
-      'dayPicker',
+      'day_thingPicker',
       'nom_thing',
       'activeThing',
       'optY',
