@@ -2,6 +2,7 @@
 // The patients and server benches are loaded by name so that each runs once it exists.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { runAgendaBench } from './agenda.ts';
 import { startPreview } from './preview.ts';
 import { runScreenBench } from './screens.ts';
 
@@ -15,6 +16,7 @@ try {
     };
     await runPatientListBench(preview.baseUrl);
   }
+  await runAgendaBench(preview.baseUrl);
 } finally {
   preview.stop();
 }

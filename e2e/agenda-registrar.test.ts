@@ -245,12 +245,15 @@ test('two months forward and back show each month once', async ({ page }) => {
   const titles = agenda.calendar.locator('.fc-event-title');
   const countOf = async (title: string) =>
     titles.filter({ hasText: new RegExp(`^${title}$`) }).count();
-  await agenda.next.click();
+  // Two taps at once: the month after next has not been read ahead, so the spinner shows.
+  await agenda.next.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect(agenda.spinner).toBeVisible();
-  await expect(agenda.event('Mes uno bis')).toHaveCount(1);
-  await agenda.next.click();
   await expect(agenda.event('Mes dos')).toHaveCount(1);
   await agenda.prev.click();
+  await expect(agenda.event('Mes uno bis')).toHaveCount(1);
   await agenda.prev.click();
   await expect(agenda.event('Este mes')).toHaveCount(1);
   await agenda.next.click();
@@ -318,8 +321,15 @@ test('a full month cell links to the rest; events of one slot sit side by side',
   }));
   const agenda = await AgendaPage.open(page, { ...PRACTICE, shifts });
   const cell = agenda.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`);
-  await expect(cell.locator('.fc-daygrid-more-link')).toBeVisible();
-  await agenda.tapDay(day);
+  await expect(cell.locator('.fc-event-title')).toHaveText([
+    'Turno 1',
+    'Turno 2',
+    'Turno 3',
+    '+1 más',
+  ]);
+  // The link leads to the day, where the rest are.
+  await cell.locator('.vm-more-link').click();
+  await expect(agenda.calendar.locator('.fc-timeGridDay-view')).toBeVisible();
   const boxes = await Promise.all(
     ['Turno 1', 'Turno 2', 'Turno 3', 'Turno 4'].map((t) => agenda.event(t).boundingBox()),
   );

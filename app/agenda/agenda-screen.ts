@@ -92,10 +92,8 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     events: state.jsonDiaryMonth,
     hooks: {
       onSlotTap: (slot) => popAddMedicalShift(state, slot),
-      onEventTap: (event) => {
-        state.evento = event;
-        void popAddMedicalShiftByParams(state, event, state.calendar!.storedStart(event));
-      },
+      onEventTap: (event) =>
+        void popAddMedicalShiftByParams(state, event, state.calendar!.storedStart(event)),
       loadMonth: (month) => readMonthFeed(db, month),
       onMonthLoading: () => showMonthSpinner(spinner),
     },

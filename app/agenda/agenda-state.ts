@@ -1,5 +1,4 @@
 // The agenda screen's state, one object handed to its handlers.
-import type { EventApi } from '@fullcalendar/core';
 import type { Database } from '../core/database.ts';
 import type { TypeAhead } from '../core/type-ahead.ts';
 import type { FeedRow } from './agenda-records.ts';
@@ -12,8 +11,6 @@ export interface AgendaState {
   /** The document numbers the type-ahead offers. */
   jsonNDoc: string[];
   calendar: AgendaCalendar | undefined;
-  /** The event last opened in the day view. */
-  evento: EventApi | undefined;
   typeAhead: TypeAhead | undefined;
 }
 
@@ -22,6 +19,5 @@ export const newAgendaState = (): AgendaState => ({
   jsonDiaryMonth: [],
   jsonNDoc: [],
   calendar: undefined,
-  evento: undefined,
   typeAhead: undefined,
 });

@@ -58,8 +58,6 @@ export async function acceptUpdate(state: AgendaState): Promise<void> {
     idAgenda: id,
     estado: f.estado.value,
   });
-  const opened = state.evento?.id === id ? state.evento : state.calendar?.calendar.getEventById(id);
-  const event = opened ?? undefined;
   switch (out.status) {
     case 'noState':
       return showDialogError(form, pick(T.stateMissing));
@@ -71,17 +69,15 @@ export async function acceptUpdate(state: AgendaState): Promise<void> {
       if (out.outcome.status === 'ok') {
         closeDialog(form);
         showAlert(pick(T.deleted));
-        event?.remove();
+        state.calendar?.remove(Number(id));
       } else if (out.outcome.status === 'none') {
         showDialogError(form, pick(T.deleteFailed));
       }
       return;
     case 'ok': {
+      // The opened event is drawn again from the saved row: its title and colour.
       const saved = await readShiftEvent(state.db, Number(id));
-      if (saved && event) {
-        event.setProp('title', saved.title ?? '');
-        event.setProp('color', saved.color);
-      }
+      if (saved) state.calendar?.show(saved);
       return showDialogSuccess(form, pick(T.updated));
     }
   }

@@ -39,6 +39,8 @@ export const AGENDA_TEXTS = {
     it: "Errore durante l'eliminazione",
   },
   notFound: { es: NOT_FOUND, en: NOT_FOUND, it: NOT_FOUND },
+  /** The month cell's link to the rest of its day, in the calendar's own words. */
+  moreLink: { es: '+{n} más', en: '+{n} more', it: '+altri {n}' },
 } satisfies Record<string, Texts>;
 
 export type AgendaTextKey = keyof typeof AGENDA_TEXTS;

@@ -47,3 +47,9 @@ export function calendarEnd(end: string): string {
   const next = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + 1);
   return `${slotText(next).slice(0, 11)}00:00:00`;
 }
+
+/** The month `step` months after `month` (YYYY-MM). */
+export function monthAfter(month: string, step: number): string {
+  const d = new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)) - 1 + step, 1);
+  return slotText(d).slice(0, 7);
+}
