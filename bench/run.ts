@@ -16,6 +16,10 @@ try {
     };
     await runPatientListBench(preview.baseUrl);
   }
+  const { runDashboardBench } = await import('./dashboard.ts');
+  await runDashboardBench(preview.baseUrl);
+  const { runIncomeBench } = await import('./ingreso.ts');
+  await runIncomeBench(preview.baseUrl);
   await runAgendaBench(preview.baseUrl);
 } finally {
   preview.stop();
