@@ -337,3 +337,44 @@ test('a full month cell links to the rest; events of one slot sit side by side',
   expect(new Set(xs).size).toBe(4);
   for (const b of boxes) expect(b!.width).toBeLessThan(boxes[0]!.width * 1.5);
 });
+
+test('an update keeps a speciality switched off and a specialist retired since the booking', async ({
+  page,
+}) => {
+  const day = today();
+  const agenda = await AgendaPage.open(page, {
+    ...PRACTICE,
+    shifts: [
+      {
+        nro_doc: ANA.nro_doc,
+        start: `${day}T09:00:00`,
+        end: `${day}T09:10:00`,
+        title: 'Viejo',
+        speciality: 'PEDIATRIA',
+        matricula: 'MP-OLD',
+      },
+    ],
+  });
+  await sqlInPage(page, "UPDATE especialidad SET activo = 0 WHERE nom_especialidad = 'PEDIATRIA'");
+  await page.reload();
+  await expect(agenda.heading).toBeVisible();
+  await agenda.tapDay(day);
+  const dialog = await agenda.tapEvent('Viejo');
+  await expect(dialog.speciality.locator('option:checked')).toHaveText('PEDIATRIA');
+  await expect(dialog.specialist.locator('option:checked')).toHaveText('MP-OLD');
+  await dialog.state.selectOption('3');
+  await dialog.update.click();
+  await expect(dialog.success).toHaveText('EDITION EXITOSA');
+  const [row] = await shiftsInPage(page);
+  expect(row).toMatchObject({ id_estado_turno: 3, matricula: 'MP-OLD' });
+  expect(row!.id_tipo_especialidad).toBe(
+    (
+      await sqlInPage(
+        page,
+        "SELECT id_tipo_especialidad AS id FROM especialidad WHERE nom_especialidad = 'PEDIATRIA'",
+      )
+    )[0]!.id,
+  );
+  await dialog.closeDialog();
+  await expect(agenda.event('Viejo')).toHaveCSS('background-color', 'rgb(255, 0, 0)');
+});
