@@ -1,6 +1,7 @@
 // Which dialogs of the table each page carries; the build renders them at `<!--dialogs-->`,
 // and the field groups of its own forms at `<!--fields:NAME-->`.
 // The one place outside the screens that names every subsystem's dialogs.
+import { BOOKING_DIALOG } from './agenda/agenda-dialogs.ts';
 import {
   renderDialogs,
   renderFields,
@@ -32,6 +33,7 @@ export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   'ingreso-registrar': INGRESO_REGISTRAR_DIALOGS,
   ingreso: INGRESO_DIALOGS,
   'paciente-historia-clinica': [ENTRY_DIALOG, DELETE_DIALOG],
+  'agenda-registrar': [BOOKING_DIALOG],
 };
 
 type FieldGroup = Readonly<Record<string, DialogField>>;
