@@ -1,0 +1,82 @@
+// A tool, not a benchmark: full-page screenshots of every screen at a phone's and a desktop's
+// width, and, given an earlier set, the count of pixels that changed, so that a markup change
+// can be checked to look the same.
+//   npx tsx bench/page-shots.ts OUT_DIR [BEFORE_DIR]   (after `npx vite build`)
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import { SCREEN_NAMES } from '../app/core/screens.ts';
+import { startPreview } from './preview.ts';
+
+const WIDTHS = [320, 1280];
+
+/** Pixels that differ between two PNG files, counted in the browser's canvas. */
+async function changedPixels(page: Page, a: string, b: string): Promise<number> {
+  const urls = [a, b].map((f) => `data:image/png;base64,${readFileSync(f).toString('base64')}`);
+  return page.evaluate(async (srcs) => {
+    const load = (src: string) =>
+      new Promise<HTMLImageElement>((ok) => {
+        const img = new Image();
+        img.onload = () => ok(img);
+        img.src = src;
+      });
+    const [x, y] = await Promise.all(srcs.map(load));
+    if (x!.width !== y!.width || x!.height !== y!.height) return -1;
+    const pixels = (img: HTMLImageElement) => {
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return ctx.getImageData(0, 0, img.width, img.height).data;
+    };
+    const [p, q] = [pixels(x!), pixels(y!)];
+    let n = 0;
+    for (let i = 0; i < p.length; i += 4)
+      if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2]) n++;
+    return n;
+  }, urls);
+}
+
+async function main(): Promise<void> {
+  const [outDir, beforeDir] = process.argv.slice(2);
+  if (!outDir) throw new Error('usage: page-shots.ts OUT_DIR [BEFORE_DIR]');
+  mkdirSync(outDir, { recursive: true });
+  const preview = await startPreview();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    for (const width of WIDTHS) {
+      const context = await browser.newContext({
+        viewport: { width, height: 800 },
+        reducedMotion: 'reduce',
+        serviceWorkers: 'block',
+      });
+      for (const name of SCREEN_NAMES) {
+        const page = await context.newPage();
+        await page.goto(`${preview.baseUrl}/${name}.html`);
+        await page
+          .waitForFunction(() => performance.getEntriesByName('velmora:content-shown').length > 0)
+          .catch(() => undefined);
+        await page
+          .locator('#loadingCover')
+          .waitFor({ state: 'hidden' })
+          .catch(() => undefined);
+        await page.waitForTimeout(300);
+        const file = join(outDir, `${name}-${width}.png`);
+        await page.screenshot({ path: file, fullPage: true });
+        const note = beforeDir
+          ? ` changed pixels: ${await changedPixels(page, join(beforeDir, `${name}-${width}.png`), file)}`
+          : '';
+        console.log(`${name} ${width}px${note}`);
+        await page.close();
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    preview.stop();
+  }
+}
+
+await main();
