@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildPage } from './app/page-dialogs.ts';
+import { renderParts } from './app/page-parts.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,14 +13,14 @@ process.env.VITE_BUILD_NUMBER ??= String(pkg.buildNumber);
 
 const root = resolve(import.meta.dirname, 'app');
 
-/** Renders the shared frame and the page's dialogs into each screen's page from one source. */
+/** Renders the shared frame, the page's parts and its dialogs into each screen's page. */
 function framePlugin(): Plugin {
   return {
     name: 'velmora-frame',
     transformIndexHtml(html, ctx) {
       const name = (ctx.filename.split('/').pop() ?? '').replace(/\.html$/, '') as ScreenName;
       if (!SCREENS[name]) return html;
-      return buildPage(name, html);
+      return buildPage(name, renderParts(name, html));
     },
   };
 }

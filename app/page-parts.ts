@@ -1,0 +1,19 @@
+// Which build-time parts each page carries at `<!--part:NAME-->`: repeated blocks that are not
+// form fields (counter cards, list cards, tab panes), each made by a function from data.
+import { chartCards, counterCards } from './core/dashboard-parts.ts';
+import type { ScreenName } from './core/screens.ts';
+
+type Part = () => string;
+
+export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part>>>> = {
+  index: { counters: counterCards, charts: chartCards },
+};
+
+/** Fills a page's parts; an unknown part stops the build. */
+export function renderParts(name: ScreenName, html: string): string {
+  return html.replace(/<!--part:([\w-]+)-->/g, (_all, part: string) => {
+    const render = PAGE_PARTS[name]?.[part];
+    if (!render) throw new Error(`${name}.html: no part "${part}"`);
+    return render();
+  });
+}
