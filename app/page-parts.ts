@@ -2,11 +2,18 @@
 // form fields (counter cards, list cards, tab panes), each made by a function from data.
 import { chartCards, counterCards } from './core/dashboard-parts.ts';
 import type { ScreenName } from './core/screens.ts';
+import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
+import { historyCards } from './patients/historia-clinica-parts.ts';
+import { especialidadCards } from './specialities/especialidad-parts.ts';
 
 type Part = () => string;
 
 export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part>>>> = {
   index: { counters: counterCards, charts: chartCards },
+  ingreso: { 'ingreso-cards': ingresoCards },
+  'ingreso-registrar': { 'ingreso-registrar-cards': ingresoRegistrarCards },
+  'paciente-historia-clinica': { 'history-cards': historyCards },
+  'especialidad-registrar': { 'especialidad-cards': especialidadCards },
 };
 
 /** Fills a page's parts; an unknown part stops the build. */

@@ -37,10 +37,12 @@ interface FieldBase {
   rowId?: string;
   /** Extra classes of the row. */
   rowClass?: string;
+  /** The row's classes in place of `mb-2` (a column of a grid, say). */
+  row?: string;
 }
 
 export interface InputField extends FieldBase {
-  kind: 'text' | 'date' | 'time' | 'month' | 'email' | 'tel' | 'number' | 'search';
+  kind: 'text' | 'date' | 'time' | 'month' | 'email' | 'tel' | 'number' | 'search' | 'password';
   label: string | IdText;
   /** The label shown above the field; by default it is only read out. */
   showLabel?: boolean;
@@ -265,8 +267,9 @@ function renderField(f: DialogField): string {
 function wrapRow(f: DialogField, inner: string): string {
   if (f.kind === 'hidden') return inner;
   const bare = f.kind === 'paragraph' || f.kind === 'slot' || f.kind === 'icon-button';
-  if (!f.rowId && !f.rowClass && bare) return inner;
-  return `<div class="mb-2${f.rowClass ? ` ${escapeHtml(f.rowClass)}` : ''}"${attr('id', f.rowId)}>${inner}</div>`;
+  if (!f.rowId && !f.rowClass && !f.row && bare) return inner;
+  const cls = f.row ?? `mb-2${f.rowClass ? ` ${f.rowClass}` : ''}`;
+  return `<div class="${escapeHtml(cls)}"${attr('id', f.rowId)}>${inner}</div>`;
 }
 
 function renderButton(b: DialogButton): string {

@@ -93,13 +93,14 @@ export const pageAlerts = (error: string, success?: string): Html =>
 export const emptyNote = (id: string): Html =>
   h('p', { class: 'text-muted text-center my-3', id, role: 'status', hidden: true });
 
+/** A column head: its content, or a text with the head's own id. */
+export type Head = readonly Child[] | { id: string; text: string };
+
 /** A hidden table with its column heads and an empty body the screen fills. */
-export function listTable(
-  id: string,
-  className: string,
-  heads: readonly (readonly Child[])[],
-): Html {
-  const row = h('tr', {}, ...heads.map((head) => h('th', {}, ...head)));
+export function listTable(id: string, className: string, heads: readonly Head[]): Html {
+  const th = (head: Head) =>
+    'id' in head ? h('th', { id: head.id }, head.text) : h('th', {}, ...head);
+  const row = h('tr', {}, ...heads.map(th));
   return h('table', { id, class: className, hidden: true }, h('thead', {}, row), h('tbody'));
 }
 
