@@ -14,15 +14,20 @@ import { INGRESO_DIALOGS, INGRESO_REGISTRAR_DIALOGS } from './income/income-dial
 import { DELETE_DIALOG, ENTRY_DIALOG } from './patients/historia-clinica-dialogs.ts';
 import { PACIENTE_DIALOGS } from './patients/paciente-dialogs.ts';
 import {
+  DESCRIPTION_FIELDS,
   PATIENT_CATALOGUE_FIELDS,
   PATIENT_MAIN_FIELDS,
   PATIENT_MORE_FIELDS,
-  PHOTO_SOURCE_FIELDS,
+  PATIENT_STATUS_FIELDS,
 } from './patients/patient-form-fields.ts';
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
 import { RECOVERY } from './settings/login-dialogs.ts';
 import { ESPECIALIDAD_DIALOGS } from './specialities/especialidad-dialogs.ts';
 import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
+import {
+  SPECIALIST_MAIN_FIELDS,
+  SPECIALIST_MORE_FIELDS,
+} from './specialities/especialista-form-fields.ts';
 
 export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   index: [RATING_DIALOG],
@@ -41,9 +46,14 @@ type FieldGroup = Readonly<Record<string, DialogField>>;
 export const PAGE_FIELDS: Partial<Record<ScreenName, Readonly<Record<string, FieldGroup>>>> = {
   paciente: {
     'patient-main': PATIENT_MAIN_FIELDS,
+    'patient-status': PATIENT_STATUS_FIELDS,
     'patient-catalogues': PATIENT_CATALOGUE_FIELDS,
     'patient-more': PATIENT_MORE_FIELDS,
-    'photo-sources': PHOTO_SOURCE_FIELDS,
+    description: DESCRIPTION_FIELDS,
+  },
+  especialista: {
+    'specialist-main': SPECIALIST_MAIN_FIELDS,
+    'specialist-more': SPECIALIST_MORE_FIELDS,
   },
 };
 

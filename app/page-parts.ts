@@ -1,6 +1,8 @@
 // Which build-time parts each page carries at `<!--part:NAME-->`: repeated blocks that are not
 // form fields (counter cards, list cards, tab panes), each made by a function from data.
 import { chartCards, counterCards } from './core/dashboard-parts.ts';
+import { saveButtons, seeMoreButton } from './core/form-parts.ts';
+import { photoField } from './core/photo-field-html.ts';
 import type { ScreenName } from './core/screens.ts';
 import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
 import { historyCards } from './patients/historia-clinica-parts.ts';
@@ -14,6 +16,16 @@ export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part
   'ingreso-registrar': { 'ingreso-registrar-cards': ingresoRegistrarCards },
   'paciente-historia-clinica': { 'history-cards': historyCards },
   'especialidad-registrar': { 'especialidad-cards': especialidadCards },
+  paciente: {
+    'see-more': () => seeMoreButton('moreInfoPatient'),
+    photo: photoField,
+    'save-buttons': () => saveButtons('Paciente'),
+  },
+  especialista: {
+    'see-more': () => seeMoreButton('moreInfoSpecialist'),
+    photo: photoField,
+    'save-buttons': () => saveButtons('Médico'),
+  },
 };
 
 /** Fills a page's parts; an unknown part stops the build. */

@@ -92,6 +92,8 @@ export interface RadioField extends FieldBase {
   options: readonly { id: string; value: string; text: string; labelClass?: string }[];
   /** The value checked when the page opens. */
   checked: string;
+  /** A space between the options, as on a page's own forms (they are inline boxes). */
+  spaced?: boolean;
 }
 
 export interface HiddenField extends FieldBase {
@@ -256,7 +258,7 @@ function renderField(f: DialogField): string {
           (o) =>
             `<div class="form-check form-check-inline vm-check"><input class="form-check-input" type="radio" name="${escapeHtml(f.name)}"${attr('id', o.id)} value="${escapeHtml(o.value)}"${attr('checked', o.value === f.checked)} /><label class="form-check-label${o.labelClass ? ` ${escapeHtml(o.labelClass)}` : ''}" for="${escapeHtml(o.id)}">${escapeHtml(o.text)}</label></div>`,
         )
-        .join('');
+        .join(f.spaced ? ' ' : '');
       return `<fieldset${attr('id', f.id)}><legend class="form-label fs-6 mb-1${f.legendClass ? ` ${escapeHtml(f.legendClass)}` : ''}"${attr('id', legend.id)}>${escapeHtml(legend.text)}</legend>${options}</fieldset>`;
     }
     default:

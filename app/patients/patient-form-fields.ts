@@ -1,6 +1,6 @@
-// The plain fields of the patient form, rendered into the page at `<!--fields:…-->`; the
-// selectors, the radio pair and the photo stay written in the page.
-import { defineFields } from '../core/dialog-table.ts';
+// The fields of the patient form, rendered into the page at `<!--fields:…-->`; the
+// specialists' form takes the ones it shares (app/specialities/especialista-form-fields.ts).
+import { defineFields, type RadioField, type SelectField } from '../core/dialog-table.ts';
 
 /** The first three of the main part (`form-paciente`). */
 export const PATIENT_MAIN_FIELDS = defineFields({
@@ -92,13 +92,50 @@ export const PATIENT_MORE_FIELDS = defineFields({
   },
 });
 
-/** The two sources of the photo pop-over. */
-export const PHOTO_SOURCE_FIELDS = defineFields({
-  camera: { kind: 'icon-button', id: 'photoCamera', icon: 'bi-camera', label: 'Cámara' },
-  album: {
-    kind: 'icon-button',
-    id: 'photoAlbum',
-    icon: 'bi-file-earmark-image',
-    label: 'Fotos guardadas',
+/** The gender selector; the patients' options carry ids for the language file. */
+export function genderField(optionIds?: { none: string; male: string; female: string }) {
+  return {
+    kind: 'select',
+    id: 'genero',
+    label: { id: 'labelGenere', text: 'Sexo' },
+    showLabel: true,
+    options: [
+      { value: '', text: 'Elegir Género', id: optionIds?.none },
+      { value: 'M', text: 'Masculino', id: optionIds?.male },
+      { value: 'F', text: 'Femenino', id: optionIds?.female },
+    ],
+  } as const satisfies SelectField;
+}
+
+/** The "Estado - Activo" pair, "SI" checked. */
+export function activeField(id: string, labelClasses?: { yes: string; no: string }) {
+  return {
+    kind: 'radios',
+    id,
+    name: 'optionsActivo',
+    legend: { id: 'labelStatus', text: 'Estado - Activo' },
+    spaced: true,
+    checked: '1',
+    options: [
+      { id: 'optionsActivoY', value: '1', text: 'SI', labelClass: labelClasses?.yes },
+      { id: 'optionsActivoN', value: '0', text: 'NO', labelClass: labelClasses?.no },
+    ],
+  } as const satisfies RadioField;
+}
+
+/** Gender and state, between the main fields and the selectors. */
+export const PATIENT_STATUS_FIELDS = defineFields({
+  genero: genderField({ none: 'selectGenere', male: 'selectMale', female: 'selectFemale' }),
+  activo: activeField('patientActive', { yes: 'radioY', no: 'radioN' }),
+});
+
+/** The free text under "Más datos", before the photo. */
+export const DESCRIPTION_FIELDS = defineFields({
+  descripcion: {
+    kind: 'textarea',
+    id: 'descripcion',
+    label: { id: 'labelDescription', text: 'Descripción Adicional' },
+    showLabel: true,
+    rows: 3,
   },
 });
