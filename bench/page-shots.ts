@@ -11,32 +11,28 @@ import { startPreview } from './preview.ts';
 
 const WIDTHS = [320, 1280];
 
-/** Pixels that differ between two PNG files, counted in the browser's canvas. */
+// Plain JavaScript, run in the page (so that the TypeScript runner adds nothing to it).
+const COUNT_CHANGED = `async ([a, b]) => {
+  const img = (src) => new Promise((ok) => { const i = new Image(); i.onload = () => ok(i); i.src = src; });
+  const [x, y] = await Promise.all([img(a), img(b)]);
+  if (x.width !== y.width || x.height !== y.height) return -1;
+  const data = (i) => {
+    const c = document.createElement('canvas');
+    c.width = i.width; c.height = i.height;
+    const ctx = c.getContext('2d');
+    ctx.drawImage(i, 0, 0);
+    return ctx.getImageData(0, 0, i.width, i.height).data;
+  };
+  const [p, q] = [data(x), data(y)];
+  let n = 0;
+  for (let k = 0; k < p.length; k += 4) if (p[k] !== q[k] || p[k + 1] !== q[k + 1] || p[k + 2] !== q[k + 2]) n++;
+  return n;
+}`;
+
+/** Pixels that differ between two PNG files (-1 when their sizes differ). */
 async function changedPixels(page: Page, a: string, b: string): Promise<number> {
   const urls = [a, b].map((f) => `data:image/png;base64,${readFileSync(f).toString('base64')}`);
-  return page.evaluate(async (srcs) => {
-    const load = (src: string) =>
-      new Promise<HTMLImageElement>((ok) => {
-        const img = new Image();
-        img.onload = () => ok(img);
-        img.src = src;
-      });
-    const [x, y] = await Promise.all(srcs.map(load));
-    if (x!.width !== y!.width || x!.height !== y!.height) return -1;
-    const pixels = (img: HTMLImageElement) => {
-      const c = document.createElement('canvas');
-      c.width = img.width;
-      c.height = img.height;
-      const ctx = c.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      return ctx.getImageData(0, 0, img.width, img.height).data;
-    };
-    const [p, q] = [pixels(x!), pixels(y!)];
-    let n = 0;
-    for (let i = 0; i < p.length; i += 4)
-      if (p[i] !== q[i] || p[i + 1] !== q[i + 1] || p[i + 2] !== q[i + 2]) n++;
-    return n;
-  }, urls);
+  return (await page.evaluate(`(${COUNT_CHANGED})(${JSON.stringify(urls)})`)) as number;
 }
 
 async function main(): Promise<void> {

@@ -114,6 +114,8 @@ function chartCard(c: Chart): Html {
           'aria-expanded': 'false',
         },
         f.label,
+        // A space before the caret, as between a toggle's text and its arrow.
+        ' ',
       ),
       h('ul', { class: 'dropdown-menu dropdown-menu-end vm-filter-list', id: f.list }),
     ),

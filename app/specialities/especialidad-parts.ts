@@ -25,7 +25,8 @@ const menu = h(
       'data-bs-toggle': 'dropdown',
       'aria-expanded': 'false',
     },
-    'Especialidad',
+    // The space keeps the caret apart from the text.
+    'Especialidad ',
   ),
   h(
     'ul',
