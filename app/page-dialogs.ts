@@ -21,6 +21,7 @@ import {
   PATIENT_STATUS_FIELDS,
 } from './patients/patient-form-fields.ts';
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
+import { LOGIN_FIELDS, NEW_PASSWORD_FIELDS, USER_FIELDS } from './settings/account-fields.ts';
 import { RECOVERY } from './settings/login-dialogs.ts';
 import { ESPECIALIDAD_DIALOGS } from './specialities/especialidad-dialogs.ts';
 import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
@@ -55,6 +56,8 @@ export const PAGE_FIELDS: Partial<Record<ScreenName, Readonly<Record<string, Fie
     'specialist-main': SPECIALIST_MAIN_FIELDS,
     'specialist-more': SPECIALIST_MORE_FIELDS,
   },
+  login: { login: LOGIN_FIELDS },
+  setting: { user: USER_FIELDS, 'new-password': NEW_PASSWORD_FIELDS },
 };
 
 /** A screen's page as the build serves it: the frame, its dialogs and its field groups in. */

@@ -6,6 +6,7 @@ import { photoField } from './core/photo-field-html.ts';
 import type { ScreenName } from './core/screens.ts';
 import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
 import { historyCards } from './patients/historia-clinica-parts.ts';
+import { accountPanes, optionRows, settingTabs } from './settings/setting-parts.ts';
 import { especialidadCards } from './specialities/especialidad-parts.ts';
 
 type Part = () => string;
@@ -16,6 +17,7 @@ export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part
   'ingreso-registrar': { 'ingreso-registrar-cards': ingresoRegistrarCards },
   'paciente-historia-clinica': { 'history-cards': historyCards },
   'especialidad-registrar': { 'especialidad-cards': especialidadCards },
+  setting: { tabs: settingTabs, options: optionRows, 'account-panes': accountPanes },
   paciente: {
     'see-more': () => seeMoreButton('moreInfoPatient'),
     photo: photoField,
