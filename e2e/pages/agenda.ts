@@ -1,6 +1,14 @@
 // Page model of the agenda-registrar screen and its booking dialog, with seed builders.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openScreen, presetKeys, sqlInPage, waitForCoverGone } from './app.ts';
+import {
+  appointmentRow,
+  insurerRow,
+  patientRow,
+  specialistRow,
+  specialityRow,
+} from '../../app/core/testing/rows.ts';
+import { openScreen, presetKeys, waitForCoverGone } from './app.ts';
+import { idByName, seed as writeRows, type SeedRow } from './seed.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -52,85 +60,52 @@ export interface PracticeSeed {
 
 const STAMP = '2026-01-01 00:00:00';
 
-async function idOf(page: Page, table: string, key: string, nameCol: string, name: string) {
-  const rows = await sqlInPage(page, `SELECT ${key} AS id FROM ${table} WHERE ${nameCol} = ?`, [
-    name,
-  ]);
-  return Number(rows[0]!.id);
-}
-
 /** Writes the practice's rows through the page's own database (the schema must exist). */
 export async function seedPractice(page: Page, seed: PracticeSeed): Promise<void> {
   const specialities = seed.specialities ?? ['CLINICA'];
   const insurers = seed.insurers ?? ['OSDE'];
-  for (const name of specialities) {
-    await sqlInPage(
-      page,
-      'INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion) VALUES (?, 1, ?)',
-      [name, STAMP],
-    );
-  }
-  for (const name of insurers) {
-    await sqlInPage(
-      page,
-      'INSERT INTO obra_social (nom_obra_social, activo, fecha_creacion) VALUES (?, 1, ?)',
-      [name, STAMP],
-    );
-  }
-  const speciality = (name?: string) =>
-    idOf(
-      page,
-      'especialidad',
-      'id_tipo_especialidad',
-      'nom_especialidad',
-      name ?? specialities[0]!,
-    );
-  const insurer = (name?: string) =>
-    idOf(page, 'obra_social', 'id_obra_social', 'nom_obra_social', name ?? insurers[0]!);
+  await writeRows(page, [
+    ...specialities.map((name) => specialityRow(name, { fecha_creacion: STAMP })),
+    ...insurers.map((name) => insurerRow(name, { fecha_creacion: STAMP })),
+  ]);
+  const speciality = (name?: string) => idByName(page, 'especialidad', name ?? specialities[0]!);
+  const insurer = (name?: string) => idByName(page, 'obra_social', name ?? insurers[0]!);
+  const rows: SeedRow[] = [];
   for (const p of seed.patients ?? []) {
-    await sqlInPage(
-      page,
-      `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo,
-          genero, fecha_creacion, fecha_baja) VALUES (?, ?, ?, ?, 1, ?, 'F', ?, ?)`,
-      [
-        p.nombre,
-        p.nro_doc,
-        p.nro_afiliado ?? `AF-${p.nro_doc}`,
-        await insurer(p.insurer),
-        p.activo ?? (p.retired ? 0 : 1),
-        STAMP,
-        p.retired ? '2026-11-01 10:00:00' : '',
-      ],
+    rows.push(
+      patientRow(p.nro_doc, {
+        nombre: p.nombre,
+        nro_afiliado: p.nro_afiliado,
+        id_obra_social: await insurer(p.insurer),
+        activo: p.activo ?? (p.retired ? 0 : 1),
+        fecha_creacion: STAMP,
+        fecha_baja: p.retired ? '2026-11-01 10:00:00' : '',
+      }),
     );
   }
   for (const s of seed.specialists ?? []) {
-    await sqlInPage(
-      page,
-      `INSERT INTO especialista (nombre, nro_doc, matricula, id_tipo_especialidad, fecha_creacion,
-          fecha_baja, activo, genero) VALUES (?, 1, ?, ?, ?, '', 1, 'M')`,
-      [s.nombre, s.matricula, await speciality(s.speciality), STAMP],
+    rows.push(
+      specialistRow(1, await speciality(s.speciality), {
+        nombre: s.nombre,
+        matricula: s.matricula,
+        fecha_creacion: STAMP,
+      }),
     );
   }
   for (const t of seed.shifts ?? []) {
-    await sqlInPage(
-      page,
-      `INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, descripcion, nro_doc,
-          fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_real_asistencia,
-          id_estado_turno, matricula) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
-      [
-        await speciality(t.speciality),
-        await insurer(t.insurer),
-        `AF-${t.nro_doc}`,
-        t.title ?? '',
-        t.nro_doc,
-        t.start,
-        t.end,
-        STAMP,
-        t.estado ?? 1,
-        t.matricula ?? '',
-      ],
+    rows.push(
+      appointmentRow(t.nro_doc, t.start, {
+        id_tipo_especialidad: await speciality(t.speciality),
+        id_obra_social: await insurer(t.insurer),
+        descripcion: t.title ?? '',
+        fecha_asistencia_end: t.end,
+        fecha_creacion: STAMP,
+        id_estado_turno: t.estado ?? 1,
+        matricula: t.matricula ?? '',
+      }),
     );
   }
+  await writeRows(page, rows);
 }
 
 /** The booking dialog, in either mode. */

@@ -1,7 +1,9 @@
 // Page model of the especialista screen and builders of its seed rows.
 import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { specialistRow, specialityRow } from '../../app/core/testing/rows.ts';
 import { openScreen, sqlInPage } from './app.ts';
+import { idByName, seed as writeRows } from './seed.ts';
 
 /** A doctor row as stored; the speciality is given by its name. */
 export interface SpecialistSeed {
@@ -43,14 +45,6 @@ export interface ScreenSeed {
   specialities?: string[];
   specialists?: SpecialistSeed[];
 }
-
-const INSERT_SPECIALITY = `INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion)
-  VALUES (?, 1, '2026-01-01 10:00:00')`;
-const INSERT_SPECIALIST = `INSERT INTO especialista (nro_doc, matricula, nombre,
-    id_tipo_especialidad, genero, activo, email, telefono, fecha_nacimiento, fecha_ingreso,
-    descripcion, imagen, fecha_baja, fecha_creacion)
-  VALUES (?, ?, ?, (SELECT id_tipo_especialidad FROM especialidad WHERE nom_especialidad = ?),
-    ?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-01 10:00:00')`;
 
 /** The form's fields a test types or picks; the speciality by its shown name. */
 export interface FormInput {
@@ -129,24 +123,17 @@ export class SpecialistsPage {
   /** A fresh install (the main menu makes the tables), these rows, then the screen. */
   static async open(page: Page, seed: ScreenSeed = {}): Promise<SpecialistsPage> {
     await openScreen(page, '/');
-    for (const name of seed.specialities ?? []) await sqlInPage(page, INSERT_SPECIALITY, [name]);
+    await writeRows(
+      page,
+      (seed.specialities ?? []).map((name) => specialityRow(name)),
+    );
+    const rows = [];
     for (const s of seed.specialists ?? []) {
-      await sqlInPage(page, INSERT_SPECIALIST, [
-        s.nro_doc,
-        s.matricula,
-        s.nombre,
-        s.especialidad,
-        s.genero,
-        s.activo,
-        s.email,
-        s.telefono,
-        s.fecha_nacimiento,
-        s.fecha_ingreso,
-        s.descripcion,
-        s.imagen,
-        s.fecha_baja,
-      ]);
+      const { especialidad, ...fields } = s;
+      const id = await idByName(page, 'especialidad', especialidad);
+      rows.push(specialistRow(s.nro_doc, id, fields));
     }
+    await writeRows(page, rows);
     await openScreen(page, '/especialista.html');
     return new SpecialistsPage(page);
   }

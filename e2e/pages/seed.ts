@@ -1,16 +1,22 @@
 // Seed rows for browser tests, built with named fields: `patient({ nroDoc: 7, nombre: 'Ana' })`.
-// Each builder gives a table and its values; `seed` writes them with bound parameters.
+// The rows come from the shared builders (app/core/testing/rows.ts); `seed` writes them on the
+// page's own database with bound parameters.
 import type { Page } from '@playwright/test';
+import {
+  CREATED,
+  groupRow,
+  insertStatement,
+  insurerRow,
+  patientRow,
+  specialityRow,
+  type SeedRow,
+  type SeedStatement,
+} from '../../app/core/testing/rows.ts';
 import { openScreen, sqlInPage } from './app.ts';
 
-type Value = string | number | null;
+export type { SeedRow } from '../../app/core/testing/rows.ts';
 
-export interface SeedRow {
-  table: 'paciente' | 'obra_social' | 'grupo' | 'especialidad';
-  values: Record<string, Value | undefined>;
-}
-
-export const SEED_STAMP = '2026-01-01 10:00:00';
+export const SEED_STAMP = CREATED;
 
 export interface PatientSeed {
   nroDoc: number;
@@ -36,27 +42,23 @@ export interface PatientSeed {
 
 /** A current, active patient unless told otherwise; unnamed values are left to the table. */
 export function patient(p: PatientSeed): SeedRow {
-  return {
-    table: 'paciente',
-    values: {
-      nro_doc: p.nroDoc,
-      nro_afiliado: p.nroAfiliado ?? `AF-${p.nroDoc}`,
-      nombre: p.nombre ?? `P${p.nroDoc}`,
-      genero: p.genero ?? 'F',
-      activo: p.activo ?? 1,
-      id_obra_social: p.insurerId ?? 2,
-      id_grupo: p.groupId ?? 1,
-      email: p.email,
-      telefono: p.telefono,
-      altura: p.altura,
-      fecha_nacimiento: p.fnac,
-      fecha_ingreso: p.fing,
-      descripcion: p.descripcion,
-      imagen: p.imagen,
-      fecha_creacion: p.createdAt ?? SEED_STAMP,
-      fecha_baja: p.retiredAt === undefined ? '' : p.retiredAt,
-    },
-  };
+  return patientRow(p.nroDoc, {
+    nro_afiliado: p.nroAfiliado,
+    nombre: p.nombre ?? `P${p.nroDoc}`,
+    genero: p.genero,
+    activo: p.activo,
+    id_obra_social: p.insurerId ?? 2,
+    id_grupo: p.groupId,
+    email: p.email,
+    telefono: p.telefono,
+    altura: p.altura,
+    fecha_nacimiento: p.fnac,
+    fecha_ingreso: p.fing,
+    descripcion: p.descripcion,
+    imagen: p.imagen,
+    fecha_creacion: p.createdAt,
+    fecha_baja: p.retiredAt,
+  });
 }
 
 export interface EntrySeed {
@@ -65,17 +67,13 @@ export interface EntrySeed {
   createdAt?: string;
 }
 
-const entry = (table: 'obra_social' | 'grupo', column: string, e: EntrySeed): SeedRow => ({
-  table,
-  values: {
-    [column]: e.name,
-    activo: e.active === false ? 0 : 1,
-    fecha_creacion: e.createdAt ?? SEED_STAMP,
-  },
+const catalogue = (e: EntrySeed) => ({
+  activo: e.active === false ? 0 : 1,
+  fecha_creacion: e.createdAt,
 });
 
-export const insurer = (e: EntrySeed) => entry('obra_social', 'nom_obra_social', e);
-export const group = (e: EntrySeed) => entry('grupo', 'nom_grupo', e);
+export const insurer = (e: EntrySeed) => insurerRow(e.name, catalogue(e));
+export const group = (e: EntrySeed) => groupRow(e.name, catalogue(e));
 /** Insurers by name, active, in this order (row numbers 2, 3 …). */
 export const insurers = (...names: string[]) => names.map((name) => insurer({ name }));
 
@@ -84,28 +82,37 @@ export interface SpecialitySeed extends EntrySeed {
   syncedAt?: string;
 }
 
-export const speciality = (s: SpecialitySeed): SeedRow => ({
-  table: 'especialidad',
-  values: {
-    nom_especialidad: s.name,
-    activo: s.active === false ? 0 : 1,
+export const speciality = (s: SpecialitySeed): SeedRow =>
+  specialityRow(s.name, {
+    ...catalogue(s),
     fecha_creacion: s.createdAt ?? '2026-01-02 03:04:05',
     fecha_sincronizacion: s.syncedAt,
-  },
-});
+  });
+
+/** Runs bound statements in order on the page's own database. */
+export async function runSeeds(page: Page, statements: readonly SeedStatement[]): Promise<void> {
+  for (const s of statements) await sqlInPage(page, s.sql, s.params);
+}
 
 /** Writes the rows in order on the page's own database. */
 export async function seed(page: Page, rows: readonly SeedRow[]): Promise<void> {
-  for (const { table, values } of rows) {
-    const named = Object.entries(values).filter(([, v]) => v !== undefined) as [string, Value][];
-    // Table and column names come from the builders above, never from test data.
-    const sql = `INSERT INTO ${table} (${named.map(([c]) => c).join(', ')}) VALUES (${named.map(() => '?').join(', ')})`;
-    await sqlInPage(
-      page,
-      sql,
-      named.map(([, v]) => v),
-    );
-  }
+  await runSeeds(page, rows.map(insertStatement));
+}
+
+/** The row number of a catalogue entry (a speciality, an insurer) by its name. */
+export async function idByName(
+  page: Page,
+  table: 'especialidad' | 'obra_social',
+  name: string,
+): Promise<number> {
+  const [key, column] =
+    table === 'especialidad'
+      ? ['id_tipo_especialidad', 'nom_especialidad']
+      : ['id_obra_social', 'nom_obra_social'];
+  const rows = await sqlInPage(page, `SELECT ${key} AS id FROM ${table} WHERE ${column} = ?`, [
+    name,
+  ]);
+  return Number(rows[0]!.id);
 }
 
 /** A fresh install: the main menu sets the schema up, the rows are written, then `path` opens. */

@@ -1,13 +1,25 @@
 // Rows of the app's tables as data with named fields, for seeding tests and benchmarks: every
-// builder fills what the schema requires and takes the fields a case is about.
-export type RowValues = Record<string, string | number | null>;
+// builder fills what the schema requires and takes the fields a case is about. The one home of
+// seed rows: the records tests, the browser tests' seed modules and the benches build on it.
+// A value left undefined is not written (the table's default applies).
+export type RowValues = Record<string, string | number | null | undefined>;
 
 export interface SeedRow {
   table: string;
   values: RowValues;
 }
 
-const CREATED = '2026-01-01 10:00:00';
+/** One bound statement, run by the caller (the memory database, or the page's own handle). */
+export interface SeedStatement {
+  sql: string;
+  params: (string | number | null)[];
+}
+
+export const CREATED = '2026-01-01 10:00:00';
+
+/** The values of `over` that are set: an undefined one keeps the builder's default. */
+const given = (over: RowValues): RowValues =>
+  Object.fromEntries(Object.entries(over).filter(([, v]) => v !== undefined));
 
 export const patientRow = (nroDoc: number, over: RowValues = {}): SeedRow => ({
   table: 'paciente',
@@ -21,7 +33,7 @@ export const patientRow = (nroDoc: number, over: RowValues = {}): SeedRow => ({
     activo: 1,
     fecha_baja: '',
     fecha_creacion: CREATED,
-    ...over,
+    ...given(over),
   },
 });
 
@@ -37,7 +49,7 @@ export const appointmentRow = (nroDoc: number, start: string, over: RowValues = 
     id_estado_turno: 1,
     fecha_creacion: CREATED,
     fecha_real_asistencia: '',
-    ...over,
+    ...given(over),
   },
 });
 
@@ -55,24 +67,48 @@ export const incomeRow = (
     id_tipo_especialidad: 1,
     fecha_real_creacion: CREATED,
     observacion: '',
-    ...over,
+    ...given(over),
   },
 });
 
-export const specialityRow = (id: number, name: string, over: RowValues = {}): SeedRow => ({
+/** A speciality; without `id_tipo_especialidad` in `over` it takes the next number. */
+export const specialityRow = (name: string, over: RowValues = {}): SeedRow => ({
   table: 'especialidad',
+  values: { nom_especialidad: name, activo: 1, fecha_creacion: CREATED, ...given(over) },
+});
+
+export const groupRow = (name: string, over: RowValues = {}): SeedRow => ({
+  table: 'grupo',
+  values: { nom_grupo: name, activo: 1, fecha_creacion: CREATED, ...given(over) },
+});
+
+export const insurerRow = (name: string, over: RowValues = {}): SeedRow => ({
+  table: 'obra_social',
+  values: { nom_obra_social: name, activo: 1, fecha_creacion: CREATED, ...given(over) },
+});
+
+export const historyEntryRow = (nroDoc: number, day: string, over: RowValues = {}): SeedRow => ({
+  table: 'historia_clinica',
   values: {
-    id_tipo_especialidad: id,
-    nom_especialidad: name,
-    activo: 1,
-    fecha_creacion: CREATED,
-    ...over,
+    descripcion: `Nota ${nroDoc} ${day}`,
+    nro_doc: nroDoc,
+    fecha_creacion: day,
+    fecha_real_creacion: `${day} 09:00:00`,
+    fecha_sincronizacion: '',
+    ...given(over),
   },
 });
 
-export const groupRow = (id: number, name: string, over: RowValues = {}): SeedRow => ({
-  table: 'grupo',
-  values: { id_grupo: id, nom_grupo: name, activo: 1, fecha_creacion: CREATED, ...over },
+/** The mark that an income row was sent to the backup. */
+export const incomeBackupRow = (nroDoc: number, day: string, over: RowValues = {}): SeedRow => ({
+  table: 'paciente_ingreso_backup',
+  values: {
+    nro_doc: nroDoc,
+    id_tipo_especialidad: 1,
+    fecha_creacion: day,
+    fecha_sincronizacion: '2026-01-05 00:00:00',
+    ...given(over),
+  },
 });
 
 export const specialistRow = (
@@ -90,15 +126,17 @@ export const specialistRow = (
     activo: 1,
     fecha_baja: '',
     fecha_creacion: CREATED,
-    ...over,
+    ...given(over),
   },
 });
 
 /** One INSERT with bound values per row; the table and column names come from the builders. */
-export function insertStatement(row: SeedRow): { sql: string; params: (string | number | null)[] } {
-  const columns = Object.keys(row.values);
+export function insertStatement(row: SeedRow): SeedStatement {
+  const named = Object.entries(row.values).filter(
+    (e): e is [string, string | number | null] => e[1] !== undefined,
+  );
   return {
-    sql: `INSERT INTO ${row.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: Object.values(row.values),
+    sql: `INSERT INTO ${row.table} (${named.map(([c]) => c).join(', ')}) VALUES (${named.map(() => '?').join(', ')})`,
+    params: named.map(([, v]) => v),
   };
 }

@@ -1,10 +1,16 @@
-// Seed rows for the income tests, built from named fields; each is one bound statement that
-// runs in Node (records tests) and in the page (browser tests) alike.
+// Seed rows for the income tests, built from named fields on the shared row builders; each is
+// one bound statement that runs in Node (records tests) and in the page (browser tests) alike.
+import {
+  groupRow,
+  incomeBackupRow,
+  incomeRow,
+  insertStatement,
+  patientRow,
+  specialityRow,
+  type SeedStatement,
+} from '../../core/testing/rows.ts';
 
-export interface SeedStatement {
-  sql: string;
-  params: (string | number | null)[];
-}
+export type { SeedStatement } from '../../core/testing/rows.ts';
 
 export interface SeedPatient {
   nro_doc: number;
@@ -15,20 +21,19 @@ export interface SeedPatient {
   imagen?: string | null;
 }
 
-export const seedPatient = (p: SeedPatient): SeedStatement => ({
-  sql: `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, imagen, id_grupo,
-          fecha_creacion, fecha_baja, activo, genero)
-        VALUES (?, ?, ?, 1, ?, ?, '2026-01-01 00:00:00', ?, ?, 'F')`,
-  params: [
-    p.nombre,
-    p.nro_doc,
-    `AF-${p.nro_doc}`,
-    p.imagen ?? null,
-    p.grupo ?? 1,
-    p.activo === 0 ? '2026-01-02 00:00:00' : '',
-    p.activo ?? 1,
-  ],
-});
+const STAMP = '2026-01-01 00:00:00';
+
+export const seedPatient = (p: SeedPatient): SeedStatement =>
+  insertStatement(
+    patientRow(p.nro_doc, {
+      nombre: p.nombre,
+      imagen: p.imagen ?? null,
+      id_grupo: p.grupo,
+      fecha_creacion: STAMP,
+      fecha_baja: p.activo === 0 ? '2026-01-02 00:00:00' : '',
+      activo: p.activo,
+    }),
+  );
 
 export interface SeedIncome {
   nro_doc: number;
@@ -38,26 +43,21 @@ export interface SeedIncome {
   note?: string;
 }
 
-export const seedIncome = (i: SeedIncome): SeedStatement => ({
-  sql: `INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
-          fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, '2026-01-01 00:00:00', ?)`,
-  params: [i.nro_doc, i.speciality, i.monto, i.day, i.note ?? ''],
-});
+export const seedIncome = (i: SeedIncome): SeedStatement =>
+  insertStatement(
+    incomeRow(i.nro_doc, i.day, i.monto, {
+      id_tipo_especialidad: i.speciality,
+      fecha_real_creacion: STAMP,
+      observacion: i.note,
+    }),
+  );
 
 /** Specialities and groups get the next number: 2, 3, … after the catch-all. */
-export const seedSpeciality = (name: string, activo: 0 | 1 = 1): SeedStatement => ({
-  sql: `INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion)
-        VALUES (?, ?, '2026-01-01 00:00:00')`,
-  params: [name, activo],
-});
+export const seedSpeciality = (name: string, activo: 0 | 1 = 1): SeedStatement =>
+  insertStatement(specialityRow(name, { activo, fecha_creacion: STAMP }));
 
-export const seedGroup = (name: string, activo: 0 | 1 = 1): SeedStatement => ({
-  sql: `INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, ?, '2026-01-01 00:00:00')`,
-  params: [name, activo],
-});
+export const seedGroup = (name: string, activo: 0 | 1 = 1): SeedStatement =>
+  insertStatement(groupRow(name, { activo, fecha_creacion: STAMP }));
 
-export const seedBackupRow = (i: Omit<SeedIncome, 'monto'>): SeedStatement => ({
-  sql: `INSERT INTO paciente_ingreso_backup (nro_doc, id_tipo_especialidad, fecha_creacion,
-          fecha_sincronizacion) VALUES (?, ?, ?, '2026-01-05 00:00:00')`,
-  params: [i.nro_doc, i.speciality, i.day],
-});
+export const seedBackupRow = (i: Omit<SeedIncome, 'monto'>): SeedStatement =>
+  insertStatement(incomeBackupRow(i.nro_doc, i.day, { id_tipo_especialidad: i.speciality }));

@@ -1,10 +1,13 @@
 // Seed rows for the clinical-history tests and bench, by named fields: one statement each,
 // run by the caller (the memory database in Node, the page's own handle in the browser).
+import {
+  historyEntryRow,
+  insertStatement,
+  patientRow,
+  type SeedStatement,
+} from '../../core/testing/rows.ts';
 
-export interface SeedStatement {
-  sql: string;
-  params: (string | number | null)[];
-}
+export type { SeedStatement } from '../../core/testing/rows.ts';
 
 export interface PatientSeed {
   nro_doc: number;
@@ -17,21 +20,17 @@ export interface PatientSeed {
 }
 
 /** A patient of insurer 1 and group 1 (the catch-all rows that the schema step writes). */
-export function patientSeed(p: PatientSeed): SeedStatement {
-  return {
-    sql: `INSERT INTO paciente (nro_doc, nro_afiliado, nombre, genero, activo, id_obra_social,
-        id_grupo, imagen, fecha_creacion, fecha_baja)
-      VALUES (?, ?, ?, 'F', ?, 1, 1, ?, '2026-01-01 00:00:00', ?)`,
-    params: [
-      p.nro_doc,
-      p.nro_afiliado ?? `AF-${p.nro_doc}`,
-      p.nombre ?? `Paciente ${p.nro_doc}`,
-      p.activo ?? 1,
-      p.imagen ?? '',
-      p.fecha_baja ?? '',
-    ],
-  };
-}
+export const patientSeed = (p: PatientSeed): SeedStatement =>
+  insertStatement(
+    patientRow(p.nro_doc, {
+      nro_afiliado: p.nro_afiliado,
+      nombre: p.nombre,
+      activo: p.activo,
+      imagen: p.imagen ?? '',
+      fecha_creacion: '2026-01-01 00:00:00',
+      fecha_baja: p.fecha_baja,
+    }),
+  );
 
 export interface EntrySeed {
   nro_doc: number;
@@ -40,15 +39,10 @@ export interface EntrySeed {
   fecha_real_creacion?: string;
 }
 
-export function entrySeed(e: EntrySeed): SeedStatement {
-  return {
-    sql: `INSERT INTO historia_clinica (descripcion, nro_doc, fecha_creacion, fecha_real_creacion,
-        fecha_sincronizacion) VALUES (?, ?, ?, ?, '')`,
-    params: [
-      e.descripcion ?? `Nota ${e.nro_doc} ${e.fecha}`,
-      e.nro_doc,
-      e.fecha,
-      e.fecha_real_creacion ?? `${e.fecha} 09:00:00`,
-    ],
-  };
-}
+export const entrySeed = (e: EntrySeed): SeedStatement =>
+  insertStatement(
+    historyEntryRow(e.nro_doc, e.fecha, {
+      descripcion: e.descripcion,
+      fecha_real_creacion: e.fecha_real_creacion,
+    }),
+  );
