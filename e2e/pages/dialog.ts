@@ -47,6 +47,18 @@ export class DialogModel<D extends DialogDef> {
     return this.shown();
   }
 
+  /** A message dialog's text (its field `text`) once it shows; closes it with `button`. */
+  async take(
+    text: keyof D['fields'] & string,
+    button = 'accept' as keyof D['buttons'] & string,
+  ): Promise<string> {
+    await this.shown();
+    const said = (await this.field(text).textContent()) ?? '';
+    await this.button(button).click();
+    await expect(this.root).toBeHidden();
+    return said;
+  }
+
   /** Taps Accept. */
   async confirm(): Promise<this> {
     await this.accept.click();

@@ -1,5 +1,10 @@
 // Page model of the especialista screen and builders of its seed rows.
 import { readFile } from 'node:fs/promises';
+import {
+  RETIRE_SPECIALIST,
+  SPECIALIST_ALERT,
+} from '../../app/specialities/especialista-dialogs.ts';
+import { DialogModel } from './dialog.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { specialistRow, specialityRow } from '../../app/core/testing/rows.ts';
 import { openScreen, sqlInPage } from './app.ts';
@@ -62,24 +67,12 @@ export interface FormInput {
 }
 
 /** The retirement dialog, open. */
-export class RetireDialog {
-  readonly root: Locator;
-  readonly success: Locator;
-  readonly error: Locator;
-  readonly question: Locator;
-  readonly accept: Locator;
+/** The retire question of a listed doctor. */
+export class RetireDialog extends DialogModel<typeof RETIRE_SPECIALIST> {
+  readonly question = this.field('question');
 
-  constructor(readonly page: Page) {
-    this.root = page.locator('#modalPopUpDeleteSpecialist');
-    this.success = page.locator('#deleteSpecialistSuccess');
-    this.error = page.locator('#deleteSpecialistError');
-    this.question = page.locator('#mDeleteMsj');
-    this.accept = page.locator('#aceptarD');
-  }
-
-  async close(): Promise<void> {
-    await this.page.locator('#mDeleteClose').click();
-    await expect(this.root).toBeHidden();
+  constructor(page: Page) {
+    super(page, RETIRE_SPECIALIST);
   }
 }
 
@@ -171,11 +164,7 @@ export class SpecialistsPage {
 
   /** The alert dialog's message once it shows; closes it. */
   async message(): Promise<string> {
-    await expect(this.alert).toBeVisible();
-    const text = (await this.page.locator('#msj').textContent()) ?? '';
-    await this.page.locator('#mAlertAccept').click();
-    await expect(this.alert).toBeHidden();
-    return text;
+    return new DialogModel(this.page, SPECIALIST_ALERT).take('message', 'ok');
   }
 
   async create(): Promise<string> {

@@ -1,5 +1,7 @@
 // Page model of the paciente-historia-clinica screen: locators as fields, actions returning
 // the next model (the entry or delete dialog).
+import { DELETE_DIALOG } from '../../app/patients/historia-clinica-dialogs.ts';
+import { DialogModel } from './dialog.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   entrySeed,
@@ -90,22 +92,10 @@ export class EntryDialog {
   }
 }
 
-export class DeleteDialog {
-  readonly root: Locator;
-  readonly accept: Locator;
-  readonly success: Locator;
-  readonly error: Locator;
-
-  constructor(readonly page: Page) {
-    this.root = page.locator('#modalPopUpDeleteHC');
-    this.accept = page.locator('#aceptarD');
-    this.success = page.locator('#modalDHCSuccess');
-    this.error = page.locator('#modalDHCError');
-  }
-
-  async close(): Promise<void> {
-    await this.page.locator('#mDHCClose').click();
-    await expect(this.root).toBeHidden();
+/** The delete question of a listed entry. */
+export class DeleteDialog extends DialogModel<typeof DELETE_DIALOG> {
+  constructor(page: Page) {
+    super(page, DELETE_DIALOG);
   }
 }
 

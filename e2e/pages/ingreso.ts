@@ -1,4 +1,6 @@
 // Page model of the ingreso screen: the filter, the totals, the detail and its two dialogs.
+import { DELETE_PROFIT } from '../../app/income/income-dialogs.ts';
+import { DialogModel } from './dialog.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedStatement } from '../../app/income/testing/seed.ts';
 import { openScreen, sqlInPage } from './app.ts';
@@ -32,25 +34,13 @@ export class EditDialog extends IncomeFormDialog {
   }
 }
 
-export class DeleteDialog {
-  readonly modal: Locator;
-  readonly question: Locator;
-  readonly accept: Locator;
-  readonly error: Locator;
-  readonly success: Locator;
+/** The delete question of a detail row. */
+export class DeleteDialog extends DialogModel<typeof DELETE_PROFIT> {
+  readonly modal = this.root;
+  readonly question = this.field('question');
 
-  constructor(readonly page: Page) {
-    this.modal = page.locator('#modalDeleteProfit');
-    this.question = page.locator('#text');
-    this.accept = page.locator('#aceptarDelete');
-    this.error = page.locator('#deleteError');
-    this.success = page.locator('#deleteSuccess');
-  }
-
-  async close(): Promise<ReportPage> {
-    await this.page.locator('#modalDeleteClose').click();
-    await expect(this.modal).toBeHidden();
-    return new ReportPage(this.page);
+  constructor(page: Page) {
+    super(page, DELETE_PROFIT);
   }
 }
 

@@ -42,12 +42,8 @@ export class MessageDialog extends DialogModel<typeof PATIENT_MESSAGE> {
   readonly text = this.field('text');
 
   /** Its text once it shows; closes it. */
-  async take(): Promise<string> {
-    await this.shown();
-    const text = (await this.text.textContent()) ?? '';
-    await this.accept.click();
-    await expect(this.root).toBeHidden();
-    return text;
+  override async take(): Promise<string> {
+    return super.take('text');
   }
 }
 
