@@ -1,8 +1,7 @@
 // Which build-time parts each page carries at `<!--part:NAME-->`: repeated blocks that are not
 // form fields (counter cards, list cards, tab panes), each made by a function from data.
 import { chartCards, counterCards } from './core/dashboard-parts.ts';
-import { saveButtons, seeMoreButton } from './core/form-parts.ts';
-import { photoField } from './core/photo-field-html.ts';
+import { moreInfo, saveButtons, seeMoreButton } from './core/form-parts.ts';
 import type { ScreenName } from './core/screens.ts';
 import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
 import { historyCards } from './patients/historia-clinica-parts.ts';
@@ -20,12 +19,12 @@ export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part
   setting: { tabs: settingTabs, options: optionRows, 'account-panes': accountPanes },
   paciente: {
     'see-more': () => seeMoreButton('moreInfoPatient'),
-    photo: photoField,
+    more: () => moreInfo('moreInfoPatient', ['patient-more', 'description']),
     'save-buttons': () => saveButtons('Paciente'),
   },
   especialista: {
     'see-more': () => seeMoreButton('moreInfoSpecialist'),
-    photo: photoField,
+    more: () => moreInfo('moreInfoSpecialist', ['specialist-more']),
     'save-buttons': () => saveButtons('Médico'),
   },
 };

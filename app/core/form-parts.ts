@@ -1,4 +1,5 @@
 // The buttons that the patients' and the specialists' forms share, rendered at build time.
+import { photoField } from './photo-field-html.ts';
 import { h, icon, join, span } from './page-html.ts';
 
 /** "Más datos": opens the form's second part (`controls` is its id). */
@@ -30,4 +31,14 @@ export const saveButtons = (noun: string): string =>
       button('btn_edit', 'btn-primary', `Editar ${noun}`, true),
       button('btnClean', 'btn-outline-secondary', 'Limpiar'),
     ),
+  ).html;
+
+/** The folded second part: the page's field groups (`<!--fields:…-->`), then the photo. */
+export const moreInfo = (id: string, groups: readonly string[]): string =>
+  h(
+    'div',
+    { class: 'collapse', id },
+    h('div', { class: 'pt-2' }, ...groups.map((g) => ({ html: `<!--fields:${g}-->` })), {
+      html: photoField(),
+    }),
   ).html;
