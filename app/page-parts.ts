@@ -1,7 +1,8 @@
 // Which build-time parts each page carries at `<!--part:NAME-->`: repeated blocks that are not
 // form fields (counter cards, list cards, tab panes), each made by a function from data.
 import { chartCards, counterCards } from './core/dashboard-parts.ts';
-import { moreInfo, saveButtons, seeMoreButton } from './core/form-parts.ts';
+import { moreInfo, peopleListCard, saveButtons, seeMoreButton } from './core/form-parts.ts';
+import { span } from './core/page-html.ts';
 import type { ScreenName } from './core/screens.ts';
 import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
 import { historyCards } from './patients/historia-clinica-parts.ts';
@@ -18,11 +19,51 @@ export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part
   'especialidad-registrar': { 'especialidad-cards': especialidadCards },
   setting: { tabs: settingTabs, options: optionRows, 'account-panes': accountPanes },
   paciente: {
+    list: () =>
+      peopleListCard({
+        exportId: 'exportPatients',
+        exportLabel: 'Exportar pacientes',
+        title: 'Pacientes - Activos & Inactivos',
+        empty: { text: 'Aún no existen pacientes...' },
+        table: 'patientsTable',
+        heads: [
+          ['Foto'],
+          [
+            span({ id: 'thNDoc' }, 'Nro Documento'),
+            ' / ',
+            span({ id: 'thName' }, 'Nombre'),
+            ' / ',
+            span({ id: 'thGroup' }, 'Grupo'),
+          ],
+          [
+            span({ id: 'thADate' }, 'F.Ingreso'),
+            ' / ',
+            span({ id: 'thBirth' }, 'F.Nacimiento'),
+            ' / ',
+            span({ id: 'thEmail' }, 'E-Mail'),
+          ],
+          [span({ id: 'thStatus' }, 'Estado')],
+        ],
+      }),
     'see-more': () => seeMoreButton('moreInfoPatient'),
     more: () => moreInfo('moreInfoPatient', ['patient-more', 'description']),
     'save-buttons': () => saveButtons('Paciente'),
   },
   especialista: {
+    list: () =>
+      peopleListCard({
+        exportId: 'exportSpecialists',
+        exportLabel: 'Exportar médicos',
+        title: 'Médicos - Activos & Inactivos',
+        empty: { text: 'Aún no existen médicos...', status: true },
+        table: 'specialistsTable',
+        heads: [
+          ['Foto'],
+          ['Nro Documento / Nombre / Especialidad'],
+          ['F.Ingreso / F.Nacimiento / E-Mail'],
+          ['Eliminar'],
+        ],
+      }),
     'see-more': () => seeMoreButton('moreInfoSpecialist'),
     more: () => moreInfo('moreInfoSpecialist', ['specialist-more']),
     'save-buttons': () => saveButtons('Médico'),

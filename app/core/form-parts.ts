@@ -1,6 +1,7 @@
-// The buttons that the patients' and the specialists' forms share, rendered at build time.
+// The pieces that the patients' and the specialists' screens share (the list card with its
+// export icon, the form's buttons and folded part), rendered at build time.
 import { photoField } from './photo-field-html.ts';
-import { h, icon, join, span } from './page-html.ts';
+import { h, icon, join, listTable, span, type Head } from './page-html.ts';
 
 /** "Más datos": opens the form's second part (`controls` is its id). */
 export const seeMoreButton = (controls: string): string =>
@@ -42,3 +43,52 @@ export const moreInfo = (id: string, groups: readonly string[]): string =>
       html: photoField(),
     }),
   ).html;
+
+/** The list of people: the export icon, the title, the empty note and the table. */
+export const peopleListCard = (c: {
+  exportId: string;
+  exportLabel: string;
+  title: string;
+  empty: { text: string; status?: boolean };
+  table: string;
+  heads: readonly Head[];
+}): string => {
+  const exportIcon = h(
+    'button',
+    {
+      type: 'button',
+      class: 'btn btn-outline-success vm-touch export-icon',
+      id: c.exportId,
+      title: 'Exportar',
+      'aria-label': c.exportLabel,
+    },
+    icon('bi-file-earmark-spreadsheet'),
+  );
+  const header = h(
+    'div',
+    { class: 'card-header d-flex align-items-center gap-2' },
+    exportIcon,
+    h('h2', { class: 'h6 m-0', id: 'mainTableTitle' }, c.title),
+  );
+  const empty = h(
+    'p',
+    {
+      id: 'anea',
+      class: 'text-muted m-0',
+      role: c.empty.status ? 'status' : undefined,
+      hidden: true,
+    },
+    c.empty.text,
+  );
+  const body = h(
+    'div',
+    { class: 'card-body' },
+    empty,
+    listTable(c.table, 'table table-hover align-middle m-0', c.heads),
+  );
+  return h(
+    'section',
+    { class: 'col-12 col-xl-7', 'aria-labelledby': 'mainTableTitle' },
+    h('div', { class: 'card' }, header, body),
+  ).html;
+};
