@@ -26,7 +26,12 @@ export function photoField(): string {
       hidden: true,
     },
     h('p', { class: 'small fw-semibold mb-1', id: 'labelGetPicFrom' }, 'Recuperar Imagen desde:'),
-    { html: renderFields(PHOTO_SOURCE_FIELDS) },
+    // A space between the two icons (inline buttons), as the page markup had it.
+    {
+      html: Object.entries(PHOTO_SOURCE_FIELDS)
+        .map(([name, f]) => renderFields({ [name]: f }))
+        .join(' '),
+    },
   );
   const button = h(
     'button',
