@@ -11,7 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app.ts';
-import { parseForm } from '../server/src/wire.ts';
+import { parseForm } from '../server/src/form-parser.ts';
 import { book, insurer, patient } from '../server/test/fixtures.ts';
 import {
   INSTALL_HINT,

@@ -8,7 +8,14 @@ import {
   type RawBuilder,
   type Transaction,
 } from 'kysely';
-import { decodeRecord, rawText, type FieldSpec, type Row, type Value } from './fields.ts';
+import {
+  decodeRecord,
+  rawText,
+  type FieldKind,
+  type FieldSpec,
+  type Row,
+  type Value,
+} from './fields.ts';
 import type { Engine, Storage } from './storage/db.ts';
 import type { Database, RecordTable } from './storage/schema.ts';
 import { JsonText } from './wire.ts';
@@ -202,6 +209,9 @@ export async function loadRecords(
   return new JsonText(rows[0]?.j ?? '[]');
 }
 
+/** Kinds whose column may hold a fraction. */
+const NUMBER_KINDS = new Set<FieldKind>(['doc', 'optNumber', 'amount']);
+
 const downloadQueries = new WeakMap<RecordKind, Map<string, string>>();
 
 /** The download statement of a kind, compiled once per engine and month filter. */
@@ -218,14 +228,15 @@ function downloadSql(storage: Storage, kind: RecordKind, byMonth: boolean): stri
 }
 
 function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawBuilder<unknown> {
-  const amounts = new Set(kind.fields.filter(([, k]) => k === 'amount').map(([name]) => name));
+  const numbers = new Set(kind.fields.filter(([, k]) => NUMBER_KINDS.has(k)).map(([name]) => name));
   const value = (column: string) => {
     const ref = sql.ref(column);
     const empty = kind.emptyAs?.[column];
     if (empty !== undefined)
       return sql`case when ${ref} = '' then ${sql.lit(empty)} else ${ref} end`;
     // SQLite writes reals in JSON with 15 digits; 17 give back the very number stored.
-    if (engine === 'sqlite' && amounts.has(column)) return sql`json(printf('%!.17g', ${ref}))`;
+    if (engine === 'sqlite' && numbers.has(column))
+      return sql`case when typeof(${ref}) = 'real' then json(printf('%!.17g', ${ref})) else ${ref} end`;
     return ref;
   };
   const pairs = sql.join(kind.download.flatMap((c) => [sql.lit(c), value(c)]));

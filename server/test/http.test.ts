@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { MSG } from '../src/messages.ts';
+import { ERRORS } from '../src/errors.ts';
 import { patient } from './fixtures.ts';
 import {
   FPHONE,
@@ -40,7 +40,7 @@ const BAD: BadCase[] = [
     payload: '{"credentials":[{"usr":"ana"}]}',
     contentType: 'application/json',
     status: 415,
-    descrip: MSG.notForm,
+    descrip: ERRORS.notForm.descrip,
   },
   {
     name: 'plain text',
@@ -48,7 +48,7 @@ const BAD: BadCase[] = [
     payload: 'hola',
     contentType: 'text/plain',
     status: 415,
-    descrip: MSG.notForm,
+    descrip: ERRORS.notForm.descrip,
   },
   { name: 'an empty body', path: PATH.getPatients, payload: '', status: 400 },
   {
@@ -74,7 +74,7 @@ const BAD: BadCase[] = [
     path: PATH.putPatients,
     payload: `${CRED}&${TIME}`,
     status: 400,
-    descrip: `${MSG.missingList} patients`,
+    descrip: `${ERRORS.missingList.descrip}: patients`,
   },
   {
     name: 'the list as a plain field',
@@ -87,29 +87,35 @@ const BAD: BadCase[] = [
     path: PATH.putPatients,
     payload: `${CRED}&${ONE_PATIENT}`,
     status: 400,
-    descrip: MSG.badTime,
+    descrip: ERRORS.badTime.descrip,
   },
   {
     name: 'fphone in another form',
     path: PATH.putPatients,
     payload: `${CRED}&${ONE_PATIENT}&fphone=14%2F03%2F2026`,
     status: 400,
-    descrip: MSG.badTime,
+    descrip: ERRORS.badTime.descrip,
   },
-  { name: 'no month', path: PATH.getBooks, payload: CRED, status: 400, descrip: MSG.badMonth },
+  {
+    name: 'no month',
+    path: PATH.getBooks,
+    payload: CRED,
+    status: 400,
+    descrip: ERRORS.badMonth.descrip,
+  },
   {
     name: 'month 13',
     path: PATH.getHc,
     payload: `${CRED}&fsinc=2026-13`,
     status: 400,
-    descrip: MSG.badMonth,
+    descrip: ERRORS.badMonth.descrip,
   },
   {
     name: 'a month with SQL in it',
     path: PATH.getProfits,
     payload: `${CRED}&fsinc=2026-03'+OR+'1'%3D'1`,
     status: 400,
-    descrip: MSG.badMonth,
+    descrip: ERRORS.badMonth.descrip,
   },
   {
     name: 'nesting deeper than list[i][field]',
@@ -140,7 +146,7 @@ const BAD: BadCase[] = [
     path: PATH.putPatients,
     payload: `${CRED}&${TIME}&x=${'a'.repeat(5 * 1024 * 1024)}`,
     status: 413,
-    descrip: MSG.tooLarge,
+    descrip: ERRORS.tooLarge.descrip,
   },
   { name: 'no account message', path: PATH.register, payload: 'username=ana', status: 400 },
   {
@@ -202,10 +208,13 @@ describe('requests that are not the protocol form', () => {
 
   test('unknown paths and other methods answer with the envelope', async () => {
     const unknown = await post(server.app, '/controller/android-put-nothingController.php', CRED);
-    expect(unknown).toEqual({ status: 404, body: { code: 'error', descrip: MSG.notFound } });
+    expect(unknown).toEqual({
+      status: 404,
+      body: { code: 'error', descrip: ERRORS.notFound.descrip },
+    });
     const get = await server.app.inject({ method: 'GET', url: PATH.getPatients });
     expect(get.statusCode).toBe(404);
-    expect(get.json()).toEqual({ code: 'error', descrip: MSG.notFound });
+    expect(get.json()).toEqual({ code: 'error', descrip: ERRORS.notFound.descrip });
   });
 });
 
@@ -239,7 +248,7 @@ describe('on a loopback port', () => {
       ).body.code,
     ).toBe('ok');
     const up = await send(PATH.putPatients, `${CRED}&${ONE_PATIENT}&${TIME}`);
-    expect(up.body).toEqual({ code: 'ok', descrip: [{ INS: 5 }] });
+    expect(up.body).toEqual({ code: 'ok', descrip: [{ INS: 5 }], os: [] });
     const down = await send(PATH.getPatients, CRED);
     expect(down.body.descrip).toEqual([
       expect.objectContaining({ nro_doc: 5, nombre: 'Lucía Pérez & Hijos', altura: 172 }),
@@ -248,7 +257,7 @@ describe('on a loopback port', () => {
 
   test('an oversized body is cut off with 413 and the server goes on', async () => {
     const big = await send(PATH.putPatients, `${CRED}&x=${'a'.repeat(6 * 1024 * 1024)}`);
-    expect(big).toEqual({ status: 413, body: { code: 'error', descrip: MSG.tooLarge } });
+    expect(big).toEqual({ status: 413, body: { code: 'error', descrip: ERRORS.tooLarge.descrip } });
     expect((await send(PATH.getPatients, CRED)).status).toBe(200);
   });
 });
@@ -289,7 +298,7 @@ describe('the built app and other origins', () => {
         expect(root.body).toMatch(/not been built/);
         expect((await post(app, PATH.getPatients, CRED)).body).toEqual({
           code: 'error',
-          descrip: MSG.authFailed,
+          descrip: ERRORS.authFailed.descrip,
         });
       } finally {
         await app.close();

@@ -1,11 +1,13 @@
 // The backup protocol end to end through the factory, on SQLite and on PostgreSQL: uploads answer
 // one result entry per record, downloads give the records back, and accounts stay apart.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MSG } from '../src/messages.ts';
+import { MAX_TEXT } from '../../app/core/field-limits.ts';
+import { ERRORS } from '../src/errors.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
 import { wireBody } from './wire-client.ts';
 import {
   ENGINES,
+  NO_FAILURE_LIMITS,
   SETUP_MS,
   FPHONE,
   PATH,
@@ -47,7 +49,7 @@ function readBack(
 // The fields of each downloaded kind, written out apart from the server's own lists.
 const fields = (names: string) => names.trim().split(/\s+/);
 const PATIENT_FIELDS = fields(`nro_doc nombre fecha_nacimiento nro_afiliado id_obra_social email
-  telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero`);
+  telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero nom_grupo`);
 const BOOK_FIELDS = fields(`nro_doc id_tipo_especialidad fecha_asistencia_start
   fecha_asistencia_end id_obra_social nro_afiliado descripcion fecha_creacion fecha_real_asistencia
   id_estado_turno`);
@@ -221,7 +223,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     );
 
   beforeAll(async () => {
-    server = await startTestServer(engine, { auth: { maxFailures: 10_000 } });
+    server = await startTestServer(engine, { auth: NO_FAILURE_LIMITS });
     for (const who of [ANA, BETO]) expect((await register(server.app, who)).body.code).toBe('ok');
   }, SETUP_MS);
   afterAll(async () => server?.dispose());
@@ -234,7 +236,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       expect(first.body).toEqual({
         code: 'ok',
         descrip: kind.results,
-        ...(kind.list === 'books' ? { os: [] } : {}),
+        ...(kind.list === 'books' || kind.list === 'patients' ? { os: [] } : {}),
       });
 
       let got = await download(kind.get, kind.month);
@@ -392,17 +394,18 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
   // Each case: the list, a record that cannot be stored and the FLD entry that names it.
   const FAILED: [string, string, WireRecord, Record<string, unknown>][] = [
     ['patient without nro_doc', 'patients', patient(1, { nro_doc: '' }), { FLD: '' }],
-    [
-      'nro_doc of ten digits',
-      'patients',
-      patient(1, { nro_doc: '1234567890' }),
-      { FLD: '1234567890' },
-    ],
+    ['nro_doc below one', 'patients', patient(1, { nro_doc: '0.5' }), { FLD: '0.5' }],
+    ['nro_doc in words', 'patients', patient(1, { nro_doc: 'Infinity' }), { FLD: 'Infinity' }],
     ['nro_doc not a number', 'patients', patient(1, { nro_doc: '12a' }), { FLD: '12a' }],
     ['nro_doc zero', 'patients', patient(1, { nro_doc: 0 }), { FLD: '0' }],
     ['activo not a number', 'patients', patient(60, { activo: 'yes' }), { FLD: '60' }],
-    ['altura a fraction', 'patients', patient(61, { altura: '1.7' }), { FLD: '61' }],
-    ['name of absurd size', 'patients', patient(62, { nombre: 'x'.repeat(5000) }), { FLD: '62' }],
+    ['altura not a number', 'patients', patient(61, { altura: '1,7' }), { FLD: '61' }],
+    [
+      'name over the shared limit',
+      'patients',
+      patient(62, { nombre: 'x'.repeat(MAX_TEXT + 1) }),
+      { FLD: '62' },
+    ],
     ['start not a date', 'books', book(63, 'mañana'), { FLD: '63', ite: '4', fas: 'mañana' }],
     [
       'no speciality',
@@ -449,7 +452,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
   test('a record that is not an object is answered with FLD', async () => {
     const body = `credentials%5B0%5D%5Busr%5D=ana&credentials%5B0%5D%5Bpwd%5D=${credentials(ANA)[0]!.pwd}&fphone=${encodeURIComponent(FPHONE)}&patients%5B0%5D=plain`;
     const reply = await post(server.app, PATH.putPatients, body);
-    expect(reply.body).toEqual({ code: 'ok', descrip: [{ FLD: '' }] });
+    expect(reply.body).toEqual({ code: 'ok', descrip: [{ FLD: '' }], os: [] });
   });
 
   test('a body written by hand: encoded brackets, "+" for spaces, empty values for nulls', async () => {
@@ -473,7 +476,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       'fphone=2026-03-14+09%3A26%3A53',
     ];
     const reply = await post(server.app, PATH.putPatients, fields.join('&'));
-    expect(reply.body).toEqual({ code: 'ok', descrip: [{ INS: 27444555 }] });
+    expect(reply.body).toEqual({ code: 'ok', descrip: [{ INS: 27444555 }], os: [] });
     const all = (await download(PATH.getPatients)).body.descrip as WireRecord[];
     expect(all.find((p) => p.nro_doc === 27444555)).toEqual({
       nro_doc: 27444555,
@@ -492,6 +495,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       altura: null,
       activo: 1,
       genero: 'F',
+      nom_grupo: '',
     });
   });
 
@@ -578,7 +582,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     for (const [, wrong] of WRONG) {
       const reply = await post(server.app, path, { credentials: [wrong], ...fields });
       expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+      expect(reply.body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
     }
     const after = await Promise.all(
       [PATH.getPatients, PATH.getSpecialities].map(async (p) => (await download(p)).body.descrip),
@@ -607,7 +611,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     const reply = await post(server.app, PATH.getPatients, {
       credentials: [{ usr: 'a'.repeat(100_000), pwd: credentials(ANA)[0]!.pwd }],
     });
-    expect(reply.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+    expect(reply.body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
   });
 
   test("one account never sees or changes another's records", async () => {

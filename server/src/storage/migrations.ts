@@ -171,8 +171,44 @@ function initial(engine: Engine): Migration {
   };
 }
 
+/**
+ * Everything the phone can hold: document numbers and heights with fractions (SQLite's integer
+ * columns hold reals already), the patient's group name, and the counters shared by processes.
+ */
+function phoneValues(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        for (const table of ['paciente', 'turno', 'historia_clinica', 'paciente_ingreso']) {
+          await db.schema
+            .alterTable(table)
+            .alterColumn('nro_doc', (c) => c.setDataType('double precision'))
+            .execute();
+        }
+        await db.schema
+          .alterTable('paciente')
+          .alterColumn('altura', (c) => c.setDataType('double precision'))
+          .execute();
+      }
+      await db.schema
+        .alterTable('paciente')
+        .addColumn('nom_grupo', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('rate_counter')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_end', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const migrations: Record<string, Migration> = { '001_initial': initial(engine) };
+  const migrations: Record<string, Migration> = {
+    '001_initial': initial(engine),
+    '002_phone_values': phoneValues(engine),
+  };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

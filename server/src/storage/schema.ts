@@ -52,6 +52,8 @@ export interface PacienteTable {
   altura: number | null;
   activo: number;
   genero: string;
+  /** Name of the patient's group on the phone that sent it. */
+  nom_grupo: string;
   fecha_real_envio: string;
 }
 
@@ -114,6 +116,14 @@ export interface ObraSocialTable {
   fecha_real_envio: string;
 }
 
+/** A count in a fixed time window, shared by every server process. */
+export interface RateCounterTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch when the window ends. */
+  window_end: number;
+}
+
 export interface Database {
   account: AccountTable;
   account_device: AccountDeviceTable;
@@ -124,6 +134,7 @@ export interface Database {
   paciente_ingreso: PacienteIngresoTable;
   especialidad: EspecialidadTable;
   obra_social: ObraSocialTable;
+  rate_counter: RateCounterTable;
 }
 
 /** The tables that hold an account's backed-up records. */
