@@ -15,10 +15,13 @@ export const FORM_LIMITS = {
 export type Form = Record<string, unknown>;
 
 // No protocol field holds a NUL, and PostgreSQL cannot store one in text.
-const NUL = /%00|\0/i;
+const NUL = /%00/;
 // Brackets count as brackets whether they came encoded or not, even where decoding fails.
 const ENCODED_BRACKET = /%5[bd]/gi;
-const INDEX = /^(0|[1-9]\d*)$/;
+const DIGITS = /^(0|[1-9]\d*)$/;
+
+/** A list index as qs took one: digits that read back as the same number. */
+const isIndex = (step: string) => DIGITS.test(step) && String(parseInt(step, 10)) === step;
 
 type Container = Record<string, unknown> | unknown[];
 
@@ -28,24 +31,57 @@ function emptyObject(): Record<string, unknown> {
   return Object.create(null) as Record<string, unknown>;
 }
 
-/** The path of a name: its root and up to `depth` bracket groups, or a refusal. */
-function pathOf(name: string): string[] {
-  const open = name.indexOf('[');
-  if (open < 0) return [name];
-  const path = open > 0 ? [name.slice(0, open)] : [];
-  let at = open;
-  let groups = 0;
-  while (at >= 0) {
-    const close = name.indexOf(']', at + 1);
-    const inner = name.indexOf('[', at + 1);
-    // Only plain groups: `[]`, nested or unclosed brackets and text between groups are never
-    // written by the app.
-    if (close < 0 || (inner >= 0 && inner < close) || close === at + 1) throw bad(name);
-    if (++groups > FORM_LIMITS.depth) throw bad(`${FORM_LIMITS.depth}`);
-    path.push(name.slice(at + 1, close));
-    at = close + 1;
-    if (at < name.length && name[at] !== '[') throw bad(name);
-    if (at >= name.length) at = -1;
+/** A name split into its steps, with the list index of each step that is one. */
+interface Path {
+  steps: readonly string[];
+  /** The step's index when it is a list index (never for the root), else -1. */
+  indexes: readonly number[];
+}
+
+// The app sends the same few hundred names in every request; splitting them once is enough.
+const paths = new Map<string, Path>();
+const MAX_PATHS = 5000;
+
+function pathOf(name: string): Path {
+  let path = paths.get(name);
+  if (path === undefined) {
+    const steps = splitPath(name);
+    path = { steps, indexes: steps.map((step, i) => (i > 0 && isIndex(step) ? Number(step) : -1)) };
+    if (paths.size < MAX_PATHS) paths.set(name, path);
+  }
+  return path;
+}
+
+/**
+ * The steps of a name: its root and up to `depth` bracket groups, split as qs split them (groups
+ * balance nested brackets, an unclosed group runs to the end, text between groups is dropped).
+ */
+function splitPath(name: string): string[] {
+  const first = name.indexOf('[');
+  if (first < 0) return [name];
+  const path = first > 0 ? [name.slice(0, first)] : [];
+  const bracketed = path.length;
+  let open = first;
+  for (let groups = 0; open >= 0 && groups < FORM_LIMITS.depth; groups++) {
+    let level = 1;
+    let close = -1;
+    for (let i = open + 1; i < name.length && close < 0; i++) {
+      if (name[i] === '[') level++;
+      else if (name[i] === ']' && --level === 0) close = i;
+    }
+    if (close < 0) {
+      path.push(name.slice(open));
+      return path;
+    }
+    // `[]` appends to a list in qs; the app never writes it.
+    if (close === open + 1) throw bad(name);
+    path.push(name.slice(open + 1, close));
+    open = name.indexOf('[', close + 1);
+  }
+  if (open >= 0) throw bad(`${FORM_LIMITS.depth}`);
+  // Every bracketed index is held to the list bound, even on a path that is dropped.
+  for (let i = bracketed === 0 ? 0 : 1; i < path.length; i++) {
+    if (isIndex(path[i]!) && Number(path[i]) >= FORM_LIMITS.arrayLimit) throw bad(name);
   }
   return path;
 }
@@ -62,7 +98,7 @@ function isLeaf(value: unknown): value is string | string[] {
 }
 
 function leaf(value: string | string[]): string | string[] {
-  if (Array.isArray(value)) repeated.add(value);
+  if (typeof value !== 'string') repeated.add(value);
   return value;
 }
 
@@ -73,31 +109,37 @@ function asObject(list: unknown[]): Record<string, unknown> {
   return object;
 }
 
-type Slots = Record<string, unknown>;
+type Slots = Record<string | number, unknown>;
+
+/** Whether the parse in progress has left a hole in a list (rare: only odd bodies do). */
+let sparse = false;
 
 function place(form: Form, name: string, value: string | string[]): void {
-  const path = pathOf(name);
+  const { steps, indexes } = pathOf(name);
   // qs dropped a path whose root is empty or __proto__, and a __proto__ step with what follows
   // it, keeping the containers before it.
-  if (path[0] === '' || path[0] === '__proto__') return;
-  if (Array.isArray(value) && value.length > FORM_LIMITS.arrayLimit) throw bad(name);
+  if (steps[0] === '' || steps[0] === '__proto__') return;
+  if (typeof value !== 'string' && value.length > FORM_LIMITS.arrayLimit) throw bad(name);
   let parent: Slots | undefined;
-  let parentKey = '';
+  let parentKey: string | number = '';
   let container: Container = form;
-  for (let i = 0; i < path.length; i++) {
-    const key = path[i]!;
-    if (key === '__proto__') return;
-    if (i > 0) {
-      const index = INDEX.test(key);
-      if (index && Number(key) >= FORM_LIMITS.arrayLimit) throw bad(name);
-      if (!index && Array.isArray(container)) {
+  const last = steps.length - 1;
+  for (let i = 0; ; i++) {
+    const index = indexes[i]!;
+    let key: string | number = index;
+    if (index < 0) {
+      key = steps[i]!;
+      if (i > 0 && Array.isArray(container)) {
         container = asObject(container);
         parent![parentKey] = container;
       }
+      if (key === '__proto__') return;
     }
     const slots = container as Slots;
     const existing = slots[key];
-    if (i === path.length - 1) {
+    if (existing === undefined && index > 0 && index !== (container as unknown[]).length)
+      sparse = true;
+    if (i === last) {
       if (existing === undefined) slots[key] = leaf(value);
       else if (isLeaf(existing)) {
         const joined = ([] as string[]).concat(existing, value);
@@ -108,7 +150,7 @@ function place(form: Form, name: string, value: string | string[]): void {
     }
     let next: Container;
     if (existing === undefined) {
-      next = INDEX.test(path[i + 1]!) ? [] : emptyObject();
+      next = indexes[i + 1]! >= 0 ? [] : emptyObject();
       slots[key] = next;
     } else if (isContainer(existing) && !isLeaf(existing)) next = existing;
     // A name that is both a text and a list of records.
@@ -133,7 +175,7 @@ function compact(value: unknown): unknown {
 }
 
 export function parseForm(body: string): Form {
-  if (NUL.test(body)) throw bad('NUL');
+  if (body.includes('\0') || NUL.test(body)) throw bad('NUL');
   let pairs = 1;
   for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1)) {
     if (++pairs > FORM_LIMITS.parameterLimit) throw bad(`${FORM_LIMITS.parameterLimit}`);
@@ -142,9 +184,10 @@ export function parseForm(body: string): Form {
     body.replace(ENCODED_BRACKET, (b) => (b[2] === 'b' || b[2] === 'B' ? '[' : ']')),
   ) as Record<string, string | string[]>;
   const form = emptyObject();
+  sparse = false;
   for (const name of Object.keys(flat)) {
     if (name !== '') place(form, name, flat[name]!);
   }
-  for (const key of Object.keys(form)) form[key] = compact(form[key]);
+  if (sparse) for (const key of Object.keys(form)) form[key] = compact(form[key]);
   return form;
 }
