@@ -206,6 +206,23 @@ describe('requests that are not the protocol form', () => {
     }
   });
 
+  test.each([
+    ['/controller/%ff', 400, ERRORS.badUrl.descrip],
+    ['/controller/%E0%A4%A', 400, ERRORS.badUrl.descrip],
+    ['/controller/nada%2F..%2F', 404, ERRORS.notFound.descrip],
+    ['/otra/cosa.php', 404, ERRORS.notFound.descrip],
+  ])('POST %s answers the envelope with %i', async (url, status, descrip) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: CRED,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code: 'error', descrip });
+  });
+
   test('unknown paths and other methods answer with the envelope', async () => {
     const unknown = await post(server.app, '/controller/android-put-nothingController.php', CRED);
     expect(unknown).toEqual({

@@ -1,7 +1,7 @@
 // The backup protocol end to end through the factory, on SQLite and on PostgreSQL: uploads answer
 // one result entry per record, downloads give the records back, and accounts stay apart.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MAX_TEXT } from '../../app/core/field-limits.ts';
+import { MAX_LONG_TEXT, MAX_TEXT } from '../../app/core/field-limits.ts';
 import { ERRORS } from '../src/errors.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
 import { wireBody } from './wire-client.ts';
@@ -497,6 +497,96 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       genero: 'F',
       nom_grupo: '',
     });
+  });
+
+  // Values the phone's checks accept: each comes back as the very value sent.
+  const PHONE_VALUES: [string, WireRecord, Record<string, unknown>][] = [
+    ['a document number of ten digits', patient(1234567890), { nro_doc: 1234567890 }],
+    [
+      'a document number of twenty digits',
+      patient(12345678901234567000),
+      { nro_doc: 12345678901234567000 },
+    ],
+    ['a document number with decimals', patient(30111222.75), { nro_doc: 30111222.75 }],
+    ['a fractional height', patient(4101, { altura: 172.5 }), { altura: 172.5 }],
+    ['a height of many digits', patient(4102, { altura: 0.1 + 0.2 }), { altura: 0.1 + 0.2 }],
+    [
+      'a name at the shared limit',
+      patient(4103, { nombre: 'ñ'.repeat(MAX_TEXT) }),
+      { nombre: 'ñ'.repeat(MAX_TEXT) },
+    ],
+    [
+      'a description at the shared limit',
+      patient(4104, { descripcion: 'd'.repeat(MAX_LONG_TEXT) }),
+      { descripcion: 'd'.repeat(MAX_LONG_TEXT) },
+    ],
+    [
+      'a group name',
+      patient(4105, { nom_grupo: 'Obra de "Ana" & Cía' }),
+      { nom_grupo: 'Obra de "Ana" & Cía' },
+    ],
+    [
+      'a retired patient',
+      patient(4106, { fecha_baja: '2026-03-10 12:00:00', activo: 0 }),
+      { fecha_baja: '2026-03-10 12:00:00', activo: 0 },
+    ],
+  ];
+
+  test.each(PHONE_VALUES)('%s is stored and comes back the same', async (_name, record, back) => {
+    const reply = await upload(PATH.putPatients, { patients: [record] });
+    expect(reply.body.code).toBe('ok');
+    const [entry] = reply.body.descrip as Record<string, unknown>[];
+    expect(Object.keys(entry!)).toEqual([expect.stringMatching(/^(INS|UPD)$/)]);
+    expect(Object.values(entry!)).toEqual([record.nro_doc]);
+    const all = (await download(PATH.getPatients)).body.descrip as WireRecord[];
+    expect(all.find((p) => p.nro_doc === record.nro_doc)).toMatchObject(back);
+  });
+
+  test('other kinds take decimal document numbers too', async () => {
+    const doc = 20333444.5;
+    await upload(PATH.putPatients, { patients: [patient(doc)] });
+    const books = await upload(PATH.putBooks, { books: [book(doc, '2026-10-01T09:00:00')] });
+    expect(books.body.descrip).toEqual([{ INS: doc, ite: 4, fas: '2026-10-01T09:00:00' }]);
+    const hc = await upload(PATH.putHc, { hclinics: [clinicalEntry(doc, '2026-10-01')] });
+    expect(hc.body.descrip).toEqual([{ INS: doc, fcr: '2026-10-01' }]);
+    const profits = await upload(PATH.putProfits, { profits: [income(doc, '2026-10-01')] });
+    expect(profits.body.descrip).toEqual([{ INS: doc, ite: 4, fcr: '2026-10-01' }]);
+    for (const [path, month] of [
+      [PATH.getBooks, '2026-10'],
+      [PATH.getHc, '2026-10'],
+      [PATH.getProfits, '2026-10'],
+    ] as const) {
+      const got = (await download(path, month)).body.descrip as WireRecord[];
+      expect(got.map((r) => r.nro_doc)).toEqual([doc]);
+    }
+  });
+
+  test('insurers travel with patients as with appointments, and old clients need not send them', async () => {
+    const first = await upload(PATH.putPatients, {
+      patients: [patient(4201)],
+      os: [insurer(60), insurer(61, { nom_obra_social: 'Pami' })],
+    });
+    expect(first.body).toEqual({
+      code: 'ok',
+      descrip: [{ INS: 4201 }],
+      os: [
+        { INS: 60, fca: '2026-03-01 08:00:00' },
+        { INS: 61, fca: '2026-03-01 08:00:00' },
+      ],
+    });
+    const again = await upload(PATH.putPatients, {
+      patients: [patient(4201)],
+      os: [insurer(61, { fecha_creacion: '2026-03-05 10:00:00' })],
+    });
+    expect(again.body.os).toEqual([{ UPD: 61, fca: '2026-03-05 10:00:00' }]);
+    const got = await download(PATH.getPatients);
+    const os = got.body.os as WireRecord[];
+    expect(os).toEqual(
+      expect.arrayContaining([readBack(insurer(60), OS_FIELDS, ['id_obra_social', 'activo'])]),
+    );
+    expect(os.find((o) => o.id_obra_social === 61)?.fecha_creacion).toBe('2026-03-05 10:00:00');
+    // The same list as the appointments download gives.
+    expect((await download(PATH.getBooks, '2026-03')).body.os).toEqual(os);
   });
 
   test('the same identity twice in one batch: INS then UPD, the later values kept', async () => {
