@@ -1,17 +1,35 @@
 // Starts the backup server from the environment: PORT (8080), HOST (localhost; 0.0.0.0 to let
 // phones on the network reach it), DATA_DIR (./data), DATABASE_URL (postgres://… instead of
-// SQLite), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM, CORS_ORIGINS (comma
-// separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL.
-import { buildServer } from './app.ts';
+// SQLite), WORKERS (processes on the one port, PostgreSQL only; 1), SMTP_URL (else mail goes to
+// DATA_DIR/outbox/), MAIL_FROM, CORS_ORIGINS (comma separated), TRUST_PROXY=1 behind a reverse
+// proxy, LOG_LEVEL.
+import cluster from 'node:cluster';
+import { buildServer, type ServerOptions } from './app.ts';
+import { isPostgresUrl, openStorage } from './storage/db.ts';
 
 const env = process.env;
-const port = Number(env.PORT || 8080);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${env.PORT}"`);
+
+function fail(message: string): never {
+  console.error(message);
   process.exit(1);
 }
 
-const app = await buildServer({
+const port = Number(env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  fail(`PORT must be a port number, not "${env.PORT}"`);
+
+let workers = Number(env.WORKERS || 1);
+if (!Number.isInteger(workers) || workers < 1 || workers > 64)
+  fail(`WORKERS must be a number of processes from 1 to 64, not "${env.WORKERS}"`);
+if (workers > 1 && !isPostgresUrl(env.DATABASE_URL)) {
+  // The embedded SQLite file and the in-memory limits belong to one process.
+  console.error(
+    'WORKERS is for PostgreSQL (DATABASE_URL); on SQLite the server runs as one process',
+  );
+  workers = 1;
+}
+
+const options: ServerOptions = {
   dataDir: env.DATA_DIR || 'data',
   databaseUrl: env.DATABASE_URL || undefined,
   smtpUrl: env.SMTP_URL || undefined,
@@ -22,15 +40,54 @@ const app = await buildServer({
     .filter(Boolean),
   trustProxy: env.TRUST_PROXY === '1',
   logger: { level: env.LOG_LEVEL || 'info' },
-});
+};
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
+async function serve(): Promise<void> {
+  const app = await buildServer(options);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  await app.listen({ port, host: env.HOST || 'localhost' });
 }
 
-await app.listen({ port, host: env.HOST || 'localhost' });
+/**
+ * The first process brings the schema up to date once, then forks the workers, which share the
+ * port; a worker that dies after it listened is replaced, one that cannot start stops them all.
+ */
+async function supervise(): Promise<void> {
+  await (
+    await openStorage({ dataDir: options.dataDir!, databaseUrl: options.databaseUrl })
+  ).close();
+  let stopping = false;
+  const listened = new Set<number>();
+  cluster.on('listening', (worker) => listened.add(worker.id));
+  cluster.on('exit', (worker, code, signal) => {
+    if (!stopping && listened.has(worker.id)) {
+      console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+      cluster.fork();
+      return;
+    }
+    if (!stopping) {
+      stopping = true;
+      process.exitCode = 1;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+    }
+    const alive = Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead());
+    if (alive.length === 0) process.exit();
+  });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+    });
+  }
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
+
+if (workers > 1 && cluster.isPrimary) await supervise();
+else await serve();
