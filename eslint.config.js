@@ -22,4 +22,23 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  {
+    // The backup server runs without a page: it never reaches into the app, except for the
+    // data tables both sides must agree on (listed here one by one).
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)app/(?!core/field-limits\\.ts$)',
+              message:
+                'server/ imports no app module but the shared data tables of app/core (field-limits.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
