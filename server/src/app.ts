@@ -115,14 +115,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: options.trustProxy ?? false,
     // A client that stops sending half-way must not hold a connection for long.
     requestTimeout: 60_000,
-    return503OnClosing: true,
+    // Requests that arrive while the server closes are answered below, with the envelope.
+    return503OnClosing: false,
     // A path that cannot be decoded (POST /controller/%ff) never reaches the router.
+    // A request that is not HTTP never becomes a request; it still gets the envelope.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const [status, name]: [number, ErrorName] =
+        err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'tooLarge'] : [400, 'badForm'];
+      const body = JSON.stringify(envelope(name));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+          `connection: close\r\n\r\n${body}`,
+      );
+    },
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const name = frameworkError(err.statusCode, err.code);
       void reply.status(ERRORS[name].status).send(envelope(name));
     },
   });
   app.setReplySerializer(serializeReply);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    void reply.status(503).header('connection', 'close').send(envelope('unavailable'));
+  });
   app.addHook('onClose', async () => {
     if (!options.mailer) mailer.close();
     if (!options.storage) await storage.close();

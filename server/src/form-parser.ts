@@ -14,10 +14,8 @@ export const FORM_LIMITS = {
 
 export type Form = Record<string, unknown>;
 
-// No protocol field holds a NUL, and PostgreSQL cannot store one in text.
-const NUL = /%00/;
 // Brackets count as brackets whether they came encoded or not, even where decoding fails.
-const ENCODED_BRACKET = /%5[bd]/gi;
+const LOWER_BRACKET = /%5[bd]/g;
 const DIGITS = /^(0|[1-9]\d*)$/;
 
 /** A list index as qs took one: digits that read back as the same number. */
@@ -175,14 +173,16 @@ function compact(value: unknown): unknown {
 }
 
 export function parseForm(body: string): Form {
-  if (body.includes('\0') || NUL.test(body)) throw bad('NUL');
+  // No protocol field holds a NUL, and PostgreSQL cannot store one in text.
+  if (body.includes('\0') || body.includes('%00')) throw bad('NUL');
   let pairs = 1;
   for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1)) {
     if (++pairs > FORM_LIMITS.parameterLimit) throw bad(`${FORM_LIMITS.parameterLimit}`);
   }
-  const flat = fastQuerystring.parse(
-    body.replace(ENCODED_BRACKET, (b) => (b[2] === 'b' || b[2] === 'B' ? '[' : ']')),
-  ) as Record<string, string | string[]>;
+  let text = body.replaceAll('%5B', '[').replaceAll('%5D', ']');
+  if (text.includes('%5b') || text.includes('%5d'))
+    text = text.replace(LOWER_BRACKET, (b) => (b === '%5b' ? '[' : ']'));
+  const flat = fastQuerystring.parse(text) as Record<string, string | string[]>;
   const form = emptyObject();
   sparse = false;
   for (const name of Object.keys(flat)) {

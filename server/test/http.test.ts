@@ -1,6 +1,7 @@
 // The HTTP side: bodies that are not the protocol's form are refused with an envelope and a 4xx
 // status, the built app is served at /, and other origins are shut out unless listed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -270,6 +271,38 @@ describe('on a loopback port', () => {
     expect(down.body.descrip).toEqual([
       expect.objectContaining({ nro_doc: 5, nombre: 'Lucía Pérez & Hijos', altura: 172 }),
     ]);
+  });
+
+  test('bytes that are not HTTP get the envelope too', async () => {
+    const { hostname, port } = new URL(base);
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () => socket.write('GARBAGE\r\n\r\n'));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 'error',
+      descrip: ERRORS.badForm.descrip,
+    });
+  });
+
+  test('a request that arrives while the server closes gets the envelope with 503', async () => {
+    const other = await startTestServer('sqlite');
+    let release!: () => void;
+    // A slow request keeps the server closing while the next one arrives.
+    other.app.addHook('onClose', () => new Promise<void>((resolve) => (release = resolve)));
+    const closed = other.app.close();
+    const reply = await post(other.app, PATH.getPatients, CRED);
+    expect(reply).toEqual({
+      status: 503,
+      body: { code: 'error', descrip: ERRORS.unavailable.descrip },
+    });
+    release();
+    await closed;
+    await other.dispose().catch(() => {});
   });
 
   test('an oversized body is cut off with 413 and the server goes on', async () => {
