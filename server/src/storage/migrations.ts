@@ -171,6 +171,15 @@ function initial(engine: Engine): Migration {
   };
 }
 
+const RECORD_TABLES = [
+  'paciente',
+  'turno',
+  'historia_clinica',
+  'paciente_ingreso',
+  'especialidad',
+  'obra_social',
+];
+
 /**
  * Everything the phone can hold: document numbers and heights with fractions (SQLite's integer
  * columns hold reals already), the patient's group name, and the counters shared by processes.
@@ -194,6 +203,13 @@ function phoneValues(engine: Engine): Migration {
         .alterTable('paciente')
         .addColumn('nom_grupo', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
+      // Raised by every upsert: a row an upsert returns at 0 was inserted by it.
+      for (const table of RECORD_TABLES) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
       await db.schema
         .createTable('rate_counter')
         .addColumn('key', 'text', (c) => c.primaryKey())

@@ -55,6 +55,8 @@ export interface PacienteTable {
   /** Name of the patient's group on the phone that sent it. */
   nom_grupo: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface TurnoTable {
@@ -73,6 +75,8 @@ export interface TurnoTable {
   id_estado_turno: number;
   matricula: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface HistoriaClinicaTable {
@@ -84,6 +88,8 @@ export interface HistoriaClinicaTable {
   fecha_real_creacion: string;
   fecha_sincronizacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface PacienteIngresoTable {
@@ -96,6 +102,8 @@ export interface PacienteIngresoTable {
   observacion: string;
   fecha_real_creacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface EspecialidadTable {
@@ -105,6 +113,8 @@ export interface EspecialidadTable {
   activo: number;
   fecha_creacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface ObraSocialTable {
@@ -114,6 +124,8 @@ export interface ObraSocialTable {
   activo: number;
   fecha_creacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 /** A count in a fixed time window, shared by every server process. */
