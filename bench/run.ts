@@ -15,6 +15,12 @@ try {
     };
     await runPatientListBench(preview.baseUrl);
   }
+  const { runDashboardBench } = await import('./dashboard.ts');
+  await runDashboardBench(preview.baseUrl);
+  const { runIncomeBench } = await import('./ingreso.ts');
+  await runIncomeBench(preview.baseUrl);
+  const { runHistoryBench } = await import('./historia-clinica.ts');
+  await runHistoryBench(preview.baseUrl);
 } finally {
   preview.stop();
 }

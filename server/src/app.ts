@@ -25,6 +25,7 @@ import { clinicalHistoryRoutes } from './routes/clinical-history.ts';
 import { deviceRoutes } from './routes/device.ts';
 import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
+import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { openStorage, type Storage } from './storage/db.ts';
 import { REFUSED, serializeReply } from './wire.ts';
@@ -54,7 +55,13 @@ export interface ServerOptions {
   counters?: Counters;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** PEM certificate and key: the server speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  push?: PushOptions;
 }
+
+/** A year, as browsers expect of a site that is always served over HTTPS. */
+export const HSTS = 'max-age=31536000';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   account: { max: 30, timeWindow: 60_000 },
@@ -110,6 +117,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
@@ -117,7 +125,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     requestTimeout: 60_000,
     // Requests that arrive while the server closes are answered below, with the envelope.
     return503OnClosing: false,
-    // A path that cannot be decoded (POST /controller/%ff) never reaches the router.
     // A request that is not HTTP never becomes a request; it still gets the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy();
@@ -130,6 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           `connection: close\r\n\r\n${body}`,
       );
     },
+    // A path that cannot be decoded (POST /controller/%ff) never reaches the router.
     frameworkErrors: (err, _request, reply: FastifyReply) => {
       const name = frameworkError(err.statusCode, err.code);
       void reply.status(ERRORS[name].status).send(envelope(name));
@@ -143,6 +151,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onRequest', (_request, reply, done) => {
     if (!closing) return done();
     void reply.status(503).header('connection', 'close').send(envelope('unavailable'));
+  });
+  // Once a phone has seen the secure address it never tries the plain one again. Behind a
+  // proxy the protocol is the one the phone used (X-Forwarded-Proto).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
   });
   app.addHook('onClose', async () => {
     if (!options.mailer) mailer.close();
@@ -173,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
   }
 
+  await pushRoutes(app, storage, dataDir, options.push);
   await app.register(async (api) => {
     for (const routes of ROUTES) routes(api, ctx);
   });

@@ -1,10 +1,14 @@
 // Starts the backup server from the environment: PORT (8080), HOST (localhost; 0.0.0.0 to let
-// phones on the network reach it), DATA_DIR (./data), DATABASE_URL (postgres://… instead of
-// SQLite), WORKERS (processes on the one port, PostgreSQL only; 1), SMTP_URL (else mail goes to
-// DATA_DIR/outbox/), MAIL_FROM, CORS_ORIGINS (comma separated), TRUST_PROXY=1 behind a reverse
-// proxy, LOG_LEVEL.
+// phones on the network reach it), TLS_CERT and TLS_KEY (PEM files: serve HTTPS, which phones
+// need), DATA_DIR (./data), DATABASE_URL (postgres://… instead of SQLite), WORKERS (processes on
+// the one port, PostgreSQL only; 1), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM,
+// CORS_ORIGINS (comma separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL,
+// VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (else a pair kept in DATA_DIR).
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
+import { loadVapidKeys } from './push/vapid.ts';
 import { isPostgresUrl, openStorage } from './storage/db.ts';
 
 const env = process.env;
@@ -29,7 +33,21 @@ if (workers > 1 && !isPostgresUrl(env.DATABASE_URL)) {
   workers = 1;
 }
 
+function readTls(): { cert: Buffer; key: Buffer } | undefined {
+  const certPath = env.TLS_CERT || '';
+  const keyPath = env.TLS_KEY || '';
+  if (!certPath && !keyPath) return undefined;
+  if (!certPath || !keyPath)
+    fail('TLS_CERT and TLS_KEY go together: give both PEM files, or neither');
+  try {
+    return { cert: readFileSync(certPath), key: readFileSync(keyPath) };
+  } catch (err) {
+    fail(`cannot read the TLS files: ${(err as Error).message}`);
+  }
+}
+
 const options: ServerOptions = {
+  tls: readTls(),
   dataDir: env.DATA_DIR || 'data',
   databaseUrl: env.DATABASE_URL || undefined,
   smtpUrl: env.SMTP_URL || undefined,
@@ -39,6 +57,7 @@ const options: ServerOptions = {
     .map((o) => o.trim())
     .filter(Boolean),
   trustProxy: env.TRUST_PROXY === '1',
+  push: { vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY } },
   logger: { level: env.LOG_LEVEL || 'info' },
 };
 
@@ -56,13 +75,15 @@ async function serve(): Promise<void> {
 }
 
 /**
- * The first process brings the schema up to date once, then forks the workers, which share the
+ * The first process brings the schema and the push keys into being once, then forks the workers, which share the
  * port; a worker that dies after it listened is replaced, one that cannot start stops them all.
  */
 async function supervise(): Promise<void> {
   await (
     await openStorage({ dataDir: options.dataDir!, databaseUrl: options.databaseUrl })
   ).close();
+  // A key pair made here, not by several workers at once.
+  await loadVapidKeys(resolve(options.dataDir!), options.push?.vapid);
   let stopping = false;
   const listened = new Set<number>();
   cluster.on('listening', (worker) => listened.add(worker.id));

@@ -22,7 +22,7 @@ export function startProcess(env: Record<string, string>): Promise<Started> {
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output.push(chunk.toString());
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
+      const found = /Server listening at (https?:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
       if (found) resolve({ child, base: found[1]!, output });
     };
     child.stdout.on('data', onData);

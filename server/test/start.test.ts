@@ -1,7 +1,9 @@
 // The start script as `npm start` runs it, on a loopback port, driven by a client that speaks
 // only the wire form: register, log in, upload and download every kind, recover the password
 // through the outbox. Once on SQLite in DATA_DIR and once on PostgreSQL through DATABASE_URL.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -101,5 +103,56 @@ describe.each(ENGINES)('npm start on %s', (engine) => {
 
   test('stops cleanly on SIGTERM', async () => {
     expect(await stopProcess(server)).toBe(0);
+  });
+});
+
+describe('npm start with TLS_CERT and TLS_KEY', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-start-tls-'));
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('serves HTTPS with Strict-Transport-Security', async () => {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ].concat(['-keyout', key, '-out', cert]),
+      { stdio: 'ignore' },
+    );
+    const server = await startProcess({
+      DATA_DIR: join(dir, 'data'),
+      TLS_CERT: cert,
+      TLS_KEY: key,
+    });
+    try {
+      expect(server.base).toMatch(/^https:/);
+      // node's fetch would refuse the self-signed certificate; a raw TLS request checks the reply.
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = request(`${server.base}/`, { rejectUnauthorized: false }, (res) => {
+          res.resume();
+          resolve(res.headers);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(headers['strict-transport-security']).toBe('max-age=31536000');
+    } finally {
+      await stopProcess(server);
+    }
+  });
+
+  test('refuses to start with only one of the two files', async () => {
+    await expect(startProcess({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert })).rejects.toThrow(
+      /TLS_CERT and TLS_KEY go together/,
+    );
   });
 });
