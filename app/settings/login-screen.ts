@@ -1,4 +1,4 @@
 // Start of the login screen.
 import { startScreen } from '../core/start-screen.ts';
 
-void startScreen('login');
+void startScreen('login', { storeFirst: true });
