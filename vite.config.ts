@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { usedCssPlugin } from './build/used-css.ts';
 import { renderDialogs } from './app/core/dialog-table.ts';
 import { FRAME_HEAD, frameEnd, frameStart } from './app/core/frame-html.ts';
 import { PAGE_DIALOGS } from './app/page-dialogs.ts';
@@ -48,6 +49,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     framePlugin(),
+    usedCssPlugin(root),
     VitePWA({
       strategies: 'generateSW',
       filename: 'sw.js',

@@ -112,17 +112,19 @@ async function take(dir: string): Promise<void> {
 /** Counts differing pixels of two PNG files in the browser's canvas. */
 async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
-    async ([x, y]) => {
-      const load = async (b64: string) => {
-        const img = await createImageBitmap(
-          await (await fetch(`data:image/png;base64,${b64}`)).blob(),
-        );
-        const canvas = new OffscreenCanvas(img.width, img.height);
-        const ctx = canvas.getContext('2d')!;
-        ctx.drawImage(img, 0, 0);
-        return ctx.getImageData(0, 0, img.width, img.height);
-      };
-      const [p, q] = [await load(x), await load(y)];
+    async (pictures) => {
+      // No named helpers in here: the page gets this function's text as it is.
+      const [p, q] = await Promise.all(
+        pictures.map(async (b64) => {
+          const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+          const img = await createImageBitmap(blob);
+          const canvas = new OffscreenCanvas(img.width, img.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, img.width, img.height);
+        }),
+      );
+      if (!p || !q) return -1;
       if (p.width !== q.width || p.height !== q.height) return -1;
       let n = 0;
       for (let i = 0; i < p.data.length; i += 4) {
@@ -135,7 +137,7 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
       }
       return n;
     },
-    [a.toString('base64'), b.toString('base64')] as const,
+    [a.toString('base64'), b.toString('base64')],
   );
 }
 
