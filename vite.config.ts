@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './build/precompress.ts';
 import { usedCssPlugin } from './build/used-css.ts';
 import { renderDialogs } from './app/core/dialog-table.ts';
 import { FRAME_HEAD, frameEnd, frameStart } from './app/core/frame-html.ts';
@@ -14,6 +15,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 process.env.VITE_BUILD_NUMBER ??= String(pkg.buildNumber);
 
 const root = resolve(import.meta.dirname, 'app');
+const outDir = resolve(import.meta.dirname, 'dist');
 
 /** Renders the shared frame and the page's dialogs into each screen's page from one source. */
 function framePlugin(): Plugin {
@@ -36,7 +38,7 @@ export default defineConfig({
   publicDir: resolve(root, 'static'),
   envDir: import.meta.dirname,
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
@@ -81,5 +83,6 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompressPlugin(outDir),
   ],
 });
