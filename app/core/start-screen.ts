@@ -56,7 +56,6 @@ export async function startScreen(
   const startedAt = performance.now();
   initFrame();
   await onDeviceReady();
-  void registerServiceWorker();
   const language = startLanguageStep(info.sections, currentLanguage());
   const loadPause = pause(hooks.loadDelay ?? 0);
   let texts = hooks.storeFirst ? undefined : language.apply();
@@ -65,6 +64,8 @@ export async function startScreen(
   await loadPause;
   await Promise.all([texts, hooks.load?.(db)]);
   showContent();
+  // The precache downloads the whole app: only once the first screen has what it needs.
+  void registerServiceWorker();
   if (info.coverDelay > 0) hideCover(info.coverDelay, startedAt);
   setMailTo();
   callAnalitycs(info.analytics);

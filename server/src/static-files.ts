@@ -19,9 +19,12 @@ export function cacheControlFor(path: string): string {
   return REVALIDATE;
 }
 
-export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+/** Serves `root` at `prefix`; only the first folder served decorates the reply. */
+export async function serveApp(app: FastifyInstance, root: string, prefix = '/'): Promise<void> {
   await app.register(fastifyStatic, {
     root,
+    prefix,
+    decorateReply: prefix === '/',
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,
