@@ -2,10 +2,6 @@
 import type { RawResult } from './sqlite-engine.ts';
 import type { DbErrorCode, Params } from './store-types.ts';
 
-/** The database file and its OPFS pool. */
-export const STORE_FILE = '/velmora.sqlite3';
-export const STORE_POOL = 'velmora-pool';
-
 /** Why the store could not be opened. */
 export type OpenFailure = 'unsupported' | 'locked' | 'failed';
 

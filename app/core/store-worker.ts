@@ -2,13 +2,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite-engine.ts';
 import { asDbError } from './store-types.ts';
-import {
-  STORE_FILE,
-  STORE_POOL,
-  type OpenFailure,
-  type WorkerReply,
-  type WorkerRequest,
-} from './store-protocol.ts';
+import { openStoreFile } from './store-pool.ts';
+import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
 
 // The page we came from may still hold the pool for a moment after navigation.
 const LOCK_RETRY_MS = 150;
@@ -39,12 +34,7 @@ async function open(): Promise<void> {
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   for (let attempt = 0; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: STORE_POOL,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(STORE_FILE));
+      engine = new SqliteEngine(sqlite3, await openStoreFile(sqlite3, attempt));
       return;
     } catch (err) {
       if (!isLockError(err))
