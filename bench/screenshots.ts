@@ -109,8 +109,8 @@ async function take(dir: string): Promise<void> {
   console.log(`${readdirSync(dir).length} screenshots in ${dir}`);
 }
 
-/** Counts differing pixels of two PNG files in the browser's canvas. */
-async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+/** Where two PNG files differ, by the browser's canvas; empty when they do not. */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<string> {
   return page.evaluate(
     async (pictures) => {
       // No named helpers in here: the page gets this function's text as it is.
@@ -124,18 +124,26 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
           return ctx.getImageData(0, 0, img.width, img.height);
         }),
       );
-      if (!p || !q) return -1;
-      if (p.width !== q.width || p.height !== q.height) return -1;
+      if (!p || !q) return 'unreadable';
+      if (p.width !== q.width || p.height !== q.height) return 'other size';
       let n = 0;
+      const box = [Infinity, Infinity, -1, -1];
       for (let i = 0; i < p.data.length; i += 4) {
         if (
           p.data[i] !== q.data[i] ||
           p.data[i + 1] !== q.data[i + 1] ||
           p.data[i + 2] !== q.data[i + 2]
-        )
+        ) {
           n++;
+          const x = (i / 4) % p.width;
+          const y = Math.floor(i / 4 / p.width);
+          box[0] = Math.min(box[0]!, x);
+          box[1] = Math.min(box[1]!, y);
+          box[2] = Math.max(box[2]!, x);
+          box[3] = Math.max(box[3]!, y);
+        }
       }
-      return n;
+      return n === 0 ? '' : `${n} pixels differ in x ${box[0]}-${box[2]}, y ${box[1]}-${box[3]}`;
     },
     [a.toString('base64'), b.toString('base64')],
   );
@@ -155,9 +163,9 @@ async function compare(dirA: string, dirB: string): Promise<void> {
         continue;
       }
       const a = readFileSync(join(dirA, file));
-      const n = a.equals(b) ? 0 : await differingPixels(page, a, b);
-      if (n === 0) same++;
-      else console.log(`${file}: ${n < 0 ? 'other size' : `${n} pixels differ`}`);
+      const diff = a.equals(b) ? '' : await differingPixels(page, a, b);
+      if (diff === '') same++;
+      else console.log(`${file}: ${diff}`);
     }
   } finally {
     await browser.close();
