@@ -4,9 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './build/precompress.ts';
 import { usedCssPlugin } from './build/used-css.ts';
-import { renderDialogs } from './app/core/dialog-table.ts';
-import { FRAME_HEAD, frameEnd, frameStart } from './app/core/frame-html.ts';
-import { PAGE_DIALOGS } from './app/page-dialogs.ts';
+import { buildPage } from './app/page-dialogs.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -24,11 +22,7 @@ function framePlugin(): Plugin {
     transformIndexHtml(html, ctx) {
       const name = (ctx.filename.split('/').pop() ?? '').replace(/\.html$/, '') as ScreenName;
       if (!SCREENS[name]) return html;
-      return html
-        .replace('<!--frame-head-->', FRAME_HEAD)
-        .replace('<!--frame-start-->', frameStart(name))
-        .replace('<!--dialogs-->', renderDialogs(PAGE_DIALOGS[name] ?? []))
-        .replace('<!--frame-end-->', frameEnd(name));
+      return buildPage(name, html);
     },
   };
 }
@@ -76,6 +70,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,xml,png,jpg,svg,woff,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Push notices: shown by the worker, passed on to open pages.
+        importScripts: ['/push-sw.js'],
         // Every screen is its own page; none falls back to another.
         navigateFallback: null,
         cleanupOutdatedCaches: true,

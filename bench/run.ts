@@ -3,6 +3,7 @@
 // The patients and server benches are loaded by name so that each runs once it exists.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { runAgendaBench } from './agenda.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runScreenBench } from './screens.ts';
 import { startAppServer } from './serve.ts';
@@ -18,6 +19,13 @@ try {
     };
     await runPatientListBench(server.baseUrl);
   }
+  const { runDashboardBench } = await import('./dashboard.ts');
+  await runDashboardBench(server.baseUrl);
+  const { runIncomeBench } = await import('./ingreso.ts');
+  await runIncomeBench(server.baseUrl);
+  const { runHistoryBench } = await import('./historia-clinica.ts');
+  await runHistoryBench(server.baseUrl);
+  await runAgendaBench(server.baseUrl);
 } finally {
   await server.stop();
 }

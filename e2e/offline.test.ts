@@ -5,6 +5,8 @@ import { expect, test } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
 import { openScreen, sqlInPage } from './pages/app.ts';
+import { FrameModel } from './pages/frame.ts';
+import { group, seed } from './pages/seed.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -39,19 +41,15 @@ for (const served of SERVERS) {
           else reg.active?.addEventListener('statechange', () => resolve());
         });
       });
-      await sqlInPage(
-        page,
-        'INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, ?)',
-        ['Sin red', '2026-12-23 10:00:00'],
-      );
+      await seed(page, [group({ name: 'Sin red' })]);
       await context.setOffline(true);
-      await openScreen(page, at('/paciente.html'));
-      await expect(page.locator('#titleHeader')).toHaveText('Pacientes');
+      const frame = await FrameModel.open(page, at('/paciente.html'));
+      await expect(frame.title).toHaveText('Pacientes');
       expect(await sqlInPage(page, 'SELECT nom_grupo FROM grupo WHERE id_grupo = 2')).toEqual([
         { nom_grupo: 'Sin red' },
       ]);
       await openScreen(page, at('/'));
-      await expect(page.locator('#titleHeader')).toHaveText('Panel de Control');
+      await expect(frame.title).toHaveText('Panel de Control');
     });
 
     test('the language file is there offline too', async ({ page, context }) => {
@@ -59,8 +57,8 @@ for (const served of SERVERS) {
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.evaluate(() => localStorage.setItem('PROP_LANGUAGE', 'en'));
       await context.setOffline(true);
-      await openScreen(page, at('/especialidad-registrar.html'));
-      await expect(page.locator('#titleHeader')).toHaveText('Register Speciality');
+      const frame = await FrameModel.open(page, at('/especialidad-registrar.html'));
+      await expect(frame.title).toHaveText('Register Speciality');
     });
   });
 }

@@ -1,7 +1,7 @@
 // Dialog entries render to the markup the screens and the language file address.
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { defineDialog, renderDialog } from './dialog-table.ts';
+import { defineDialog, defineFields, renderDialog, renderFields } from './dialog-table.ts';
 
 const EDIT = defineDialog({
   id: 'modalEditThing',
@@ -14,7 +14,9 @@ const EDIT = defineDialog({
       id: 'select_thing',
       label: 'Cosa',
       options: [{ value: '1', text: 'Todos' }],
+      data: { 'thing-list': 'active' },
     },
+    day: { kind: 'text', id: 'day_thing', label: 'Día', readonly: true, datePicker: true },
     name: {
       kind: 'text',
       id: 'nom_thing',
@@ -55,6 +57,8 @@ describe('renderDialog', () => {
       'editThingError',
       'thing_edit',
       'select_thing',
+      'day_thing',
+      'day_thingPicker',
       'nom_thing',
       'activeThing',
       'optY',
@@ -69,6 +73,14 @@ describe('renderDialog', () => {
     expect(doc.getElementById('nom_thing')?.getAttribute('maxlength')).toBe('40');
   });
 
+  it('puts a date picker under a read-only day and data attributes on a select', () => {
+    const day = doc.getElementById('day_thing') as HTMLInputElement;
+    expect(day.readOnly).toBe(true);
+    expect(day.parentElement?.className).toBe('vm-date');
+    expect(doc.getElementById('day_thingPicker')?.getAttribute('type')).toBe('date');
+    expect(doc.getElementById('select_thing')?.getAttribute('data-thing-list')).toBe('active');
+  });
+
   it('labels every field and checks the default radio only', () => {
     expect(doc.querySelector('label[for="nom_thing"]')?.textContent).toBe('Nombre');
     expect(doc.querySelector('label[for="select_thing"]')?.textContent).toBe('Cosa');
@@ -76,5 +88,48 @@ describe('renderDialog', () => {
     expect((doc.getElementById('optN') as HTMLInputElement).checked).toBe(false);
     expect(doc.getElementById('closeThing')?.getAttribute('data-bs-dismiss')).toBe('modal');
     expect(doc.getElementById('aceptarThing')?.hasAttribute('data-bs-dismiss')).toBe(false);
+  });
+});
+
+describe('renderFields', () => {
+  const doc = page(
+    renderFields(
+      defineFields({
+        day: {
+          kind: 'text',
+          id: 'day',
+          label: 'Día',
+          readonly: true,
+          datePicker: true,
+          rowClass: 'vm-date',
+        },
+        pick: {
+          kind: 'select',
+          id: 'pick',
+          label: 'Cosa',
+          rowClass: 'input-group',
+          options: [{ value: '1', text: 'Todos', id: 'pickAll' }],
+          menu: { id: 'pickMenu', text: 'Cosa', items: [{ id: 'pickNew', text: 'Crear <x>' }] },
+        },
+        shot: { kind: 'icon-button', id: 'shot', icon: 'bi-camera', label: 'Cámara' },
+      }),
+    ),
+  );
+
+  it('renders a date field with its picker, a selector with its menu and an icon button', () => {
+    const picker = doc.getElementById('dayPicker') as HTMLInputElement;
+    expect([picker.type, picker.getAttribute('aria-hidden'), picker.tabIndex]).toEqual([
+      'date',
+      'true',
+      -1,
+    ]);
+    expect(picker.parentElement?.parentElement?.className).toBe('mb-2 vm-date');
+    expect((doc.getElementById('day') as HTMLInputElement).readOnly).toBe(true);
+    expect(doc.getElementById('pickAll')?.tagName).toBe('OPTION');
+    expect(doc.getElementById('pickMenu')?.getAttribute('data-bs-toggle')).toBe('dropdown');
+    expect(doc.getElementById('pickNew')?.textContent).toBe('Crear <x>');
+    expect(doc.getElementById('pick')?.parentElement?.className).toBe('mb-2 input-group');
+    expect(doc.getElementById('shot')?.getAttribute('aria-label')).toBe('Cámara');
+    expect(doc.getElementById('shot')?.parentElement?.tagName).toBe('BODY');
   });
 });

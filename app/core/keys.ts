@@ -26,9 +26,12 @@ function memoryStore(): TextStore {
   };
 }
 
-// Node (unit tests) has no localStorage; a map stands in.
+// Node (unit tests) has no localStorage; a map stands in. On an insecure address the app keeps
+// nothing (it cannot keep the database either), so keys live only as long as the page.
 let backend: TextStore =
-  typeof localStorage !== 'undefined' ? (localStorage as TextStore) : memoryStore();
+  typeof localStorage !== 'undefined' && globalThis.isSecureContext !== false
+    ? (localStorage as TextStore)
+    : memoryStore();
 
 export function getKey(key: PersistentKey): string | null {
   return backend.getItem(key);

@@ -15,9 +15,15 @@ export function currentLanguage(): Lang {
 }
 
 /** The wording for the current language; Spanish where a language has none. */
-export function pick(texts: Texts): string {
-  const lang = currentLanguage();
+export function pick(texts: Texts, lang: Lang = currentLanguage()): string {
   return (lang === 'es' ? undefined : texts[lang]) ?? texts.es;
+}
+
+/** The chosen language, or where none was ever chosen the browser's own, if the app has it. */
+export function chosenOrBrowserLanguage(): Lang {
+  if (getKey('PROP_LANGUAGE') !== null) return currentLanguage();
+  const browser = (globalThis.navigator?.language ?? '').slice(0, 2);
+  return browser === 'en' || browser === 'it' ? browser : 'es';
 }
 
 export const CORE_TEXTS = {
@@ -28,6 +34,11 @@ export const CORE_TEXTS = {
   },
   databaseFail: { es: 'Database fail' },
   notSupported: { es: 'Databases are not supported in this browser.' },
+  insecureAddress: {
+    es: 'Velmora necesita una dirección segura (https) para guardar los datos en este teléfono.',
+    en: 'Velmora needs a secure address (https) to keep its data on this phone.',
+    it: 'Velmora ha bisogno di un indirizzo sicuro (https) per salvare i dati su questo telefono.',
+  },
   otherWindow: {
     es: 'La aplicación está abierta en otra ventana. Ciérrela y vuelva a cargar esta página.',
     en: 'The app is open in another window. Close it and reload this page.',

@@ -5,6 +5,7 @@ import {
   insertPatient,
   readActiveDocumentNumbers,
   readAfiliateInfo,
+  readListedPatient,
   readPatient,
   readPatientsList,
   retirePatient,
@@ -219,6 +220,13 @@ describe('where each state is seen', () => {
         'telefono',
       ].sort(),
     );
+  });
+
+  it('reads back one current patient as the list shows him, never a retired one', async () => {
+    const list = await readPatientsList(db);
+    expect(await readListedPatient(db, '2')).toEqual(list![1]);
+    expect(await readListedPatient(db, '5')).toEqual(list![2]);
+    for (const nro of ['3', '4', '9']) expect(await readListedPatient(db, nro)).toBeNull();
   });
 
   it('offers only current, active patients to the type-ahead, as text', async () => {

@@ -3,7 +3,7 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
 import { documentNumber, type PatientFields } from './patient-checks.ts';
 
 export interface PatientRow {
@@ -56,17 +56,26 @@ function docParam(text: string): number | string {
   return documentNumber(text) ?? text;
 }
 
+const LISTED = `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email,
+       p.fecha_nacimiento, p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
+  FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo
+ WHERE ${CURRENT}`;
+
 /** Current patients, active and inactive, in table order, with their group's name. */
 export async function readPatientsList(db: Database): Promise<ListedPatient[] | undefined> {
   return inTransaction(db, async (tx) => {
-    const r = await tx.run(
-      `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email, p.fecha_nacimiento,
-              p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
-         FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo
-        WHERE ${CURRENT} ORDER BY p.id_paciente`,
-    );
+    const r = await tx.run(`${LISTED} ORDER BY p.id_paciente`);
     return r.rows as unknown as ListedPatient[];
   });
+}
+
+/** The list row of the current patient with this document number, as stored; null when none. */
+export async function readListedPatient(db: Database, nro: string): Promise<ListedPatient | null> {
+  const rows = await inTransaction(
+    db,
+    async (tx) => (await tx.run(`${LISTED} AND p.nro_doc = ?`, [docParam(nro)])).rows,
+  );
+  return (rows?.[0] as unknown as ListedPatient | undefined) ?? null;
 }
 
 /** Inserts a patient with the form's values as entered; the value is the new row number. */
@@ -138,8 +147,7 @@ export async function updatePatient(
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /** Retires a current patient: the row stays, its numbers stay taken. */
@@ -153,8 +161,7 @@ export async function retirePatient(db: Database, nro: string): Promise<SaveOutc
       db.errorHandler,
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /** The patient with this document number, whatever his state; null when there is none. */

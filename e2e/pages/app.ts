@@ -35,6 +35,15 @@ export async function sqlInPage(
   sql: string,
   params: (string | number | null)[] = [],
 ): Promise<Record<string, unknown>[]> {
+  return (await timedSqlInPage(page, sql, params)).rows;
+}
+
+/** The same, with the time the statement took as the page measured it. */
+export async function timedSqlInPage(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<{ rows: Record<string, unknown>[]; ms: number }> {
   return page.evaluate(
     async ([s, p]) => {
       const db = (
@@ -44,17 +53,67 @@ export async function sqlInPage(
               transaction: (
                 fn: (tx: {
                   run: (a: string, b: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
-                }) => Promise<unknown>,
-              ) => Promise<unknown>;
+                }) => Promise<Record<string, unknown>[]>,
+              ) => Promise<Record<string, unknown>[]>;
             };
           };
         }
       ).velmoraDb;
-      return (await db.store.transaction(async (tx) => (await tx.run(s, p)).rows)) as Record<
-        string,
-        unknown
-      >[];
+      const start = performance.now();
+      const rows = await db.store.transaction(async (tx) => (await tx.run(s, p)).rows);
+      return { rows, ms: performance.now() - start };
     },
     [sql, params] as const,
   );
+}
+
+/** Records the mail links the app follows instead of handing them to a mail program. */
+export async function catchMailLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { mailLinks: string[] }).mailLinks = seen;
+    window.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href^="mailto:"]');
+        if (a) {
+          seen.push(a.getAttribute('href')!);
+          e.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The mail links followed since the page opened. */
+export const mailLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks);
+
+/** "Salir" in the top bar and "Aceptar" in the exit dialog: the app signs out and starts again. */
+export async function exitApp(page: Page): Promise<void> {
+  await page.locator('[aria-label="Usuario"]').click();
+  await page.locator('#goOut').click();
+  await page.locator('#modaleAlertGralAcept').click();
+  await page.waitForURL((u) => u.pathname === '/' || u.pathname === '/login.html');
+}
+
+/** The persistent keys the app has stored. */
+export async function storedKeys(
+  page: Page,
+  keys: string[],
+): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (k) => Object.fromEntries(k.map((key) => [key, localStorage.getItem(key)])),
+    keys,
+  );
+}
+
+/** "Cancelar" in the exit dialog; Bootstrap ignores a tap during the opening animation. */
+export async function cancelExitDialog(page: Page): Promise<void> {
+  const modal = page.locator('#modalExit');
+  await expect(async () => {
+    await page.locator('#modaleAlertGralCancel').click();
+    await expect(modal).toBeHidden({ timeout: 1000 });
+  }).toPass();
 }

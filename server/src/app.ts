@@ -19,6 +19,7 @@ import { appointmentRoutes } from './routes/appointments.ts';
 import { clinicalHistoryRoutes } from './routes/clinical-history.ts';
 import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
+import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { serveApp } from './static-files.ts';
 import { openStorage, type Storage } from './storage/db.ts';
@@ -47,7 +48,13 @@ export interface ServerOptions {
   recoveryIntervalMs?: number;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
+  /** PEM certificate and key: the server speaks HTTPS itself. */
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  push?: PushOptions;
 }
+
+/** A year, as browsers expect of a site that is always served over HTTPS. */
+export const HSTS = 'max-age=31536000';
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   account: { max: 30, timeWindow: 60_000 },
@@ -90,6 +97,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   const app = Fastify({
+    ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
@@ -98,6 +106,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     return503OnClosing: true,
   });
   app.setReplySerializer(serializeReply);
+  // Once a phone has seen the secure address it never tries the plain one again. Behind a
+  // proxy the protocol is the one the phone used (X-Forwarded-Proto).
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  });
   app.addHook('onClose', async () => {
     if (!options.mailer) mailer.close();
     if (!options.storage) await storage.close();
@@ -128,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
   }
 
+  await pushRoutes(app, storage, dataDir, options.push);
   await app.register(async (api) => {
     accountRoutes(api, ctx);
     patientRoutes(api, ctx);

@@ -1,8 +1,9 @@
 // The start script as `npm start` runs it, on a loopback port, driven by a client that speaks
 // only the wire form: register, log in, upload and download every kind, recover the password
 // through the outbox. Once on SQLite in DATA_DIR and once on PostgreSQL through DATABASE_URL.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -40,7 +41,7 @@ function start(env: Record<string, string>): Promise<Started> {
   return new Promise((resolve, reject) => {
     const onData = (chunk: Buffer) => {
       output.push(chunk.toString());
-      const found = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
+      const found = /Server listening at (https?:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
       if (found) resolve({ child, base: found[1]!, output });
     };
     child.stdout.on('data', onData);
@@ -140,5 +141,54 @@ describe.each(ENGINES)('npm start on %s', (engine) => {
     const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
     server.child.kill('SIGTERM');
     expect(await exited).toBe(0);
+  });
+});
+
+describe('npm start with TLS_CERT and TLS_KEY', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-start-tls-'));
+  const cert = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('serves HTTPS with Strict-Transport-Security', async () => {
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ].concat(['-keyout', key, '-out', cert]),
+      { stdio: 'ignore' },
+    );
+    const server = await start({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert, TLS_KEY: key });
+    try {
+      expect(server.base).toMatch(/^https:/);
+      // node's fetch would refuse the self-signed certificate; a raw TLS request checks the reply.
+      const headers = await new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = request(`${server.base}/`, { rejectUnauthorized: false }, (res) => {
+          res.resume();
+          resolve(res.headers);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(headers['strict-transport-security']).toBe('max-age=31536000');
+    } finally {
+      const exited = new Promise((resolve) => server.child.once('exit', resolve));
+      server.child.kill('SIGTERM');
+      await exited;
+    }
+  });
+
+  test('refuses to start with only one of the two files', async () => {
+    await expect(start({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert })).rejects.toThrow(
+      /TLS_CERT and TLS_KEY go together/,
+    );
   });
 });

@@ -1,0 +1,40 @@
+// Start of the main menu: the store with its schema step first, then language and content.
+// The main menu is where the app starts, so it is the one screen that calls on other
+// subsystems at start: the login gate, the rating prompt and the device registration.
+import { callPush } from './cloud/push.ts';
+import { appReview } from './services/rating-dialog.ts';
+import { callReview } from './services/rating-prompt.ts';
+import { loginGate } from './settings/login-gate.ts';
+import { installBackButton } from './core/back-button.ts';
+import { PACKAGE_ID } from './core/build-settings.ts';
+import {
+  loadDashboard,
+  newDashboardState,
+  preloadCharts,
+  showPeriod,
+} from './core/dashboard-screen.ts';
+import { openExitDialog } from './core/frame.ts';
+import { startScreen } from './core/start-screen.ts';
+
+/** The pause between the month label and the reads. */
+const READS_DELAY_MS = 500;
+
+void startScreen('index', {
+  storeFirst: true,
+  async load(db) {
+    // Moving to the login screen, the gate never settles: nothing more starts on this page.
+    await loginGate(db);
+    if (!db) return;
+    const state = newDashboardState(db);
+    showPeriod(state);
+    preloadCharts();
+    await new Promise((resolve) => setTimeout(resolve, READS_DELAY_MS));
+    // The reads queue in their order; the content shows while they answer.
+    void loadDashboard(state);
+  },
+  started: () => {
+    callReview(PACKAGE_ID, appReview);
+    void callPush();
+    installBackButton(openExitDialog);
+  },
+});
