@@ -86,8 +86,10 @@ export async function stripUnusedCss(css: string, usage: Usage): Promise<string>
     css: [{ raw: css }],
     safelist: { standard: STATE_CLASSES, variables: usage.properties },
     dynamicAttributes: SCRIPT_ATTRIBUTES,
-    // Custom properties that no rule, no app style and no script reads go too.
+    // Custom properties that no rule, no app style and no script reads go too, and so do
+    // animations that no remaining rule plays.
     variables: true,
+    keyframes: true,
   });
   return result?.css ?? css;
 }
