@@ -10,8 +10,12 @@ import { median, printTable } from './table.ts';
 const RUNS = 7;
 const FIRST_VISIT_RUNS = 5;
 
-/** The Part's own pause before these screens load their lists. */
-const PAUSES: Partial<Record<ScreenName, number>> = { paciente: 100, especialista: 100 };
+/** The pauses the screens' start sequences make on purpose: the dashboard's, the lists'. */
+const PAUSES: Partial<Record<ScreenName, number>> = {
+  index: 500,
+  paciente: 100,
+  especialista: 100,
+};
 
 interface Target {
   label: string;
@@ -22,7 +26,7 @@ interface Target {
 
 const TARGETS: Target[] = [
   ...SCREEN_NAMES.map((s) => ({ label: s, path: screenUrl(s), pause: PAUSES[s] ?? 0 })),
-  { label: 'index, English', path: '/', lang: 'en', pause: 0 },
+  { label: 'index, English', path: '/', lang: 'en', pause: 500 },
   {
     label: 'especialidad-registrar, English',
     path: screenUrl('especialidad-registrar'),
