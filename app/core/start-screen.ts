@@ -38,6 +38,8 @@ export interface ScreenHooks {
   loadDelay?: number;
   /** The main menu and the login screen write the language texts only once the store is open. */
   storeFirst?: boolean;
+  /** Runs once the store is open, before the language texts are written (the login gate). */
+  afterStore?(db: Database | undefined): Promise<void>;
   /** Runs last, once the screen view is reported. */
   started?(db: Database | undefined): void;
 }
@@ -60,6 +62,7 @@ export async function startScreen(
   const loadPause = pause(hooks.loadDelay ?? 0);
   let texts = hooks.storeFirst ? undefined : language.apply();
   const db = await openStore(info.variant);
+  await hooks.afterStore?.(db);
   texts ??= language.apply();
   await loadPause;
   await Promise.all([texts, hooks.load?.(db)]);
