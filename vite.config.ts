@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { buildPage } from './app/page-dialogs.ts';
-import { renderParts } from './app/page-parts.ts';
+import { precompressPlugin } from './build/precompress.ts';
+import { usedCssPlugin } from './build/used-css.ts';
+import { buildScreenPage } from './app/page-parts.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,6 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 process.env.VITE_BUILD_NUMBER ??= String(pkg.buildNumber);
 
 const root = resolve(import.meta.dirname, 'app');
+const outDir = resolve(import.meta.dirname, 'dist');
 
 /** Renders the shared frame, the page's parts and its dialogs into each screen's page. */
 function framePlugin(): Plugin {
@@ -20,7 +22,7 @@ function framePlugin(): Plugin {
     transformIndexHtml(html, ctx) {
       const name = (ctx.filename.split('/').pop() ?? '').replace(/\.html$/, '') as ScreenName;
       if (!SCREENS[name]) return html;
-      return buildPage(name, renderParts(name, html));
+      return buildScreenPage(name, html);
     },
   };
 }
@@ -30,7 +32,7 @@ export default defineConfig({
   publicDir: resolve(root, 'static'),
   envDir: import.meta.dirname,
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
@@ -43,6 +45,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     framePlugin(),
+    usedCssPlugin(root),
     VitePWA({
       strategies: 'generateSW',
       filename: 'sw.js',
@@ -76,5 +79,6 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompressPlugin(outDir),
   ],
 });

@@ -5,15 +5,14 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { renderDialog } from './core/dialog-table.ts';
 import { SECTION_KEY_KINDS } from './core/language-keys.ts';
-import { buildPage, PAGE_DIALOGS } from './page-dialogs.ts';
-import { renderParts } from './page-parts.ts';
+import { PAGE_DIALOGS } from './page-dialogs.ts';
+import { buildScreenPage } from './page-parts.ts';
 import { RETIRE_PATIENT } from './patients/paciente-dialogs.ts';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
 function builtPage(screen: keyof typeof PAGE_DIALOGS): Document {
-  return new JSDOM(buildPage(screen, renderParts(screen, read(`./${screen}.html`)))).window
-    .document;
+  return new JSDOM(buildScreenPage(screen, read(`./${screen}.html`))).window.document;
 }
 
 const xml = new JSDOM(read('./static/public/lang/languages.xml'), { contentType: 'text/xml' })

@@ -14,8 +14,8 @@ import { INGRESO_DIALOGS, INGRESO_REGISTRAR_DIALOGS } from './income/income-dial
 import { DELETE_DIALOG, ENTRY_DIALOG } from './patients/historia-clinica-dialogs.ts';
 import { PACIENTE_DIALOGS } from './patients/paciente-dialogs.ts';
 import {
-  DESCRIPTION_FIELDS,
   PATIENT_CATALOGUE_FIELDS,
+  PATIENT_DESCRIPTION_FIELDS,
   PATIENT_MAIN_FIELDS,
   PATIENT_MORE_FIELDS,
   PATIENT_STATUS_FIELDS,
@@ -50,7 +50,7 @@ export const PAGE_FIELDS: Partial<Record<ScreenName, Readonly<Record<string, Fie
     'patient-status': PATIENT_STATUS_FIELDS,
     'patient-catalogues': PATIENT_CATALOGUE_FIELDS,
     'patient-more': PATIENT_MORE_FIELDS,
-    description: DESCRIPTION_FIELDS,
+    description: PATIENT_DESCRIPTION_FIELDS,
   },
   especialista: {
     'specialist-main': SPECIALIST_MAIN_FIELDS,

@@ -5,13 +5,12 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { h } from './core/page-html.ts';
 import { SCREEN_NAMES } from './core/screens.ts';
-import { buildPage } from './page-dialogs.ts';
-import { renderParts } from './page-parts.ts';
+import { buildScreenPage, renderParts } from './page-parts.ts';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 
 describe.each(SCREEN_NAMES)('the built %s page', (screen) => {
-  const html = buildPage(screen, renderParts(screen, read(`./${screen}.html`)));
+  const html = buildScreenPage(screen, read(`./${screen}.html`));
 
   it('has no part or field group left unrendered', () => {
     expect(html).not.toMatch(/<!--(part|fields):/);

@@ -4,6 +4,7 @@ import { chartCards, counterCards } from './core/dashboard-parts.ts';
 import { moreInfo, peopleListCard, saveButtons, seeMoreButton } from './core/form-parts.ts';
 import { span } from './core/page-html.ts';
 import type { ScreenName } from './core/screens.ts';
+import { buildPage } from './page-dialogs.ts';
 import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
 import { historyCards } from './patients/historia-clinica-parts.ts';
 import { accountPanes, optionRows, settingTabs } from './settings/setting-parts.ts';
@@ -78,3 +79,7 @@ export function renderParts(name: ScreenName, html: string): string {
     return render();
   });
 }
+
+/** A screen's page as the build serves it: its parts, then the frame, dialogs and field groups. */
+export const buildScreenPage = (name: ScreenName, html: string): string =>
+  buildPage(name, renderParts(name, html));

@@ -6,8 +6,9 @@ import { PATIENT_MAIN_FIELDS } from './patient-form-fields.ts';
 
 const HISTORY_FILTERS = defineFields({
   ...dateRangeFields(),
-  nro_afiliado: PATIENT_MAIN_FIELDS.nro_afiliado,
-  nro_doc: { ...PATIENT_MAIN_FIELDS.nro_doc, inputmode: 'numeric' },
+  // The patients' fields, without their length bounds (a search, not a record).
+  nro_afiliado: { ...PATIENT_MAIN_FIELDS.nro_afiliado, maxlength: undefined },
+  nro_doc: { ...PATIENT_MAIN_FIELDS.nro_doc, inputmode: 'numeric', maxlength: undefined },
 });
 
 const buttons = h(
