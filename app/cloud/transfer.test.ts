@@ -186,13 +186,18 @@ const PRACTICE: SeedRow[] = [
     id_tipo_especialidad: 2,
     id_obra_social: 2,
     id_estado_turno: 2,
+    descripcion: 'Control <b>"anual"</b>',
     fecha_creacion: '2026-02-02 10:00:00',
   }),
   appointmentRow(1234567890, `${MONTH}-06T11:30:00`, {
     id_estado_turno: 3,
+    descripcion: '',
     fecha_creacion: '2026-02-02 10:00:00',
   }),
-  appointmentRow(30111222, '2026-04-01T09:00:00', { fecha_creacion: '2026-02-02 10:00:00' }),
+  appointmentRow(30111222, '2026-04-01T09:00:00', {
+    descripcion: '',
+    fecha_creacion: '2026-02-02 10:00:00',
+  }),
   {
     table: 'historia_clinica',
     values: {
@@ -280,8 +285,10 @@ describe('one phone restored onto another', () => {
     );
     expect((await upload(b, 'patients')).successes.at(-1)).toContain('Actualizaciones: 1');
     const view = await download(a, 'patients');
+    // The retired patient counts as updated too: an upload moves the phone's change time to the
+    // moment of the acknowledgement, so the server's copy differs from it until the next download.
     expect(view.successes.at(-1)).toBe(
-      'Se recuperaron los pacientes - Nuevos: 0, Actualizaciones: 1, Fallaron: 0, Conservados: 1',
+      'Se recuperaron los pacientes - Nuevos: 0, Actualizaciones: 2, Fallaron: 0, Conservados: 1',
     );
     const names = await a.sql(
       'SELECT nombre FROM paciente WHERE nro_doc IN (30111222, 1234567890) ORDER BY nro_doc',
