@@ -2,5 +2,10 @@
 // The one place outside the screens that names every subsystem's dialogs.
 import type { DialogDef } from './core/dialog-table.ts';
 import type { ScreenName } from './core/screens.ts';
+import { RATING_DIALOG } from './services/rating-dialogs.ts';
+import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
 
-export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {};
+export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
+  index: [RATING_DIALOG],
+  especialista: SPECIALIST_DIALOGS,
+};

@@ -15,6 +15,8 @@ try {
     };
     await runPatientListBench(preview.baseUrl);
   }
+  const { runDashboardBench } = await import('./dashboard.ts');
+  await runDashboardBench(preview.baseUrl);
 } finally {
   preview.stop();
 }

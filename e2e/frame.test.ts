@@ -15,7 +15,9 @@ const SIDE_MENU: [string[], string, string][] = [
 for (const [path, url, heading] of SIDE_MENU) {
   test(`side menu ${path.join(' / ')} reaches its screen on a phone`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    await openScreen(page, url === '/especialista.html' ? '/' : '/especialista.html');
+    // The main menu makes the tables first, as at every real start.
+    await openScreen(page, '/');
+    if (url !== '/especialista.html') await openScreen(page, '/especialista.html');
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     const menu = page.locator('#sideMenu');
     for (const [n, label] of path.entries()) {

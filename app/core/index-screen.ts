@@ -1,9 +1,30 @@
 // Start of the main menu: the store with its schema step first, then language and content.
+// The main menu is where the app starts, so it is the one screen that calls on other
+// subsystems at start (the rating prompt, and the login gate and device registration).
+import { appReview } from '../services/rating-dialog.ts';
+import { callReview } from '../services/rating-prompt.ts';
 import { installBackButton } from './back-button.ts';
+import { PACKAGE_ID } from './build-settings.ts';
+import { loadDashboard, newDashboardState, preloadCharts, showPeriod } from './dashboard-screen.ts';
 import { openExitDialog } from './frame.ts';
 import { startScreen } from './start-screen.ts';
 
+/** The pause between the month label and the reads. */
+const READS_DELAY_MS = 500;
+
 void startScreen('index', {
   storeFirst: true,
-  started: () => installBackButton(openExitDialog),
+  async load(db) {
+    if (!db) return;
+    const state = newDashboardState(db);
+    showPeriod(state);
+    preloadCharts();
+    await new Promise((resolve) => setTimeout(resolve, READS_DELAY_MS));
+    // The reads queue in their order; the content shows while they answer.
+    void loadDashboard(state);
+  },
+  started: () => {
+    callReview(PACKAGE_ID, appReview);
+    installBackButton(openExitDialog);
+  },
 });

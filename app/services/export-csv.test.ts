@@ -103,9 +103,9 @@ describe('the specialists file', () => {
       },
     ]);
     expect(text).toBe(
-      'Nro Documento;Matricula;Nombre;Especialidad;Email;Fecha Nacimiento;Telefono;' +
-        'Fecha Ingreso;Genero;Activo;Descripcion\r\n' +
-        '20333444;MN 1234;Dra. Luz;Pediatría;;1970-02-03;;2020-01-01;F;1;"Lunes; martes"\r\n',
+      'Nro Documento;Matricula;Nombre;Especialidad;Email;Telefono;Fecha Nacimiento;' +
+        'Fecha Ingreso;Genero;Activo\r\n' +
+        '20333444;MN 1234;Dra. Luz;Pediatría;;;1970-02-03;2020-01-01;F;1\r\n',
     );
   });
 });

@@ -24,12 +24,11 @@ const SPECIALIST_COLUMNS: readonly ExportColumn[] = [
   ['Nombre', 'nombre'],
   ['Especialidad', 'nom_especialidad'],
   ['Email', 'email'],
-  ['Fecha Nacimiento', 'fecha_nacimiento'],
   ['Telefono', 'telefono'],
+  ['Fecha Nacimiento', 'fecha_nacimiento'],
   ['Fecha Ingreso', 'fecha_ingreso'],
   ['Genero', 'genero'],
   ['Activo', 'activo'],
-  ['Descripcion', 'descripcion'],
 ];
 
 export const EXPORT_COLUMNS: Record<ExportName, readonly ExportColumn[]> = {

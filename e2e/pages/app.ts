@@ -58,3 +58,26 @@ export async function sqlInPage(
     [sql, params] as const,
   );
 }
+
+/** Records the mail links the app follows instead of handing them to a mail program. */
+export async function catchMailLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { mailLinks: string[] }).mailLinks = seen;
+    window.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href^="mailto:"]');
+        if (a) {
+          seen.push(a.getAttribute('href')!);
+          e.preventDefault();
+        }
+      },
+      true,
+    );
+  });
+}
+
+/** The mail links followed since the page opened. */
+export const mailLinks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks);

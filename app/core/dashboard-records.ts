@@ -1,0 +1,219 @@
+// The main menu's figures: five counters, the filter lists and the three charts' rows.
+// Every read is one statement in a transaction of its own, so the figures arrive one by one.
+import { inTransaction, type Database } from './database.ts';
+import type { SqlValue } from './store-types.ts';
+
+/** Row 1 of especialidad and grupo: in a filter it means every row. */
+export const CATCH_ALL_ID = 1;
+
+/** The catch-all rule: 1 selects ids of 1 or more, any other id only itself. */
+function idFilter(column: string, id: number): { sql: string; param: number } {
+  return id === CATCH_ALL_ID
+    ? { sql: `${column} >= ?`, param: CATCH_ALL_ID }
+    : { sql: `${column} = ?`, param: id };
+}
+
+/**
+ * Texts that begin with the period YYYY-MM, as a range the column's index can serve: the same
+ * rows as comparing the first 7 characters, since every stored day or timestamp continues
+ * with "-".
+ */
+function periodRange(column: string): string {
+  return `${column} >= ? AND ${column} < ? || '~'`;
+}
+
+async function one<T>(
+  db: Database,
+  sql: string,
+  params: (string | number)[],
+  read: (rows: Record<string, SqlValue>[]) => T,
+): Promise<T | undefined> {
+  return inTransaction(db, async (tx) => read((await tx.run(sql, params)).rows));
+}
+
+const count = (rows: Record<string, SqlValue>[]) => Number(rows[0]?.n ?? 0);
+
+export function getPatientsCount(db: Database): Promise<number | undefined> {
+  return one(db, 'SELECT count(*) AS n FROM paciente WHERE length(fecha_baja) = 0', [], count);
+}
+
+export function getSpecialistsCount(db: Database): Promise<number | undefined> {
+  return one(db, 'SELECT count(*) AS n FROM especialista WHERE length(fecha_baja) = 0', [], count);
+}
+
+/** The month's income as the database sums it; null for a month without income. */
+export function getPatientsProfitSum(
+  db: Database,
+  period: string,
+): Promise<number | null | undefined> {
+  return one(
+    db,
+    `SELECT sum(monto) AS total FROM paciente_ingreso WHERE ${periodRange('fecha_creacion')}`,
+    [period, period],
+    (rows) => (rows[0]?.total == null ? null : Number(rows[0].total)),
+  );
+}
+
+export function getPatientsBookCountMonth(
+  db: Database,
+  period: string,
+): Promise<number | undefined> {
+  return one(
+    db,
+    `SELECT count(*) AS n FROM turno WHERE ${periodRange('fecha_asistencia_start')}`,
+    [period, period],
+    count,
+  );
+}
+
+/** Appointments of the month closed with the patient absent (state 3). */
+export function getPatientsCancelBookCountMonth(
+  db: Database,
+  period: string,
+): Promise<number | undefined> {
+  return one(
+    db,
+    `SELECT count(*) AS n FROM turno
+      WHERE ${periodRange('fecha_asistencia_start')} AND id_estado_turno = 3`,
+    [period, period],
+    count,
+  );
+}
+
+const periods = (rows: Record<string, SqlValue>[]) => rows.map((r) => String(r.period));
+
+/** The 12 newest months with appointments, newest first. */
+export function getPeriodsUl(db: Database): Promise<string[] | undefined> {
+  return one(
+    db,
+    `SELECT DISTINCT substr(fecha_asistencia_start, 1, 7) AS period FROM turno
+      ORDER BY period DESC LIMIT 12`,
+    [],
+    periods,
+  );
+}
+
+/** The 12 newest months with income, newest first. */
+export function getPeriodsUlAE(db: Database): Promise<string[] | undefined> {
+  return one(
+    db,
+    `SELECT DISTINCT substr(fecha_creacion, 1, 7) AS period FROM paciente_ingreso
+      ORDER BY period DESC LIMIT 12`,
+    [],
+    periods,
+  );
+}
+
+export interface FilterEntry {
+  id: number;
+  name: string;
+}
+
+export function getSpecialitiesUl(db: Database): Promise<FilterEntry[] | undefined> {
+  return one(
+    db,
+    `SELECT id_tipo_especialidad AS id, nom_especialidad AS name FROM especialidad
+      WHERE activo = 1 ORDER BY id_tipo_especialidad`,
+    [],
+    (rows) => rows.map((r) => ({ id: Number(r.id), name: String(r.name) })),
+  );
+}
+
+export function getGroupsUl(db: Database): Promise<FilterEntry[] | undefined> {
+  return one(
+    db,
+    'SELECT id_grupo AS id, nom_grupo AS name FROM grupo WHERE activo = 1 ORDER BY id_grupo',
+    [],
+    (rows) => rows.map((r) => ({ id: Number(r.id), name: String(r.name) })),
+  );
+}
+
+export interface DayCount {
+  fecha: string;
+  cant: number;
+}
+
+/** Appointments per day of the period, newest day first; only those of existing specialities. */
+export function getPatientsBooksMainMenu(
+  db: Database,
+  period: string,
+  specialityId: number,
+): Promise<DayCount[] | undefined> {
+  const f = idFilter('t.id_tipo_especialidad', specialityId);
+  return one(
+    db,
+    `SELECT substr(t.fecha_asistencia_start, 1, 10) AS fecha, count(*) AS cant
+       FROM turno t JOIN especialidad e ON e.id_tipo_especialidad = t.id_tipo_especialidad
+      WHERE ${periodRange('t.fecha_asistencia_start')} AND ${f.sql}
+      GROUP BY fecha ORDER BY fecha DESC`,
+    [period, period, f.param],
+    (rows) => rows.map((r) => ({ fecha: String(r.fecha), cant: Number(r.cant) })),
+  );
+}
+
+export interface GenderCount {
+  genero: string;
+  cant: number;
+}
+
+/** Active, current patients of the group by gender. */
+export function getPatientsGenereMainMenu(
+  db: Database,
+  groupId: number,
+): Promise<GenderCount[] | undefined> {
+  const f = idFilter('id_grupo', groupId);
+  return one(
+    db,
+    `SELECT genero, count(*) AS cant FROM paciente
+      WHERE activo = 1 AND length(fecha_baja) = 0 AND ${f.sql}
+      GROUP BY genero ORDER BY genero`,
+    [f.param],
+    (rows) => rows.map((r) => ({ genero: String(r.genero), cant: Number(r.cant) })),
+  );
+}
+
+export interface SpecialitySum {
+  name: string;
+  short: string;
+  total: number;
+}
+
+/** Income of the period per speciality name, with the name's first four characters. */
+export function getPatientsProfitsMainMenu(
+  db: Database,
+  period: string,
+  specialityId: number,
+): Promise<SpecialitySum[] | undefined> {
+  const f = idFilter('i.id_tipo_especialidad', specialityId);
+  return one(
+    db,
+    `SELECT e.nom_especialidad AS name, substr(e.nom_especialidad, 1, 4) AS short,
+            sum(i.monto) AS total
+       FROM paciente_ingreso i
+       JOIN especialidad e ON e.id_tipo_especialidad = i.id_tipo_especialidad
+      WHERE ${periodRange('i.fecha_creacion')} AND ${f.sql}
+      GROUP BY e.nom_especialidad, short`,
+    [period, period, f.param],
+    (rows) =>
+      rows.map((r) => ({ name: String(r.name), short: String(r.short), total: Number(r.total) })),
+  );
+}
+
+/**
+ * The income chart's one data record: `fecha` and a member per speciality, keyed by the short
+ * name; a short name already taken gets "~2", "~3"… so that no sum hides another.
+ */
+export function profitRecord(
+  period: string,
+  sums: readonly SpecialitySum[],
+): { record: Record<string, string | number>; keys: string[]; labels: string[] } {
+  const record: Record<string, string | number> = { fecha: period };
+  const keys: string[] = [];
+  for (const s of sums) {
+    let key = s.short;
+    for (let n = 2; key === 'fecha' || key in record; n++) key = `${s.short}~${n}`;
+    record[key] = s.total;
+    keys.push(key);
+  }
+  return { record, keys, labels: sums.map((s) => s.name) };
+}

@@ -1,0 +1,58 @@
+// Messages of the especialista screen, in Spanish, English and Italian.
+import type { Texts } from '../core/messages.ts';
+import { PATIENT_CHECK_TEXTS, PATIENT_TEXTS } from '../patients/messages.ts';
+
+// The checks the two forms share are worded alike: the patient form's texts, by position there.
+const [docEmpty, docPositive, , nameEmpty, , , genderEmpty, badEmail, lateBirth, lateEntry] =
+  PATIENT_CHECK_TEXTS;
+
+/** The messages of the specialist form's checks, in the order the checks run. */
+export const SPECIALIST_CHECK_TEXTS: readonly Texts[] = [
+  docEmpty!,
+  docPositive!,
+  {
+    es: 'CAMPO MATRICULA ES OBLIGATORIO',
+    en: 'FIELD MATRICULA NUMBER IS MANDATORY',
+    it: 'FIELD MATRICULA NUMBER IS MANDATORY',
+  },
+  nameEmpty!,
+  {
+    es: 'CAMPO ESPECIALIDAD ES OBLIGATORIO',
+    en: 'FIELD SPECIALITY IS MANDATORY',
+    it: 'CAMPO specialità è OBBLIGATORIO',
+  },
+  genderEmpty!,
+  badEmail!,
+  lateBirth!,
+  lateEntry!,
+  // Equal dates pass, hence "or equal".
+  {
+    es: 'FECHA NACIMIENTO DEBE SER MENOR O IGUAL A LA FECHA INGRESO',
+    en: 'BIRTH DATE MUST BE LESS THAN OR EQUAL TO THE DATE INCOME',
+    it: 'LA DATA DI NASCITA DEVE ESSERE MINORE O UGUALE ALLA DATA DI INGRESSO',
+  },
+];
+
+// Saving and retiring are reported in the patient form's words.
+const { created, createFailed, edited, editFailed, retired, retireFailed } = PATIENT_TEXTS;
+
+export const SPECIALIST_TEXTS = {
+  created,
+  createFailed,
+  edited,
+  editFailed,
+  retired,
+  retireFailed,
+  emptyList: {
+    es: 'Aún no existen médicos...',
+    en: 'No specialists created yet...',
+    it: 'Non ci sono medici...',
+  },
+  retireHint: { es: 'ELIMINAR ESPECIALISTA' },
+} satisfies Record<string, Texts>;
+
+/** The not-found alert: Spanish and English only; in Italian none is shown. */
+export const NOT_FOUND_TEXTS = {
+  es: 'NO SE PUDIERON RECUPERAR LOS DATOS',
+  en: 'COULD NOT RECOVER DATA',
+} as const;
