@@ -1,5 +1,6 @@
 // Which dialogs of the table each page carries; the build renders them at `<!--dialogs-->`.
 // The one place outside the screens that names every subsystem's dialogs.
+import { backupDialogs } from './cloud/backup-dialogs.ts';
 import type { DialogDef } from './core/dialog-table.ts';
 import type { ScreenName } from './core/screens.ts';
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
@@ -7,5 +8,10 @@ import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
 
 export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   index: [RATING_DIALOG],
+  paciente: backupDialogs('patients'),
+  'agenda-registrar': backupDialogs('books'),
+  'paciente-historia-clinica': backupDialogs('hc'),
+  ingreso: backupDialogs('profits'),
+  'especialidad-registrar': backupDialogs('specialities'),
   especialista: SPECIALIST_DIALOGS,
 };

@@ -27,7 +27,6 @@ const ANA = account('ana', 'clave de ana', 'ana@example.org', 'uuid-ana');
 const BEA = account('bea', 'clave de bea', 'bea@example.org', 'uuid-bea');
 let who = ANA;
 const MONTH = '2026-03';
-const SYNCED_AT = '2026-03-01 08:00:00';
 
 let server: TestServer;
 let base: string;
