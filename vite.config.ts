@@ -72,6 +72,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{html,js,css,wasm,xml,png,jpg,svg,woff,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Push notices: shown by the worker, passed on to open pages.
+        importScripts: ['/push-sw.js'],
         // Every screen is its own page; none falls back to another.
         navigateFallback: null,
         cleanupOutdatedCaches: true,

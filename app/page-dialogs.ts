@@ -4,6 +4,7 @@ import { backupDialogs } from './cloud/backup-dialogs.ts';
 import type { DialogDef } from './core/dialog-table.ts';
 import type { ScreenName } from './core/screens.ts';
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
+import { RECOVERY } from './settings/login-dialogs.ts';
 import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
 
 export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
@@ -14,4 +15,5 @@ export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   ingreso: backupDialogs('profits'),
   'especialidad-registrar': backupDialogs('specialities'),
   especialista: SPECIALIST_DIALOGS,
+  login: [RECOVERY],
 };

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openScreen, presetKeys, takeAlert } from './pages/app.ts';
+import { cancelExitDialog, openScreen, presetKeys, takeAlert } from './pages/app.ts';
 
 const SIDE_MENU: [string[], string, string][] = [
   [['Inicio'], '/', 'Panel de Control'],
@@ -89,8 +89,7 @@ test('the back button on the main menu opens the exit dialog and stays in the ap
   await page.goBack();
   await expect(page.locator('#modalExit')).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
-  await page.locator('#modaleAlertGralCancel').click();
-  await expect(page.locator('#modalExit')).toBeHidden();
+  await cancelExitDialog(page);
   await page.goBack();
   await expect(page.locator('#modalExit')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('WHEREAMI'))).toBe('INDEX');
@@ -113,8 +112,7 @@ test('cancelling the exit dialog keeps the user signed in', async ({ page }) => 
   await page.evaluate(() => localStorage.setItem('USER_APP', 'dra.lopez'));
   await page.locator('[aria-label="Usuario"]').click();
   await page.locator('#goOut').click();
-  await page.locator('#modaleAlertGralCancel').click();
-  await expect(page.locator('#modalExit')).toBeHidden();
+  await cancelExitDialog(page);
   expect(new URL(page.url()).pathname).toBe('/paciente.html');
   expect(await page.evaluate(() => localStorage.getItem('USER_APP'))).toBe('dra.lopez');
 });

@@ -1,8 +1,10 @@
 // Start of the main menu: the store with its schema step first, then language and content.
 // The main menu is where the app starts, so it is the one screen that calls on other
-// subsystems at start (the rating prompt, and the login gate and device registration).
+// subsystems at start: the login gate, the rating prompt and the device registration.
+import { callPush } from '../cloud/push.ts';
 import { appReview } from '../services/rating-dialog.ts';
 import { callReview } from '../services/rating-prompt.ts';
+import { loginGate } from '../settings/login-gate.ts';
 import { installBackButton } from './back-button.ts';
 import { PACKAGE_ID } from './build-settings.ts';
 import { loadDashboard, newDashboardState, preloadCharts, showPeriod } from './dashboard-screen.ts';
@@ -15,6 +17,8 @@ const READS_DELAY_MS = 500;
 void startScreen('index', {
   storeFirst: true,
   async load(db) {
+    // Moving to the login screen, the gate never settles: nothing more starts on this page.
+    await loginGate(db);
     if (!db) return;
     const state = newDashboardState(db);
     showPeriod(state);
@@ -25,6 +29,7 @@ void startScreen('index', {
   },
   started: () => {
     callReview(PACKAGE_ID, appReview);
+    void callPush();
     installBackButton(openExitDialog);
   },
 });

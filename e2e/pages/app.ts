@@ -81,3 +81,31 @@ export async function catchMailLinks(page: Page): Promise<void> {
 /** The mail links followed since the page opened. */
 export const mailLinks = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { mailLinks: string[] }).mailLinks);
+
+/** "Salir" in the top bar and "Aceptar" in the exit dialog: the app signs out and starts again. */
+export async function exitApp(page: Page): Promise<void> {
+  await page.locator('[aria-label="Usuario"]').click();
+  await page.locator('#goOut').click();
+  await page.locator('#modaleAlertGralAcept').click();
+  await page.waitForURL((u) => u.pathname === '/' || u.pathname === '/login.html');
+}
+
+/** The persistent keys the app has stored. */
+export async function storedKeys(
+  page: Page,
+  keys: string[],
+): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    (k) => Object.fromEntries(k.map((key) => [key, localStorage.getItem(key)])),
+    keys,
+  );
+}
+
+/** "Cancelar" in the exit dialog; Bootstrap ignores a tap during the opening animation. */
+export async function cancelExitDialog(page: Page): Promise<void> {
+  const modal = page.locator('#modalExit');
+  await expect(async () => {
+    await page.locator('#modaleAlertGralCancel').click();
+    await expect(modal).toBeHidden({ timeout: 1000 });
+  }).toPass();
+}

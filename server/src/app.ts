@@ -20,6 +20,7 @@ import { appointmentRoutes } from './routes/appointments.ts';
 import { clinicalHistoryRoutes } from './routes/clinical-history.ts';
 import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
+import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { openStorage, type Storage } from './storage/db.ts';
 import { REFUSED, Refusal, parseForm, serializeReply } from './wire.ts';
@@ -49,6 +50,7 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** PEM certificate and key: the server speaks HTTPS itself. */
   tls?: { cert: string | Buffer; key: string | Buffer };
+  push?: PushOptions;
 }
 
 /** A year, as browsers expect of a site that is always served over HTTPS. */
@@ -139,6 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
   }
 
+  await pushRoutes(app, storage, dataDir, options.push);
   await app.register(async (api) => {
     accountRoutes(api, ctx);
     patientRoutes(api, ctx);

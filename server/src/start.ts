@@ -1,7 +1,8 @@
 // Starts the backup server from the environment: PORT (8080), HOST (localhost), TLS_CERT and
 // TLS_KEY (PEM files: serve HTTPS, which phones need), DATA_DIR (./data), DATABASE_URL
 // (postgres://… instead of SQLite), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM,
-// CORS_ORIGINS (comma separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL.
+// CORS_ORIGINS (comma separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL,
+// VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (else a pair kept in DATA_DIR).
 import { readFileSync } from 'node:fs';
 import { buildServer } from './app.ts';
 
@@ -39,6 +40,7 @@ const app = await buildServer({
     .map((o) => o.trim())
     .filter(Boolean),
   trustProxy: env.TRUST_PROXY === '1',
+  push: { vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY } },
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 

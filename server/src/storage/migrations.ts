@@ -1,5 +1,6 @@
 // Schema steps, applied in name order at every start; Kysely records which ones ran.
 import { Migrator, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { pushSubscriptionMigration } from '../push/migration.ts';
 import type { Engine } from './db.ts';
 
 type Builder = CreateTableBuilder<string, string>;
@@ -172,7 +173,10 @@ function initial(engine: Engine): Migration {
 }
 
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const migrations: Record<string, Migration> = { '001_initial': initial(engine) };
+  const migrations: Record<string, Migration> = {
+    '001_initial': initial(engine),
+    '002_push_subscription': pushSubscriptionMigration,
+  };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

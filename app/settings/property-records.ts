@@ -1,0 +1,54 @@
+// The key/value `property` table: one row per key, read as text, written by replacing the row.
+import { runOrReport, type Database } from '../core/database.ts';
+import { getTodayFull } from '../core/shared-functions.ts';
+
+export type PropertyKey =
+  | 'PROP_USER_LOGIN'
+  | 'PROP_LANGUAGE'
+  | 'USER_APP'
+  | 'USER_APP_NO_MD5'
+  | 'USER_APP_MAIL'
+  | 'USER_APP_PASS';
+
+/** The stored value; the empty text for no row, no store or a failed read. */
+export async function getProperty(db: Database | undefined, key: PropertyKey): Promise<string> {
+  if (!db) return '';
+  try {
+    return await db.store.transaction(async (tx) => {
+      const res = await runOrReport(
+        tx,
+        'SELECT value FROM property WHERE key = ?',
+        [key],
+        db.nullHandler,
+      );
+      const value = res?.rows[0]?.value;
+      return value == null ? '' : String(value);
+    });
+  } catch (err) {
+    db.nullHandler(err);
+    return '';
+  }
+}
+
+/** Replaces the key's row (estado 1, the time of the write); true only for a new row id. */
+export async function setPropertyReplace(
+  db: Database | undefined,
+  key: PropertyKey,
+  value: string,
+): Promise<boolean> {
+  if (!db) return false;
+  try {
+    return await db.store.transaction(async (tx) => {
+      const res = await runOrReport(
+        tx,
+        'REPLACE INTO property (key, value, estado, fecha_creacion_mod) VALUES (?, ?, 1, ?)',
+        [key, value, getTodayFull()],
+        db.nullHandler,
+      );
+      return (res?.insertId ?? 0) > 0;
+    });
+  } catch (err) {
+    db.nullHandler(err);
+    return false;
+  }
+}

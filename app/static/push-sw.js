@@ -1,0 +1,47 @@
+// Push notices in the service worker: each one is shown as a notification and its text is
+// posted to the app's open pages, which show it in their alert.
+// @ts-check
+/// <reference lib="webworker" />
+
+const NOTICE_MESSAGE = 'velmora-notice';
+
+/** @param {PushEvent} event */
+function noticeOf(event) {
+  if (!event.data) return '';
+  try {
+    const data = event.data.json();
+    return typeof data.text === 'string' ? data.text : '';
+  } catch {
+    return event.data.text();
+  }
+}
+
+self.addEventListener('push', (event) => {
+  const push = /** @type {PushEvent} */ (event);
+  const text = noticeOf(push);
+  const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+  push.waitUntil(
+    (async () => {
+      await sw.registration.showNotification('Velmora', {
+        body: text,
+        icon: '/public/images/icon-192.png',
+        tag: 'velmora-notice',
+      });
+      const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      for (const page of pages) page.postMessage({ type: NOTICE_MESSAGE, text });
+    })(),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const click = /** @type {NotificationEvent} */ (event);
+  const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+  click.notification.close();
+  click.waitUntil(
+    (async () => {
+      const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (pages[0]) await /** @type {WindowClient} */ (pages[0]).focus();
+      else await sw.clients.openWindow('/');
+    })(),
+  );
+});
