@@ -1,5 +1,6 @@
 // Start and wiring of the paciente screen: the list, the form and its dialogs.
 import { Modal } from 'bootstrap';
+import { mountBackup } from '../cloud/backup-screen.ts';
 import { showAlert } from '../core/alert.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import {
@@ -22,6 +23,7 @@ import * as form from './patient-form.ts';
 import * as list from './patient-list.ts';
 import {
   insertPatient,
+  readListedPatient,
   readPatient,
   readPatientsList,
   retirePatient,
@@ -148,6 +150,13 @@ export async function getPatientsList(): Promise<void> {
   if (rows) await list.drawList(rows);
 }
 
+/** A patient the download inserted joins the list once its row has been written. */
+async function addRestoredRow(nro: unknown): Promise<void> {
+  if (!db) return;
+  const row = await readListedPatient(db, String(nro));
+  if (row) await list.addListRow(row);
+}
+
 function togglePhotoPopover(show?: boolean): void {
   const pop = byId('photoPopover');
   const open = show ?? pop.hidden;
@@ -188,6 +197,7 @@ function wire() {
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
   on('exportPatients', () => callExportFile('PACIENTES-EXPORT', list.sendMail));
+  mountBackup(db, { kind: 'patients', onInserted: (r) => void addRestoredRow(r.nro_doc) });
   return { insurers, groups };
 }
 

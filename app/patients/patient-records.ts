@@ -57,16 +57,27 @@ function docParam(text: string): number | string {
 }
 
 /** Current patients, active and inactive, in table order, with their group's name. */
+const LISTED = `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email,
+    p.fecha_nacimiento, p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
+  FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo WHERE ${CURRENT}`;
+
 export async function readPatientsList(db: Database): Promise<ListedPatient[] | undefined> {
   return inTransaction(db, async (tx) => {
-    const r = await tx.run(
-      `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email, p.fecha_nacimiento,
-              p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
-         FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo
-        WHERE ${CURRENT} ORDER BY p.id_paciente`,
-    );
+    const r = await tx.run(`${LISTED} ORDER BY p.id_paciente`);
     return r.rows as unknown as ListedPatient[];
   });
+}
+
+/** One current patient as a list row (a restored one, say); undefined when there is none. */
+export async function readListedPatient(
+  db: Database,
+  nro: string | number,
+): Promise<ListedPatient | undefined> {
+  const rows = await inTransaction(
+    db,
+    async (tx) => (await tx.run(`${LISTED} AND p.nro_doc = ?`, [nro])).rows,
+  );
+  return rows?.[0] as ListedPatient | undefined;
 }
 
 /** Inserts a patient with the form's values as entered; the value is the new row number. */

@@ -1,5 +1,7 @@
 // The especialidad-registrar screen: the list of specialities and its create, edit and
 // delete dialogs.
+import { mountBackup } from '../cloud/backup-screen.ts';
+import { delSpecialityCloudAjax } from '../cloud/speciality-delete.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import {
   clearDialogAreas,
@@ -24,7 +26,11 @@ import {
   type SpecialityRow,
 } from './especialidad-records.ts';
 import { SPECIALITY_TEXTS as T } from './messages.ts';
-import { getServerSpecialityDelete, serverDeleteRequest } from './server-delete.ts';
+import {
+  getServerSpecialityDelete,
+  serverDeleteRequest,
+  setServerSpecialityDelete,
+} from './server-delete.ts';
 
 let db: Database | undefined;
 let list: ListTable | undefined;
@@ -249,6 +255,8 @@ function wire(): void {
   byId('aceptarN').addEventListener('click', once(addSpeciality));
   byId('aceptarE').addEventListener('click', once(editSpeciality));
   byId('aceptarD').addEventListener('click', once(callDeleteSpeciality));
+  setServerSpecialityDelete(delSpecialityCloudAjax());
+  mountBackup(db, { kind: 'specialities' });
 }
 
 void startScreen('especialidad-registrar', {
