@@ -17,6 +17,10 @@ try {
   }
   const { runDashboardBench } = await import('./dashboard.ts');
   await runDashboardBench(preview.baseUrl);
+  const { runIncomeBench } = await import('./ingreso.ts');
+  await runIncomeBench(preview.baseUrl);
+  const { runHistoryBench } = await import('./historia-clinica.ts');
+  await runHistoryBench(preview.baseUrl);
 } finally {
   preview.stop();
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openScreen, sqlInPage } from './pages/app.ts';
+import { storePhoto } from './pages/photos.ts';
 
 const PLACEHOLDER = '/public/images/sin_imagen_disponible.jpg';
 const PHOTO = 'opfs:/photos/11111111-1111-4111-8111-111111111111.jpg';
@@ -8,27 +9,6 @@ const GONE = 'opfs:/photos/00000000-0000-4000-8000-000000000000.jpg';
 const INSERT = `INSERT INTO paciente (nro_doc, nro_afiliado, nombre, genero, activo, id_obra_social,
     id_grupo, imagen, fecha_creacion, fecha_baja)
   VALUES (?, ?, ?, 'F', 1, 1, 1, ?, '2026-01-01 10:00:00', '')`;
-
-/** Writes a red-and-blue picture as a stored photo file. */
-async function storePhoto(page: Page, ref: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    const canvas = new OffscreenCanvas(100, 100);
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#f00';
-    g.fillRect(0, 0, 50, 100);
-    g.fillStyle = '#00f';
-    g.fillRect(50, 0, 50, 100);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
-    const dir = await (
-      await navigator.storage.getDirectory()
-    ).getDirectoryHandle('photos', {
-      create: true,
-    });
-    const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-    await w.write(blob);
-    await w.close();
-  }, ref.slice('opfs:/photos/'.length));
-}
 
 /** The shown picture's src and its colour a quarter across. */
 function pictureOf(page: Page, doc: number) {

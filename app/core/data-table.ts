@@ -27,7 +27,7 @@ import type {
 } from 'simple-datatables/dist/dts/types';
 import 'simple-datatables/dist/style.css';
 import './data-table.css';
-import { pick, TABLE_TEXTS } from './messages.ts';
+import { pick, TABLE_TEXTS, type Texts } from './messages.ts';
 
 /** An element as data; the same object may stand in many rows. */
 export interface CellElement {
@@ -58,6 +58,8 @@ export interface ListTableOptions {
   perPage?: number;
   /** The notice line for an empty list; created after the table when not given. */
   emptyNotice?: HTMLElement;
+  /** The notice's text, in the language set when it shows; "Búsqueda sin resultados..." by default. */
+  emptyText?: Texts;
   onRowClick?: (key: string) => void;
   onAction?: (key: string, action: string) => void;
   /** After each drawing of the page, with the keys of the rows it shows. */
@@ -282,7 +284,7 @@ export class ListTable {
   }
 
   private showEmpty(empty: boolean): void {
-    this.notice.textContent = pick(TABLE_TEXTS.empty);
+    this.notice.textContent = pick(this.options.emptyText ?? TABLE_TEXTS.empty);
     this.notice.hidden = !empty;
     if (this.dt) this.dt.wrapperDOM.hidden = empty;
     else this.options.table.hidden = empty;

@@ -14,7 +14,9 @@ const EDIT = defineDialog({
       id: 'select_thing',
       label: 'Cosa',
       options: [{ value: '1', text: 'Todos' }],
+      data: { 'thing-list': 'active' },
     },
+    day: { kind: 'text', id: 'day_thing', label: 'Día', readonly: true, picker: 'dayPicker' },
     name: {
       kind: 'text',
       id: 'nom_thing',
@@ -55,6 +57,8 @@ describe('renderDialog', () => {
       'editThingError',
       'thing_edit',
       'select_thing',
+      'day_thing',
+      'dayPicker',
       'nom_thing',
       'activeThing',
       'optY',
@@ -67,6 +71,14 @@ describe('renderDialog', () => {
     expect(doc.getElementById('mEditThing')?.textContent).toBe('EDITAR <COSA>');
     expect(doc.getElementById('nom_thing')?.getAttribute('placeholder')).toBe('Nombre "x"');
     expect(doc.getElementById('nom_thing')?.getAttribute('maxlength')).toBe('40');
+  });
+
+  it('puts a date picker under a read-only day and data attributes on a select', () => {
+    const day = doc.getElementById('day_thing') as HTMLInputElement;
+    expect(day.readOnly).toBe(true);
+    expect(day.parentElement?.className).toBe('vm-date');
+    expect(doc.getElementById('dayPicker')?.getAttribute('type')).toBe('date');
+    expect(doc.getElementById('select_thing')?.getAttribute('data-thing-list')).toBe('active');
   });
 
   it('labels every field and checks the default radio only', () => {

@@ -55,6 +55,11 @@ export interface InputField extends FieldBase {
   autocomplete?: string;
   /** A button right of the field (a search icon, say), inside an input group. */
   addon?: { id: string; icon: string; label: string };
+  /**
+   * The id of a native date picker under the (read-only) field, so that the day is picked,
+   * never typed; wire it with `wireDateField` (core/date-field.ts).
+   */
+  picker?: string;
 }
 
 export interface TextAreaField extends FieldBase {
@@ -72,6 +77,8 @@ export interface SelectField extends FieldBase {
   showLabel?: boolean;
   options: readonly { value: string; text: string; className?: string }[];
   disabled?: boolean;
+  /** `data-*` attributes of the select (which fill it, say), by name without the prefix. */
+  data?: Readonly<Record<string, string>>;
 }
 
 export interface RadioField extends FieldBase {
@@ -181,6 +188,10 @@ function renderInput(f: InputField): string {
     `${attr('placeholder', f.placeholder)}${attr('inputmode', f.inputmode)}` +
     `${attr('maxlength', f.maxlength)}${attr('step', f.step)}${attr('readonly', f.readonly)}` +
     `${attr('disabled', f.disabled)}${attr('autocomplete', f.autocomplete ?? 'off')} />`;
+  if (f.picker) {
+    const picker = `<input type="date" class="vm-date-picker"${attr('id', f.picker)} tabindex="-1" aria-hidden="true" />`;
+    return `${labelFor(f)}<div class="vm-date">${input}${picker}</div>`;
+  }
   if (!f.addon) return labelFor(f) + input;
   const a = f.addon;
   const button = `<button type="button" class="btn btn-outline-secondary vm-touch"${attr('id', a.id)}${attr('title', a.label)}${attr('aria-label', a.label)}>${icon(a.icon)}</button>`;
@@ -215,7 +226,10 @@ function renderField(f: DialogField): string {
             `<option value="${escapeHtml(o.value)}"${attr('class', o.className)}${n === 0 ? ' selected' : ''}>${escapeHtml(o.text)}</option>`,
         )
         .join('');
-      return `${labelFor(f)}<select class="form-select vm-field"${attr('id', f.id)}${attr('disabled', f.disabled)}>${options}</select>`;
+      const data = Object.entries(f.data ?? {})
+        .map(([name, value]) => attr(`data-${name}`, value))
+        .join('');
+      return `${labelFor(f)}<select class="form-select vm-field"${attr('id', f.id)}${attr('disabled', f.disabled)}${data}>${options}</select>`;
     }
     case 'radios': {
       const legend = text(f.legend);

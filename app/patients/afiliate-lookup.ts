@@ -23,25 +23,25 @@ export interface LookupDialog {
 const LOOKUP_ENTRY = 'lookup';
 const PAUSE_MS = 1000;
 
-/** The search icon: checks the field, then looks the patient up after a pause. */
+/** The search icon: checks the field, then looks the patient up after a pause; true when found. */
 export async function callGAI(
   db: Database | undefined,
   dialog: LookupDialog,
   pauseMs: number = PAUSE_MS,
-): Promise<void> {
+): Promise<boolean> {
   dialog.errorArea.hidden = true;
   const nro = dialog.docNumber.value;
   if (nro.trim() === '') {
     dialog.errorArea.textContent = pick(PATIENT_TEXTS.lookupEmpty);
     dialog.errorArea.hidden = false;
-    return;
+    return false;
   }
   dialog.loading.hidden = false;
   dialog.searchIcon.hidden = true;
   // The icon stays hidden during the pause, so a second tap cannot start a second lookup.
   await new Promise((resolve) => setTimeout(resolve, pauseMs));
   try {
-    await getAfiliateInfo(db, nro, dialog);
+    return await getAfiliateInfo(db, nro, dialog);
   } finally {
     dialog.loading.hidden = true;
     dialog.searchIcon.hidden = false;

@@ -156,3 +156,58 @@ export const INSURER_TEXTS: CatalogueTexts = {
     it: 'ERRORE - PLEASE TRY AGAIN',
   },
 };
+
+/** The clinical-history screen's search checks, in the order they run. */
+export const HISTORY_SEARCH_CHECK_TEXTS: readonly Texts[] = [
+  {
+    es: 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS',
+    en: 'FIELD DATE FROM AND TO ARE MANDATORY',
+    it: 'CAMPO DATA DA E DI SONO OBBLIGATORI',
+  },
+  {
+    es: 'FECHA HASTA DEBE SER MENOR A LA FECHA DEL DIA',
+    en: 'FIELD DATE TO MUST BE LOWER THAN THE DATE OF THE DAY',
+    it: 'CAMPO DATA DI DEVE ESSERE INFERIORE A LA DATA DEL GIORNO',
+  },
+  {
+    es: 'FECHA DESDE DEBE SER MENOR O IGUAL A LA FECHA HASTA',
+    en: 'FIELD DATE FROM MUST BE LESS OR EQUAL THAN FIELD DATE TO',
+    it: 'CAMPO DATA DA DEVE ESSERE MINORE O UGUALE CAMPO DATA DI',
+  },
+];
+
+/** The entry dialog's checks, in the order they run. */
+export const HISTORY_ENTRY_CHECK_TEXTS: readonly Texts[] = [
+  {
+    es: 'CAMPO DESCRIPCION OBLIGATORIO',
+    en: 'FIELD DESCRIPTION MANDATORY',
+    it: 'CAMPO DESCRIZIONE OBBLIGATORI',
+  },
+  {
+    es: 'CAMPO FECHA OBLIGATORIO',
+    en: 'FIELD DATE IS MANDATORY',
+    it: 'CAMPO DATA E DI SONO OBBLIGATORO',
+  },
+  {
+    es: 'CAMPO DOCUMENTO OBLIGATORIO',
+    en: 'FIELD DOCUMENT IS MANDATORY',
+    it: 'CAMPO CARTA E OBBLIGATORO',
+  },
+];
+
+export const HISTORY_TEXTS = {
+  created: { es: 'ALTA EXITOSA', en: 'CREATION SUCCESS', it: 'CREAZIONE DI SUCCESSO' },
+  createFailed: { es: 'FALLO EL ALTA', en: 'CREATION FAILED', it: 'CREAZIONE FALLITO' },
+  edited: { es: 'EDICION EXITOSA', en: 'EDIT SUCCESS', it: 'EDIZIONE DI SUCCESSO' },
+  editFailed: { es: 'FALLO LA EDICION', en: 'EDIT FAILED', it: 'EDIZIONE FALLITO' },
+  deleted: { es: 'ELIMINACION EXITOSA', en: 'DELETE SUCCESS', it: 'ELIMINATO CORRETTAMENTE' },
+  deleteFailed: {
+    es: 'ERROR ELIMINANDO',
+    en: 'DELETING ERROR',
+    it: "Errore durante l'eliminazione",
+  },
+  // The same text in every language.
+  noResults: { es: 'Búsqueda sin resultados...' },
+  deleteTitle: { es: 'ELIMINAR HISTORIAL PACIENTE' },
+  editTitle: { es: 'EDITAR HISTORIAL PACIENTE' },
+} satisfies Record<string, Texts>;

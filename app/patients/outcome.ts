@@ -13,3 +13,9 @@ export const NONE = { status: 'none' } as const;
 export function ok<T>(value: T): SaveOutcome<T> {
   return { status: 'ok', value };
 }
+
+/** An update's or delete's outcome: refused when it failed, ok when it changed a row. */
+export function changedRows(result: { rowsAffected: number } | undefined): SaveOutcome<number> {
+  if (!result) return REFUSED;
+  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+}

@@ -4,7 +4,7 @@ import { ListTable, type CellElement, type TableRow } from '../core/data-table.t
 import { pick } from '../core/messages.ts';
 import { PATIENT_TEXTS } from './messages.ts';
 import type { ListedPatient } from './patient-records.ts';
-import { photoSrc, photoSrcNow } from './photo-store.ts';
+import { ListPhotos, photoCell } from './list-photos.ts';
 import './patient-list.css';
 
 export interface ListHandlers {
@@ -41,29 +41,14 @@ function retireIcon(): CellElement {
   };
 }
 
-// The URL each photo reference shows once worked out, the placeholder for a file missing
-// included: photo files are opened for the rows being shown only.
-const photoUrls = new Map<string, string>();
-const photoRef = (p: ListedPatient) => p.imagen ?? '';
-const knownPhoto = (p: ListedPatient) => photoUrls.get(photoRef(p)) ?? photoSrcNow(p.imagen);
-
-async function resolvePhoto(p: ListedPatient): Promise<void> {
-  photoUrls.set(photoRef(p), await photoSrc(p.imagen));
-}
+// Photo files are opened for the rows being shown only.
+const photos = new ListPhotos();
+const knownPhoto = (p: ListedPatient) => photos.known(p.imagen);
+const resolvePhoto = (p: ListedPatient) => photos.resolve([p.imagen]);
 
 /** One list row; a picture whose file is not open yet stays empty until it is. */
 function buildRow(p: ListedPatient, retire: CellElement): TableRow {
-  const src = knownPhoto(p);
-  const img: CellElement = {
-    tag: 'img',
-    attrs: {
-      ...(src === undefined ? {} : { src }),
-      width: '60',
-      height: '60',
-      alt: '',
-      class: 'rounded vm-list-photo',
-    },
-  };
+  const img = photoCell(knownPhoto(p));
   const open: CellElement = {
     tag: 'button',
     attrs: { type: 'button', class: 'btn btn-link p-0 fw-bold vm-list-doc', 'data-action': 'open' },
@@ -90,7 +75,7 @@ async function showPhotos(keys: readonly string[]): Promise<void> {
     return p !== undefined && knownPhoto(p) === undefined;
   });
   if (!waiting.length) return;
-  await Promise.all(waiting.map((key) => resolvePhoto(byKey(key)!)));
+  await photos.resolve(waiting.map((key) => byKey(key)!.imagen));
   // Rows as they stand now: one may have been changed or retired meanwhile.
   const retire = retireIcon();
   const rows = waiting.map(byKey).filter((p): p is ListedPatient => p !== undefined);

@@ -3,7 +3,7 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
 import { documentNumber, type PatientFields } from './patient-checks.ts';
 
 export interface PatientRow {
@@ -149,8 +149,7 @@ export async function updatePatient(
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /**
@@ -168,8 +167,7 @@ export async function retirePatient(db: Database, nro: string): Promise<SaveOutc
       db.errorHandler,
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /** The patient with this document number, whatever his state; null when there is none. */

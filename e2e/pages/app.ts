@@ -35,6 +35,15 @@ export async function sqlInPage(
   sql: string,
   params: (string | number | null)[] = [],
 ): Promise<Record<string, unknown>[]> {
+  return (await timedSqlInPage(page, sql, params)).rows;
+}
+
+/** The same, with the time the statement took as the page measured it. */
+export async function timedSqlInPage(
+  page: Page,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<{ rows: Record<string, unknown>[]; ms: number }> {
   return page.evaluate(
     async ([s, p]) => {
       const db = (
@@ -44,16 +53,15 @@ export async function sqlInPage(
               transaction: (
                 fn: (tx: {
                   run: (a: string, b: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
-                }) => Promise<unknown>,
-              ) => Promise<unknown>;
+                }) => Promise<Record<string, unknown>[]>,
+              ) => Promise<Record<string, unknown>[]>;
             };
           };
         }
       ).velmoraDb;
-      return (await db.store.transaction(async (tx) => (await tx.run(s, p)).rows)) as Record<
-        string,
-        unknown
-      >[];
+      const start = performance.now();
+      const rows = await db.store.transaction(async (tx) => (await tx.run(s, p)).rows);
+      return { rows, ms: performance.now() - start };
     },
     [sql, params] as const,
   );

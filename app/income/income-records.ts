@@ -1,0 +1,217 @@
+// Reads and writes of the income tables (paciente_ingreso and its backup rows). An income is
+// one fee of one patient for one speciality on one day; the triple is unique. Only the amount,
+// the note and the change stamp of a stored income ever change.
+import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { log } from '../core/log.ts';
+import { getTodayFull } from '../core/shared-functions.ts';
+import type { Params } from '../core/store-types.ts';
+import { NONE, ok, REFUSED, type SaveOutcome } from '../patients/outcome.ts';
+
+/** 1 in a filter stands for every group or every speciality. */
+export const ALL = 1;
+
+export interface ReportFilter {
+  from: string;
+  to: string;
+  group: number;
+  speciality: number;
+}
+
+export interface ProfitPatient {
+  nro_doc: number;
+  nombre: string;
+  imagen: string | null;
+}
+
+export interface ProfitSum extends ProfitPatient {
+  total: number;
+}
+
+export interface ProfitDetail {
+  id: number;
+  nro_doc: number;
+  id_tipo_especialidad: number;
+  nom_especialidad: string;
+  monto: number;
+  fecha_creacion: string;
+  observacion: string;
+  imagen: string | null;
+}
+
+export interface NewIncome {
+  nroDoc: number;
+  speciality: number;
+  amount: number;
+  day: string;
+  note: string;
+}
+
+interface Query {
+  sql: string;
+  params: Params;
+}
+
+// The two conditions come from constants; only the numbers are bound.
+const groupCondition = (group: number): Query =>
+  group === ALL
+    ? { sql: 'p.id_grupo >= 1', params: [] }
+    : { sql: 'p.id_grupo = ?', params: [group] };
+
+const specialityCondition = (speciality: number): Query =>
+  speciality === ALL
+    ? { sql: 'pi.id_tipo_especialidad >= 1', params: [] }
+    : { sql: 'pi.id_tipo_especialidad = ?', params: [speciality] };
+
+/** Active patients of a group (1: all groups), in the order they were stored. */
+export function profitPatientsQuery(group: number): Query {
+  const g = groupCondition(group);
+  return {
+    sql: `SELECT p.nro_doc, p.nombre, p.imagen FROM paciente p
+           WHERE p.activo = 1 AND ${g.sql} ORDER BY p.id_paciente`,
+    params: g.params,
+  };
+}
+
+/** Per-patient totals over the days, retired patients and deleted specialities included. */
+export function profitSumsQuery(f: ReportFilter): Query {
+  const g = groupCondition(f.group);
+  const s = specialityCondition(f.speciality);
+  return {
+    sql: `SELECT p.nro_doc, p.nombre, p.imagen, sum(pi.monto) AS total
+            FROM paciente p JOIN paciente_ingreso pi ON pi.nro_doc = p.nro_doc
+           WHERE pi.fecha_creacion BETWEEN ? AND ? AND ${g.sql} AND ${s.sql}
+           GROUP BY p.nro_doc ORDER BY p.nro_doc`,
+    params: [f.from, f.to, ...g.params, ...s.params],
+  };
+}
+
+/** One patient's incomes under the filter, newest day first; deleted specialities left out. */
+export function profitDetailsQuery(nroDoc: number, f: ReportFilter): Query {
+  const g = groupCondition(f.group);
+  const s = specialityCondition(f.speciality);
+  return {
+    sql: `SELECT pi.id, pi.nro_doc, pi.id_tipo_especialidad, e.nom_especialidad, pi.monto,
+                 pi.fecha_creacion, pi.observacion, p.imagen
+            FROM paciente_ingreso pi
+            JOIN especialidad e ON e.id_tipo_especialidad = pi.id_tipo_especialidad
+            JOIN paciente p ON p.nro_doc = pi.nro_doc
+           WHERE pi.nro_doc = ? AND pi.fecha_creacion BETWEEN ? AND ? AND ${g.sql} AND ${s.sql}
+           ORDER BY pi.fecha_creacion DESC, pi.id DESC`,
+    params: [nroDoc, f.from, f.to, ...g.params, ...s.params],
+  };
+}
+
+async function read<T>(db: Database, q: Query, map: (r: Record<string, unknown>) => T) {
+  const rows = await inTransaction(db, async (tx) => (await tx.run(q.sql, q.params)).rows);
+  return rows?.map(map);
+}
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+const ref = (v: unknown) => (v == null ? null : String(v));
+
+const toPatient = (r: Record<string, unknown>): ProfitPatient => ({
+  nro_doc: Number(r.nro_doc),
+  nombre: text(r.nombre),
+  imagen: ref(r.imagen),
+});
+
+/** The patients for whom an income can be registered; undefined when the read failed. */
+export function readProfitPatients(db: Database, group: number) {
+  return read(db, profitPatientsQuery(group), toPatient);
+}
+
+export function readProfitSums(db: Database, f: ReportFilter) {
+  return read(db, profitSumsQuery(f), (r): ProfitSum => ({
+    ...toPatient(r),
+    total: Number(r.total),
+  }));
+}
+
+export function readProfitDetails(db: Database, nroDoc: number, f: ReportFilter) {
+  return read(db, profitDetailsQuery(nroDoc, f), (r): ProfitDetail => ({
+    id: Number(r.id),
+    nro_doc: Number(r.nro_doc),
+    id_tipo_especialidad: Number(r.id_tipo_especialidad),
+    nom_especialidad: text(r.nom_especialidad),
+    monto: Number(r.monto),
+    fecha_creacion: text(r.fecha_creacion),
+    observacion: text(r.observacion),
+    imagen: ref(r.imagen),
+  }));
+}
+
+/** Registers an income; a duplicate triple goes to nullHandler. The value is the new id. */
+export async function insertIncome(db: Database, n: NewIncome): Promise<SaveOutcome<number>> {
+  const r = await inTransaction(db, (tx) =>
+    runOrReport(
+      tx,
+      `INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
+          fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, ?, ?)`,
+      [n.nroDoc, n.speciality, n.amount, n.day, getTodayFull(), n.note.trim()],
+      duplicateOrError(db),
+    ),
+  );
+  if (!r) return REFUSED;
+  return r.insertId === undefined ? NONE : ok(r.insertId);
+}
+
+/** Writes the amount and the trimmed note and moves the stamp; day and speciality stay. */
+export async function updateIncome(
+  db: Database,
+  id: number,
+  nroDoc: number,
+  amount: number,
+  note: string,
+): Promise<SaveOutcome<{ amount: number; note: string }>> {
+  const trimmed = note.trim();
+  const r = await inTransaction(db, (tx) =>
+    runOrReport(
+      tx,
+      `UPDATE paciente_ingreso SET fecha_real_creacion = ?, monto = ?, observacion = ?
+        WHERE id = ? AND nro_doc = ?`,
+      [getTodayFull(), amount, trimmed, id, nroDoc],
+      db.errorHandler,
+    ),
+  );
+  if (!r) return REFUSED;
+  return r.rowsAffected > 0 ? ok({ amount, note: trimmed }) : NONE;
+}
+
+/** Deletes one income: true when a row went, false when none did, undefined on a failure. */
+export async function deleteIncome(
+  db: Database,
+  id: number,
+  nroDoc: number,
+): Promise<boolean | undefined> {
+  const r = await inTransaction(db, (tx) =>
+    runOrReport(
+      tx,
+      'DELETE FROM paciente_ingreso WHERE id = ? AND nro_doc = ?',
+      [id, nroDoc],
+      db.errorHandler,
+    ),
+  );
+  return r ? r.rowsAffected > 0 : undefined;
+}
+
+/** Removes the backup row of a deleted income, in its own transaction; reports nothing. */
+export async function deleteProfitBK(
+  db: Database,
+  nroDoc: number,
+  speciality: number,
+  day: string,
+): Promise<void> {
+  try {
+    await db.store.transaction((tx) =>
+      tx.run(
+        `DELETE FROM paciente_ingreso_backup
+          WHERE nro_doc = ? AND id_tipo_especialidad = ? AND fecha_creacion = ?`,
+        [nroDoc, speciality, day],
+      ),
+    );
+  } catch (err) {
+    // The income is gone in any case; a row left behind would only make a later income of the
+    // same patient, speciality and day count as an update at the next upload.
+    log('deleteProfitBK:', err);
+  }
+}
