@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
-import { PRACTICE, TABLES } from '../app/cloud/testing/practice.ts';
+import { MONTH, PRACTICE, TABLES } from '../app/cloud/testing/practice.ts';
+import { getPartialToday } from '../app/core/shared-functions.ts';
 import { insertStatement, specialityRow, type SeedRow } from '../app/core/testing/rows.ts';
 import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
@@ -88,6 +89,8 @@ async function seed(page: Page, rows: readonly SeedRow[]): Promise<void> {
 const tableOf = (page: Page, name: string) =>
   sqlInPage(page, TABLES.find(([table]) => table === name)![1]);
 
+const currentMonth = () => getPartialToday();
+
 const SENT = (n: number, u = 0, f = 0) =>
   `Se realizo el envío - Nuevos: ${n}, Actualizaciones: ${u}, Fallaron: ${f}`;
 
@@ -131,6 +134,28 @@ test.describe('one phone restored onto another', () => {
     await expect(es.success).toHaveText(SENT(1));
   });
 
+  test('phone A sends a month of clinical history and of income', async () => {
+    for (const [screen, kind] of [
+      ['paciente-historia-clinica', 'hc'],
+      ['ingreso', 'profits'],
+    ] as const) {
+      await openScreen(a.page, `${origin}/${screen}.html`);
+      const menu = new BackupMenu(a.page, kind);
+      const send = await (await menu.choose('send')).expectReady();
+      // Both months start at the current one and keep what was picked while the screen is open.
+      await expect(send.month).toHaveValue(currentMonth());
+      await send.month.fill(MONTH);
+      await send.shut();
+      const again = await (await menu.choose('send')).expectReady();
+      await expect(again.month).toHaveValue(MONTH);
+      await again.run();
+      await expect(again.success).toHaveText(SENT(1));
+      await again.shut();
+      const get = await (await menu.choose('get')).expectReady();
+      await expect(get.month).toHaveValue(currentMonth());
+    }
+  });
+
   test('phone B restores them, and the patients list gains the current ones', async () => {
     await openScreen(b.page, `${origin}/paciente.html`);
     await expect(b.page.locator('#anea')).toBeVisible();
@@ -153,7 +178,29 @@ test.describe('one phone restored onto another', () => {
     );
   });
 
-  for (const table of ['paciente', 'grupo', 'obra_social', 'especialidad']) {
+  test('phone B restores the month of clinical history and of income', async () => {
+    for (const [screen, kind, result] of [
+      ['paciente-historia-clinica', 'hc', 'Se recuperaron'],
+      ['ingreso', 'profits', 'Se recuperaron los ingresos'],
+    ] as const) {
+      await openScreen(b.page, `${origin}/${screen}.html`);
+      const get = await (await new BackupMenu(b.page, kind).choose('get')).expectReady();
+      await get.month.fill(MONTH);
+      await get.run();
+      await expect(get.success).toHaveText(
+        `${result} - Nuevos: 1, Actualizaciones: 0, Fallaron: 0`,
+      );
+    }
+  });
+
+  for (const table of [
+    'paciente',
+    'grupo',
+    'obra_social',
+    'especialidad',
+    'historia_clinica',
+    'paciente_ingreso',
+  ]) {
     test(`${table} holds on B what it holds on A`, async () => {
       expect(await tableOf(b.page, table)).toEqual(await tableOf(a.page, table));
     });
