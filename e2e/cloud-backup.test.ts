@@ -9,7 +9,12 @@ import { expect, test, type Browser, type BrowserContext, type Page } from '@pla
 import type { FastifyInstance } from 'fastify';
 import { MONTH, PRACTICE, TABLES } from '../app/cloud/testing/practice.ts';
 import { getPartialToday } from '../app/core/shared-functions.ts';
-import { insertStatement, specialityRow, type SeedRow } from '../app/core/testing/rows.ts';
+import {
+  insertStatement,
+  patientRow,
+  specialityRow,
+  type SeedRow,
+} from '../app/core/testing/rows.ts';
 import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
 import {
@@ -112,8 +117,15 @@ test.describe('one phone restored onto another', () => {
     await openScreen(a.page, `${origin}/paciente.html`);
     await seed(a.page, PRACTICE);
     const patients = new BackupMenu(a.page, 'patients');
-    const send = await patients.transfer('send');
-    await expect(send.success).toHaveText(SENT(3));
+    const requests: string[] = [];
+    a.page.on('request', (r) => {
+      if (r.url().includes('-put-patient')) requests.push(r.url());
+    });
+    const send = await (await patients.choose('send')).expectReady();
+    // A double tap starts one upload.
+    await send.accept.dblclick();
+    await expect(send.success).toHaveText(SENT(3), { timeout: 10_000 });
+    expect(requests).toHaveLength(1);
     await expect(send.percent).toHaveText('100% Completo');
     await expect(send.progress).toHaveAttribute('aria-valuenow', '100');
     await expect(send.accept).toBeHidden();
@@ -129,8 +141,21 @@ test.describe('one phone restored onto another', () => {
     await expect(again.accept).toBeVisible();
     await again.shut();
 
+    // "Cerrar" right after "Aceptar" does not stop the upload: its bookkeeping still lands.
     await openScreen(a.page, `${origin}/especialidad-registrar.html`);
-    const es = await new BackupMenu(a.page, 'specialities').transfer('send');
+    const es = await (await new BackupMenu(a.page, 'specialities').choose('send')).expectReady();
+    await es.accept.click();
+    await es.shut();
+    await expect
+      .poll(
+        () =>
+          sqlInPage(
+            a.page,
+            'SELECT fecha_sincronizacion FROM especialidad WHERE id_tipo_especialidad = 2',
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual([{ fecha_sincronizacion: '2026-02-01 10:00:00' }]);
     await expect(es.success).toHaveText(SENT(1));
   });
 
@@ -207,6 +232,38 @@ test.describe('one phone restored onto another', () => {
   }
 });
 
+test.describe('an edit made on the second phone', () => {
+  test('reaches the first through the server', async ({ browser }) => {
+    test.setTimeout(60_000);
+    const edited = "Ana D'Alba Ruiz";
+    const a = await phone(browser);
+    const b = await phone(browser);
+    await openScreen(a.page, `${origin}/paciente.html`);
+    await seed(a.page, [patientRow(55_111_222, { nombre: 'Ana Primera' })]);
+    await openScreen(a.page, `${origin}/paciente.html`);
+    await expect((await new BackupMenu(a.page, 'patients').transfer('send')).success).toHaveText(
+      /^Se realizo el envío - Nuevos: \d+, Actualizaciones: 0, Fallaron: 0$/,
+    );
+    await openScreen(b.page, `${origin}/paciente.html`);
+    await (await new BackupMenu(b.page, 'patients').transfer('get')).shut();
+    await sqlInPage(
+      b.page,
+      "UPDATE paciente SET nombre = ?, fecha_creacion = '2099-01-01 10:00:00' WHERE nro_doc = ?",
+      [edited, 55_111_222],
+    );
+    const sent = await new BackupMenu(b.page, 'patients').transfer('send');
+    await expect(sent.success).toHaveText(SENT(0, 1));
+    await openScreen(a.page, `${origin}/paciente.html`);
+    const got = await new BackupMenu(a.page, 'patients').transfer('get');
+    await expect(got.success).toContainText('Fallaron: 0');
+    expect(
+      await sqlInPage(a.page, 'SELECT nombre FROM paciente WHERE nro_doc = ?', [55_111_222]),
+    ).toEqual([{ nombre: edited }]);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
 test.describe('refusals', () => {
   test('a wrong password shows the server’s text and keeps everything due', async ({ browser }) => {
     const { context, page } = await phone(browser, { password: 'otra clave' });
@@ -250,6 +307,29 @@ test.describe('refusals', () => {
     );
     await context.close();
   });
+});
+
+test('the main menu, income registration and settings lead to the five backup screens', async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser);
+  for (const screen of ['', 'ingreso-registrar.html', 'setting.html']) {
+    await openScreen(page, `${origin}/${screen}`);
+    const entries = page.locator('.vm-backup-shortcut');
+    expect(
+      await entries.evaluateAll((links) =>
+        links.map((a) => [a.textContent, a.getAttribute('href')]),
+      ),
+    ).toEqual([
+      ['Hacer backup de Pacientes', '/paciente.html'],
+      ['Hacer backup de Ingresos', '/ingreso.html'],
+      ['Hacer backup de Turnos', '/agenda-registrar.html'],
+      ['Hacer backup de H.Clínica', '/paciente-historia-clinica.html'],
+      ['Hacer backup de Especialidades', '/especialidad-registrar.html'],
+    ]);
+    await expect(page.locator('#menuBackupSend')).toHaveCount(0);
+  }
+  await context.close();
 });
 
 test.describe('connection gate', () => {
