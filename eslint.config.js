@@ -2,6 +2,34 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The import direction: core/ is the base every subsystem builds on, and screens are page
+// entries that nothing else imports. Each rule says why, so that the lint message explains it.
+const SUBSYSTEMS = 'settings|patients|agenda|income|specialities|cloud|services';
+
+/** core/ imports no subsystem. */
+const CORE_TO_SUBSYSTEM = {
+  regex: `^(\\.\\./)+(${SUBSYSTEMS})(/|$)`,
+  message:
+    'core/ imports no subsystem: move the shared piece into core/ or pass it in from the subsystem.',
+};
+
+/** No app file imports another subsystem's screen (core's own modules are not screens of one). */
+const OTHER_SCREEN = {
+  regex: `^(\\.\\.?/)+(${SUBSYSTEMS})/(.*/)?[^/]*-screen(\\.ts)?$`,
+  message:
+    "A screen is a page's entry: import its records or a shared module in core/, never another subsystem's *-screen.ts.",
+};
+
+/** The server never imports app screens (they need a page and its DOM). */
+const SERVER_TO_SCREEN = {
+  regex: '(^|/)app/.*-screen(\\.ts)?$',
+  message: 'server/ never imports app screens: share records or plain modules only.',
+};
+
+const restrict = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -22,4 +50,9 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
   },
+  // Later entries replace the rule's options for their files, so core/ repeats the screen rule.
+  // The main menu's entry (app/index-screen.ts) sits beside the subsystems it starts.
+  { files: ['app/**/*.ts'], rules: restrict(OTHER_SCREEN) },
+  { files: ['app/core/**/*.ts'], rules: restrict(OTHER_SCREEN, CORE_TO_SUBSYSTEM) },
+  { files: ['server/**/*.ts'], rules: restrict(SERVER_TO_SCREEN) },
 );

@@ -16,6 +16,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     serviceWorkers: 'block',
+    // Bootstrap then opens and closes dialogs without their fade, so a tap on a dialog that is
+    // still fading in is not lost on a busy machine.
+    reducedMotion: 'reduce',
   },
   webServer: {
     // The built app, as a phone gets it; `npm test` builds it first.

@@ -2,9 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { renderDialogs } from './app/core/dialog-table.ts';
-import { FRAME_HEAD, frameEnd, frameStart } from './app/core/frame-html.ts';
-import { PAGE_DIALOGS } from './app/page-dialogs.ts';
+import { buildPage } from './app/page-dialogs.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -21,11 +19,7 @@ function framePlugin(): Plugin {
     transformIndexHtml(html, ctx) {
       const name = (ctx.filename.split('/').pop() ?? '').replace(/\.html$/, '') as ScreenName;
       if (!SCREENS[name]) return html;
-      return html
-        .replace('<!--frame-head-->', FRAME_HEAD)
-        .replace('<!--frame-start-->', frameStart(name))
-        .replace('<!--dialogs-->', renderDialogs(PAGE_DIALOGS[name] ?? []))
-        .replace('<!--frame-end-->', frameEnd(name));
+      return buildPage(name, html);
     },
   };
 }

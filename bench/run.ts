@@ -2,6 +2,7 @@
 // The patients and server benches are loaded by name so that each runs once it exists.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { runAgendaBench } from './agenda.ts';
 import { startPreview } from './preview.ts';
 import { runScreenBench } from './screens.ts';
 
@@ -21,6 +22,7 @@ try {
   await runIncomeBench(preview.baseUrl);
   const { runHistoryBench } = await import('./historia-clinica.ts');
   await runHistoryBench(preview.baseUrl);
+  await runAgendaBench(preview.baseUrl);
 } finally {
   preview.stop();
 }

@@ -1,378 +1,325 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
+import { SPECIALITIES_PATH, SpecialitiesPage } from './pages/especialidad.ts';
+import { speciality } from './pages/seed.ts';
 
-const SCREEN = '/especialidad-registrar.html';
-
-/** A fresh install: the main menu writes the schema, then the screen opens. */
-async function openFresh(page: Page): Promise<void> {
-  await openScreen(page, '/');
-  await openScreen(page, SCREEN);
-}
-
-const rows = (page: Page) => page.locator('#tableSpecialities tbody tr');
-const nameCells = (page: Page) => page.locator('#tableSpecialities tbody tr td:nth-child(2)');
-
-async function openCreate(page: Page): Promise<void> {
-  await page.locator('#specialityMenu').click();
-  await page.locator('#createSpeciality').click();
-  await expect(page.locator('#modalCreateSpeciality')).toBeVisible();
-}
-
-async function create(page: Page, name: string): Promise<void> {
-  await openCreate(page);
-  await page.locator('#nom_especialidad_create').fill(name);
-  await page.locator('#aceptarN').click();
-  await expect(page.locator('#createSuccess')).toBeVisible();
-  await closeDialog(page, '#modalCreateSpeciality', '#modalClose3');
-}
-
-async function closeDialog(page: Page, modal: string, button: string): Promise<void> {
-  await page.locator(button).click();
-  await expect(page.locator(modal)).toBeHidden();
-}
-
-async function insertActive(page: Page, names: string[], active = 1): Promise<void> {
-  for (const n of names) {
-    await sqlInPage(
-      page,
-      'INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion) VALUES (?, ?, ?)',
-      [n, active, '2026-01-02 03:04:05'],
-    );
-  }
-  await page.locator('#searchSpecialities').click();
-  await expect(rows(page).first()).toBeVisible();
-}
-
-async function editRow(page: Page, name: string, search = false): Promise<void> {
-  // Eleven rows or more take two pages: the search box brings the row up.
-  if (search) await page.locator('input[type=search]').fill(name);
-  await nameCells(page).filter({ hasText: name }).first().click();
-  await expect(page.locator('#modalEditSpeciality')).toBeVisible();
-}
+const numbered = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    speciality({ name: `Esp ${String(i + 1).padStart(2, '0')}` }),
+  );
 
 test('a fresh install lists nothing and says so', async ({ page }) => {
-  await openFresh(page);
+  const screen = await SpecialitiesPage.open(page);
   await expect(page).toHaveTitle('.:: Velmora - Alta, Baja y Edición ::.');
-  await expect(page.locator('#emptySpecialities')).toHaveText('Búsqueda sin resultados...');
-  await expect(page.locator('#tableSpecialities')).toBeHidden();
-  await expect(page.locator('#listLoading')).toBeHidden();
+  await expect(screen.notice).toHaveText('Búsqueda sin resultados...');
+  await expect(screen.table).toBeHidden();
+  await expect(screen.loading).toBeHidden();
+});
+
+test('create refuses a blank name', async ({ page }) => {
+  const screen = await SpecialitiesPage.open(page);
+  const dialog = await screen.openCreate();
+  await screen.typeAndCreate('   ');
+  await dialog.expectError('CAMPO NOMBRE ESPECIALIDAD OBLIGATORIO');
 });
 
 test('create: trimmed, listed, field emptied, Accept hidden until the dialog opens again', async ({
   page,
 }) => {
-  await openFresh(page);
-  await openCreate(page);
-  await page.locator('#nom_especialidad_create').fill('   ');
-  await page.locator('#aceptarN').click();
-  await expect(page.locator('#createError')).toHaveText('CAMPO NOMBRE ESPECIALIDAD OBLIGATORIO');
-  await expect(page.locator('#createSuccess')).toBeHidden();
+  const screen = await SpecialitiesPage.open(page);
+  const dialog = await screen.openCreate();
+  await screen.typeAndCreate('  Cardiología  ');
+  await dialog.expectSuccess('ALTA EXITOSA');
+  await expect(dialog.field('name')).toHaveValue('');
+  await expect(screen.names).toHaveText(['Cardiología']);
+  await expect(screen.notice).toBeHidden();
+  expect(await screen.stored()).toEqual([{ n: 'Cardiología', activo: 1, s: null }]);
 
-  await page.locator('#nom_especialidad_create').fill('  Cardiología  ');
-  await page.locator('#aceptarN').click();
-  await expect(page.locator('#createSuccess')).toHaveText('ALTA EXITOSA');
-  await expect(page.locator('#createError')).toBeHidden();
-  await expect(page.locator('#aceptarN')).toBeHidden();
-  await expect(page.locator('#nom_especialidad_create')).toHaveValue('');
-  await expect(nameCells(page)).toHaveText(['Cardiología']);
-  await expect(page.locator('#emptySpecialities')).toBeHidden();
-  const stored = await sqlInPage(
-    page,
-    'SELECT nom_especialidad AS n, activo, fecha_sincronizacion AS s FROM especialidad WHERE id_tipo_especialidad > 1',
-  );
-  expect(stored).toEqual([{ n: 'Cardiología', activo: 1, s: null }]);
+  await dialog.close();
+  await screen.openCreate();
+  await dialog.expectFresh();
+});
 
-  await closeDialog(page, '#modalCreateSpeciality', '#modalClose3');
-  await openCreate(page);
-  await expect(page.locator('#aceptarN')).toBeVisible();
-  await expect(page.locator('#createSuccess')).toBeHidden();
-
-  // The same name again: the duplicate alert, the dialog as it was, Accept still there.
-  await page.locator('#nom_especialidad_create').fill('Cardiología');
-  await page.locator('#aceptarN').click();
+test('create of a name taken: the duplicate alert, the dialog as it was, Accept still there', async ({
+  page,
+}) => {
+  const screen = await SpecialitiesPage.open(page, [speciality({ name: 'Cardiología' })]);
+  await screen.search();
+  const dialog = await screen.openCreate();
+  await screen.typeAndCreate('Cardiología');
   expect(await takeAlert(page)).toBe('ERROR - DATO YA EXISTENTE');
-  await expect(page.locator('#aceptarN')).toBeVisible();
-  await expect(page.locator('#createError')).toBeHidden();
-  await expect(page.locator('#createSuccess')).toBeHidden();
-  await expect(rows(page)).toHaveCount(1);
+  await dialog.expectFresh();
+  await expect(screen.rows).toHaveCount(1);
 });
 
 test('names with markup, quotes and semicolons show exactly as typed', async ({ page }) => {
-  await openFresh(page);
+  const screen = await SpecialitiesPage.open(page);
   const names = ['<b>x</b>', "O'Neil'; DROP TABLE especialidad;--", '<img src=x onerror=alert(1)>'];
-  for (const n of names) await create(page, n);
-  await expect(nameCells(page)).toHaveText(names);
+  for (const n of names) await screen.createNamed(n);
+  await expect(screen.names).toHaveText(names);
   await expect(page.locator('#tableSpecialities b, #tableSpecialities img')).toHaveCount(0);
-  await editRow(page, '<b>x</b>');
-  await expect(page.locator('#nom_especialidad_edit')).toHaveValue('<b>x</b>');
+  const edit = await screen.editRow('<b>x</b>');
+  await expect(edit.field('name')).toHaveValue('<b>x</b>');
 });
 
-test('rename and deactivate: the row shows the new name and carries the new values', async ({
-  page,
-}) => {
-  await openFresh(page);
-  await create(page, 'Pediatria');
-  await sqlInPage(page, "UPDATE especialidad SET fecha_creacion = '2020-01-01 00:00:00'");
-  await page.locator('#searchSpecialities').click();
-  await expect(page.locator('#tableSpecialities tbody td').first()).toHaveText('2020-01-01 00:00');
+test('rename and deactivate: the row shows the new name and stamp', async ({ page }) => {
+  const screen = await SpecialitiesPage.open(page, [
+    speciality({ name: 'Pediatria', createdAt: '2020-01-01 00:00:00' }),
+  ]);
+  await screen.search();
+  await expect(screen.stamps.first()).toHaveText('2020-01-01 00:00');
 
-  await editRow(page, 'Pediatria');
-  await expect(page.locator('#nom_especialidad_edit')).toHaveValue('Pediatria');
-  await expect(page.locator('#estadoEditSi')).toBeChecked();
-  await page.locator('#nom_especialidad_edit').fill(' Pediatría ');
-  await page.locator('#estadoEditNo').check();
-  await page.locator('#aceptarE').click();
-  await expect(page.locator('#editSuccess')).toHaveText('EDICION EXITOSA');
-  await expect(page.locator('#aceptarE')).toBeHidden();
-  await expect(nameCells(page)).toHaveText(['Pediatría']);
+  const edit = await screen.editRow('Pediatria');
+  await expect(edit.field('name')).toHaveValue('Pediatria');
+  await expect(edit.radio('active', '1')).toBeChecked();
+  await edit.field('name').fill(' Pediatría ');
+  await edit.radio('active', '0').check();
+  await edit.confirm();
+  await edit.expectSuccess('EDICION EXITOSA');
+  await expect(screen.names).toHaveText(['Pediatría']);
   // The edit moved the stamp, and the list shows it.
   const [moved] = await sqlInPage(
     page,
     'SELECT substr(fecha_creacion, 1, 16) AS t FROM especialidad WHERE id_tipo_especialidad > 1',
   );
   expect(moved!.t).not.toBe('2020-01-01 00:00');
-  await expect(page.locator('#tableSpecialities tbody td').first()).toHaveText(String(moved!.t));
-  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+  await expect(screen.stamps.first()).toHaveText(String(moved!.t));
+});
 
-  await editRow(page, 'Pediatría');
-  await expect(page.locator('#nom_especialidad_edit')).toHaveValue('Pediatría');
-  await expect(page.locator('#estadoEditNo')).toBeChecked();
-  await expect(page.locator('#aceptarE')).toBeVisible();
-  await expect(page.locator('#editSuccess')).toBeHidden();
-  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+test('the edited row carries the new values into the next edit, also from the keyboard', async ({
+  page,
+}) => {
+  const screen = await SpecialitiesPage.open(page, [speciality({ name: 'Pediatria' })]);
+  await screen.search();
+  const edit = await screen.editRow('Pediatria');
+  await edit.field('name').fill('Pediatría');
+  await edit.radio('active', '0').check();
+  await edit.confirm();
+  await edit.expectSuccess('EDICION EXITOSA');
+  await edit.close();
 
-  // From the keyboard: the name is a button.
-  await nameCells(page).first().getByRole('button').focus();
+  await screen.editRow('Pediatría');
+  await expect(edit.field('name')).toHaveValue('Pediatría');
+  await expect(edit.radio('active', '0')).toBeChecked();
+  await edit.expectFresh();
+  await edit.close();
+
+  // The name is a button.
+  await screen.names.first().getByRole('button').focus();
   await page.keyboard.press('Enter');
-  await expect(page.locator('#nom_especialidad_edit')).toHaveValue('Pediatría');
+  await expect(edit.field('name')).toHaveValue('Pediatría');
 });
 
 test('edit of a row that is gone reports the two-space failure text', async ({ page }) => {
-  await openFresh(page);
-  await create(page, 'Fantasma');
+  const screen = await SpecialitiesPage.open(page);
+  await screen.createNamed('Fantasma');
   await sqlInPage(page, 'DELETE FROM especialidad WHERE id_tipo_especialidad > 1');
-  await editRow(page, 'Fantasma');
-  await page.locator('#aceptarE').click();
-  await expect(page.locator('#editError')).toHaveText('ERROR -  VUELVA A INTENTARLO POR FAVOR.', {
+  const edit = await screen.editRow('Fantasma');
+  await edit.confirm();
+  await expect(edit.error).toHaveText('ERROR -  VUELVA A INTENTARLO POR FAVOR.', {
     useInnerText: false,
   });
-  expect(await page.locator('#editError').textContent()).toBe(
-    'ERROR -  VUELVA A INTENTARLO POR FAVOR.',
-  );
-  await expect(page.locator('#aceptarE')).toBeVisible();
+  expect(await edit.error.textContent()).toBe('ERROR -  VUELVA A INTENTARLO POR FAVOR.');
+  await expect(edit.accept).toBeVisible();
 });
 
-test('the limit of ten: create and activation refused, rename and deactivate allowed', async ({
-  page,
-}) => {
-  await openFresh(page);
-  const ten = Array.from({ length: 10 }, (_, i) => `Esp ${String(i + 1).padStart(2, '0')}`);
-  await insertActive(page, ten);
-  await insertActive(page, ['Dormida'], 0);
+test.describe('the limit of ten active', () => {
+  test.beforeEach(async ({ page }) => {
+    const screen = await SpecialitiesPage.open(page, [
+      ...numbered(10),
+      speciality({ name: 'Dormida', active: false }),
+    ]);
+    await screen.search();
+  });
 
-  await openCreate(page);
-  await page.locator('#nom_especialidad_create').fill('Once');
-  await page.locator('#aceptarN').click();
-  await expect(page.locator('#createError')).toHaveText(
-    'HA ALCANZADO LA CANTIDAD MAXIMA DE ESPECIALIDAD PERMITIDAS PARA CREAR(DIEZ)',
-  );
-  await closeDialog(page, '#modalCreateSpeciality', '#modalClose3');
+  test('refuses a new one and switching an inactive one on', async ({ page }) => {
+    const screen = new SpecialitiesPage(page);
+    const create = await screen.openCreate();
+    await screen.typeAndCreate('Once');
+    await create.expectError(
+      'HA ALCANZADO LA CANTIDAD MAXIMA DE ESPECIALIDAD PERMITIDAS PARA CREAR(DIEZ)',
+    );
+    await create.close();
 
-  await editRow(page, 'Dormida', true);
-  await page.locator('#estadoEditSi').check();
-  await page.locator('#aceptarE').click();
-  await expect(page.locator('#editError')).toHaveText(
-    'HA ALCANZADO CANTIDAD MAXIMA DE ESPECIALIDAD PERMITIDAS PARA CREAR(DIEZ)',
-  );
-  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+    const edit = await screen.editRow('Dormida', true);
+    await edit.radio('active', '1').check();
+    await edit.confirm();
+    await edit.expectError(
+      'HA ALCANZADO CANTIDAD MAXIMA DE ESPECIALIDAD PERMITIDAS PARA CREAR(DIEZ)',
+    );
+  });
 
-  await editRow(page, 'Esp 01', true);
-  await page.locator('#nom_especialidad_edit').fill('Esp 01 bis');
-  await page.locator('#aceptarE').click();
-  await expect(page.locator('#editSuccess')).toHaveText('EDICION EXITOSA');
-  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+  test('allows a rename and a switch-off, which frees a place', async ({ page }) => {
+    const screen = new SpecialitiesPage(page);
+    const edit = await screen.editRow('Esp 01', true);
+    await edit.field('name').fill('Esp 01 bis');
+    await edit.confirm();
+    await edit.expectSuccess('EDICION EXITOSA');
+    await edit.close();
 
-  await editRow(page, 'Esp 02', true);
-  await page.locator('#estadoEditNo').check();
-  await page.locator('#aceptarE').click();
-  await expect(page.locator('#editSuccess')).toHaveText('EDICION EXITOSA');
-  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+    await screen.editRow('Esp 02', true);
+    await edit.radio('active', '0').check();
+    await edit.confirm();
+    await edit.expectSuccess('EDICION EXITOSA');
+    await edit.close();
 
-  // The search stays applied to the renamed rows.
-  await expect(nameCells(page)).toHaveText(['Esp 02']);
-  await page.locator('input[type=search]').fill('');
-  await create(page, 'Once');
-  await expect(rows(page)).toHaveCount(10);
-  await expect(page.locator('.datatable-info')).toContainText('12');
+    // The search stays applied to the renamed rows.
+    await expect(screen.names).toHaveText(['Esp 02']);
+    await screen.searchBox.fill('');
+    await screen.createNamed('Once');
+    await expect(screen.rows).toHaveCount(10);
+    await expect(screen.info).toContainText('12');
+  });
 });
 
-test('delete: a never-synchronised one goes at once; a synchronised one needs a server user', async ({
-  page,
-}) => {
-  await openFresh(page);
-  await create(page, 'Guardada');
-  await create(page, 'Borrable');
-  await sqlInPage(
-    page,
-    "UPDATE especialidad SET fecha_sincronizacion = '2026-01-01 10:00:00' WHERE nom_especialidad = 'Guardada'",
-  );
-  await page.locator('#searchSpecialities').click();
-
-  const deleteIn = (name: string) =>
-    rows(page).filter({ hasText: name }).locator('[data-action="delete"]');
-  await expect(deleteIn('Borrable')).toHaveAttribute('title', 'ELIMINAR ESPECIALIDAD');
-
-  await deleteIn('Guardada').click();
-  await expect(page.locator('#deleteQuestion')).toHaveText(
+test('delete of a synchronised one needs a server user', async ({ page }) => {
+  const screen = await SpecialitiesPage.open(page, [
+    speciality({ name: 'Guardada', syncedAt: '2026-01-01 10:00:00' }),
+    speciality({ name: 'Borrable' }),
+  ]);
+  await screen.search();
+  await expect(screen.deleteIcon('Borrable')).toHaveAttribute('title', 'ELIMINAR ESPECIALIDAD');
+  const dialog = await screen.deleteRow('Guardada');
+  await expect(dialog.field('question')).toHaveText(
     'Realmente desea eliminar la especialidad Guardada?',
   );
-  await page.locator('#aceptarD').click();
-  await expect(page.locator('#deleteError')).toHaveText(
+  await dialog.confirm();
+  await dialog.expectError(
     'DEBE ESTAR LOGUARDO PARA ENVIAR INFORMACION - DIRIJASE A LA CONFIGURACION DEL SISTEMA',
   );
-  await expect(page.locator('#aceptarD')).toBeVisible();
-  await closeDialog(page, '#modalDeleteSpeciality', '#deleteClose');
-  await expect(rows(page)).toHaveCount(2);
+  await dialog.close();
+  await expect(screen.rows).toHaveCount(2);
 
-  await deleteIn('Borrable').click();
-  await expect(page.locator('#deleteError')).toBeHidden();
-  await page.locator('#aceptarD').click();
-  await expect(page.locator('#deleteSuccess')).toHaveText('ELIMINACION EXITOSA');
-  await expect(page.locator('#aceptarD')).toBeHidden();
-  await expect(nameCells(page)).toHaveText(['Guardada']);
+  // A never-synchronised one goes at once.
+  await screen.deleteRow('Borrable');
+  await dialog.expectFresh();
+  await dialog.confirm();
+  await dialog.expectSuccess('ELIMINACION EXITOSA');
+  await expect(screen.names).toHaveText(['Guardada']);
   const left = await sqlInPage(page, 'SELECT nom_especialidad AS n FROM especialidad ORDER BY 1');
   expect(left).toEqual([{ n: 'Guardada' }, { n: 'TODAS' }]);
 });
 
 test('deleting the last one shows the empty-list notice', async ({ page }) => {
-  await openFresh(page);
-  await create(page, 'Única');
-  await rows(page).locator('[data-action="delete"]').click();
-  await page.locator('#aceptarD').click();
-  await expect(page.locator('#deleteSuccess')).toHaveText('ELIMINACION EXITOSA');
-  await expect(page.locator('#emptySpecialities')).toHaveText('Búsqueda sin resultados...');
-  await expect(page.locator('#tableSpecialities')).toBeHidden();
+  const screen = await SpecialitiesPage.open(page);
+  await screen.createNamed('Única');
+  const dialog = await screen.deleteRow();
+  await dialog.confirm();
+  await dialog.expectSuccess('ELIMINACION EXITOSA');
+  await expect(screen.notice).toHaveText('Búsqueda sin resultados...');
+  await expect(screen.table).toBeHidden();
 });
 
 test('deleting the only row of the last page shows the page before', async ({ page }) => {
-  await openFresh(page);
-  await insertActive(
-    page,
-    Array.from({ length: 11 }, (_, i) => `Esp ${String(i + 1).padStart(2, '0')}`),
-  );
+  const screen = await SpecialitiesPage.open(page, numbered(11));
+  await screen.search();
   await page.locator('.datatable-pagination button', { hasText: /^2$/ }).click();
-  await expect(nameCells(page)).toHaveText(['Esp 11']);
-  await rows(page).locator('[data-action="delete"]').click();
-  await page.locator('#aceptarD').click();
-  await expect(page.locator('#deleteSuccess')).toHaveText('ELIMINACION EXITOSA');
-  await expect(rows(page)).toHaveCount(10);
-  await expect(nameCells(page).first()).toHaveText('Esp 01');
+  await expect(screen.names).toHaveText(['Esp 11']);
+  const dialog = await screen.deleteRow();
+  await dialog.confirm();
+  await dialog.expectSuccess('ELIMINACION EXITOSA');
+  await expect(screen.rows).toHaveCount(10);
+  await expect(screen.names.first()).toHaveText('Esp 01');
 });
 
 test('sorted by date, oldest first; the name column re-sorts; the action column does not', async ({
   page,
 }) => {
-  await openFresh(page);
-  const stamps: [string, string][] = [
-    ['Zeta', '2026-01-01 08:00:00'],
-    ['Alfa', '2026-03-01 08:00:00'],
-    ['Medio', '2026-02-01 08:00:00'],
-  ];
-  for (const [n, t] of stamps) {
-    await sqlInPage(
-      page,
-      'INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion) VALUES (?, 1, ?)',
-      [n, t],
-    );
-  }
-  await page.locator('#searchSpecialities').click();
-  await expect(nameCells(page)).toHaveText(['Zeta', 'Medio', 'Alfa']);
-  await page.locator('#tableSpecialities thead th').nth(1).locator('button').click();
-  await expect(nameCells(page)).toHaveText(['Alfa', 'Medio', 'Zeta']);
-  await expect(page.locator('#tableSpecialities thead th').nth(2).locator('button')).toHaveCount(0);
+  const screen = await SpecialitiesPage.open(page, [
+    speciality({ name: 'Zeta', createdAt: '2026-01-01 08:00:00' }),
+    speciality({ name: 'Alfa', createdAt: '2026-03-01 08:00:00' }),
+    speciality({ name: 'Medio', createdAt: '2026-02-01 08:00:00' }),
+  ]);
+  await screen.search();
+  await expect(screen.names).toHaveText(['Zeta', 'Medio', 'Alfa']);
+  const headings = screen.table.locator('thead th');
+  await headings.nth(1).locator('button').click();
+  await expect(screen.names).toHaveText(['Alfa', 'Medio', 'Zeta']);
+  await expect(headings.nth(2).locator('button')).toHaveCount(0);
 
   // A second read replaces the rows without setting the table up again.
-  await page.locator('#searchSpecialities').click();
+  await screen.search();
   await expect(page.locator('.datatable-wrapper')).toHaveCount(1);
-  await expect(page.locator('input[type=search]')).toHaveCount(1);
-  await expect(rows(page)).toHaveCount(3);
+  await expect(screen.searchBox).toHaveCount(1);
+  await expect(screen.rows).toHaveCount(3);
 
-  await page.locator('input[type=search]').fill('med');
-  await expect(nameCells(page)).toHaveText(['Medio']);
+  await screen.searchBox.fill('med');
+  await expect(screen.names).toHaveText(['Medio']);
 });
 
 test('the data survives closing the browser page', async ({ page, context }) => {
-  await openFresh(page);
-  await create(page, 'Persistente');
+  const screen = await SpecialitiesPage.open(page);
+  await screen.createNamed('Persistente');
   await page.close();
   const again = await context.newPage();
-  await openScreen(again, SCREEN);
-  await expect(nameCells(again)).toHaveText(['Persistente']);
+  await openScreen(again, SPECIALITIES_PATH);
+  await expect(new SpecialitiesPage(again).names).toHaveText(['Persistente']);
 });
 
 test('English: screen texts and messages', async ({ page }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'en' });
-  await openFresh(page);
+  const screen = await SpecialitiesPage.open(page);
   await expect(page).toHaveTitle('.:: Velmora - Register Speciality ::.');
-  await expect(page.locator('#searchParametres')).toHaveText('Search Parameters');
-  await expect(page.locator('#btnSearch')).toHaveText('Search');
-  await expect(page.locator('#emptySpecialities')).toHaveText('No results found...');
+  await expect(screen.heading).toHaveText('Search Parameters');
+  await expect(screen.searchLabel).toHaveText('Search');
+  await expect(screen.notice).toHaveText('No results found...');
 
-  await openCreate(page);
-  await expect(page.locator('#aceptarN')).toHaveText('Accept');
-  await page.locator('#aceptarN').click();
-  await expect(page.locator('#createError')).toHaveText('FIELD SPECIALITY NAME IS MANDATORY');
-  await page.locator('#nom_especialidad_create').fill('Cardiology');
-  await page.locator('#aceptarN').click();
-  await expect(page.locator('#createSuccess')).toHaveText('CREATION SUCCESS');
-  await closeDialog(page, '#modalCreateSpeciality', '#modalClose3');
-  await openCreate(page);
-  await page.locator('#nom_especialidad_create').fill('Cardiology');
-  await page.locator('#aceptarN').click();
+  const create = await screen.openCreate();
+  await expect(create.accept).toHaveText('Accept');
+  await create.confirm();
+  await create.expectError('FIELD SPECIALITY NAME IS MANDATORY');
+  await screen.typeAndCreate('Cardiology');
+  await create.expectSuccess('CREATION SUCCESS');
+  await create.close();
+  await screen.openCreate();
+  await screen.typeAndCreate('Cardiology');
   expect(await takeAlert(page)).toBe('ERROR - DUPLICATE DATA');
-  await closeDialog(page, '#modalCreateSpeciality', '#modalClose3');
+  await create.close();
 
-  await editRow(page, 'Cardiology');
+  const edit = await screen.editRow('Cardiology');
   await expect(page.locator('#modalLabelStatus')).toHaveText('Status - Active');
-  await expect(page.locator('label.radioY')).toHaveText('Yes');
-  await page.locator('#estadoEditNo').check();
-  await page.locator('#aceptarE').click();
-  await expect(page.locator('#editSuccess')).toHaveText('EDITION SUCCESS');
-  await closeDialog(page, '#modalEditSpeciality', '#modalClose2');
+  await expect(edit.root.locator('label.radioY')).toHaveText('Yes');
+  await edit.radio('active', '0').check();
+  await edit.confirm();
+  await edit.expectSuccess('EDITION SUCCESS');
+  await edit.close();
 
-  await rows(page).locator('[data-action="delete"]').click();
-  await page.locator('#aceptarD').click();
-  await expect(page.locator('#deleteSuccess')).toHaveText('DELETE SUCCESS');
+  const remove = await screen.deleteRow();
+  await remove.confirm();
+  await remove.expectSuccess('DELETE SUCCESS');
 });
 
 test('Italian: notice and delete messages', async ({ page }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'it' });
-  await openFresh(page);
-  await expect(page.locator('#emptySpecialities')).toHaveText('Nessun risultato trovato...');
-  await expect(page.locator('#btnSearch')).toHaveText('Cercare');
-  await create(page, 'Cardiologia');
+  const screen = await SpecialitiesPage.open(page);
+  await expect(screen.notice).toHaveText('Nessun risultato trovato...');
+  await expect(screen.searchLabel).toHaveText('Cercare');
+  await screen.createNamed('Cardiologia');
   await sqlInPage(page, 'DELETE FROM especialidad WHERE id_tipo_especialidad > 1');
-  await rows(page).locator('[data-action="delete"]').click();
-  await page.locator('#aceptarD').click();
-  await expect(page.locator('#deleteError')).toHaveText("Errore durante l'eliminazione");
-  await expect(page.locator('#aceptarD')).toBeVisible();
+  const dialog = await screen.deleteRow();
+  await dialog.confirm();
+  await dialog.expectError("Errore durante l'eliminazione");
 });
 
 test('works on a 320 px phone', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await openFresh(page);
-  await create(page, 'Traumatología y Ortopedia Infantil');
-  const widest = await page.evaluate(() =>
-    Math.max(
-      ...Array.from(document.querySelectorAll('.vm-specialities *')).map(
-        (el) => el.getBoundingClientRect().right,
-      ),
-    ),
-  );
-  expect(widest).toBeLessThanOrEqual(320);
+  const screen = await SpecialitiesPage.open(page);
+  await screen.createNamed('Traumatología y Ortopedia Infantil');
+  expect(await screen.frame.widest('.vm-specialities')).toBeLessThanOrEqual(320);
   // The list fits its card: no sideways scrolling inside it either.
   const container = page.locator('.vm-specialities .datatable-container');
   expect(await container.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
-  const box = await rows(page).locator('[data-action="delete"]').boundingBox();
+  const box = await screen.rows.locator('[data-action="delete"]').boundingBox();
   expect(box!.height).toBeGreaterThanOrEqual(44);
+});
+
+test('opened on a fresh profile before the main menu ever ran, it sets the store up', async ({
+  page,
+}) => {
+  await openScreen(page, SPECIALITIES_PATH);
+  const screen = new SpecialitiesPage(page);
+  await expect(page.locator('#appAlert')).toBeHidden();
+  await expect(screen.notice).toHaveText('Búsqueda sin resultados...');
+  await screen.createNamed('Primera');
+  await expect(screen.names).toHaveText(['Primera']);
 });

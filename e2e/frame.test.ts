@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { cancelExitDialog, openScreen, presetKeys, takeAlert } from './pages/app.ts';
+import { openScreen, presetKeys, takeAlert } from './pages/app.ts';
+import { FrameModel } from './pages/frame.ts';
 
 const SIDE_MENU: [string[], string, string][] = [
   [['Inicio'], '/', 'Panel de Control'],
@@ -16,68 +17,51 @@ for (const [path, url, heading] of SIDE_MENU) {
   test(`side menu ${path.join(' / ')} reaches its screen on a phone`, async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 740 });
     // The main menu makes the tables first, as at every real start.
-    await openScreen(page, '/');
+    const frame = await FrameModel.open(page);
     if (url !== '/especialista.html') await openScreen(page, '/especialista.html');
-    await page.getByRole('button', { name: 'Abrir menú' }).click();
-    const menu = page.locator('#sideMenu');
-    for (const [n, label] of path.entries()) {
-      const kind = n < path.length - 1 ? 'button' : 'link';
-      await menu
-        .getByRole(kind, { name: label, exact: true })
-        .locator('visible=true')
-        .first()
-        .click();
-    }
+    await frame.followSideMenu(path);
     await page.waitForURL((u) => u.pathname === url);
-    await expect(page.locator('h1')).toHaveText(heading);
-    await expect(page.locator('#sideMenu [aria-current="page"]')).toHaveText(path.at(-1)!);
+    await expect(frame.heading).toHaveText(heading);
+    await expect(frame.sideMenu.locator('[aria-current="page"]')).toHaveText(path.at(-1)!);
   });
 }
 
 test('English on the main menu and its exit dialog', async ({ page }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'en' });
-  await openScreen(page, '/');
-  await expect(page.locator('#titleHeader')).toHaveText('Dashboard');
+  const frame = await FrameModel.open(page);
+  await expect(frame.title).toHaveText('Dashboard');
   await expect(page).toHaveTitle('.:: Velmora - Home ::.');
   await expect(page.locator('#menuInit')).toHaveText('Home');
   await expect(page.locator('#menuPatients')).toHaveText('Patients');
   await expect(page.locator('#menuListProfits')).toHaveText('Profits List');
-  await page.locator('[aria-label="Usuario"]').click();
-  await page.locator('#goOut').click();
-  await expect(page.locator('#modalAlertGralDesc')).toHaveText(
-    'Do you really want to close the application?',
-  );
-  await expect(page.locator('#modaleAlertGralAcept')).toHaveText('Accept');
+  const exit = await frame.openExit();
+  await expect(exit.text).toHaveText('Do you really want to close the application?');
+  await expect(exit.accept).toHaveText('Accept');
 });
 
 test('Italian on the main menu and its exit dialog, Spanish where the file has no keys', async ({
   page,
 }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'it' });
-  await openScreen(page, '/');
-  await expect(page.locator('#titleHeader')).toHaveText('Cruscotto');
+  const frame = await FrameModel.open(page);
+  await expect(frame.title).toHaveText('Cruscotto');
   await expect(page.locator('#menuInit')).toHaveText('Inizio');
-  await expect(page.locator('#sideMenu')).toContainText('Médicos');
-  await page.locator('[aria-label="Usuario"]').click();
-  await page.locator('#goOut').click();
-  await expect(page.locator('#modalAlertGralTitle')).toHaveText('ALLARME');
-  await expect(page.locator('#modalAlertGralDesc')).toHaveText(
-    "Vuoi veramente chiudere l'applicazione?",
-  );
-  await expect(page.locator('#modaleAlertGralCancel')).toHaveText('Annulla');
+  await expect(frame.sideMenu).toContainText('Médicos');
+  const exit = await frame.openExit();
+  await expect(exit.title).toHaveText('ALLARME');
+  await expect(exit.text).toHaveText("Vuoi veramente chiudere l'applicazione?");
+  await expect(exit.cancel).toHaveText('Annulla');
 });
 
 test('the circle menu opens and closes and carries the English labels', async ({ page }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'en' });
-  // The main menu makes the tables that the patients screen reads at start.
-  await openScreen(page, '/');
-  await openScreen(page, '/paciente.html');
+  const frame = await FrameModel.open(page, '/paciente.html');
   const item = page.locator('#cMenuHClinica');
   await expect(item).toBeHidden();
-  await page.locator('#circleMenuToggle').click();
+  await frame.circleToggle.click();
   await expect(item).toBeVisible();
   await expect(item).toHaveText('C.History');
-  await page.locator('#circleMenuToggle').click();
+  await frame.circleToggle.click();
   await expect(item).toBeHidden();
 });
 
@@ -85,22 +69,20 @@ test('the back button on the main menu opens the exit dialog and stays in the ap
   page,
 }) => {
   await openScreen(page, '/paciente.html');
-  await openScreen(page, '/');
+  const { exit } = await FrameModel.open(page);
   await page.goBack();
-  await expect(page.locator('#modalExit')).toBeVisible();
+  await expect(exit.root).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
-  await cancelExitDialog(page);
+  await exit.dismiss();
   await page.goBack();
-  await expect(page.locator('#modalExit')).toBeVisible();
+  await expect(exit.root).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('WHEREAMI'))).toBe('INDEX');
 });
 
 test('log out removes the user and returns to the start of the app', async ({ page }) => {
-  await openScreen(page, '/ingreso.html');
+  const frame = await FrameModel.open(page, '/ingreso.html');
   await page.evaluate(() => localStorage.setItem('USER_APP', 'dra.lopez'));
-  await page.locator('[aria-label="Usuario"]').click();
-  await page.locator('#goOut').click();
-  await page.locator('#modaleAlertGralAcept').click();
+  await (await frame.openExit()).accept.click();
   await page.waitForURL((u) => u.pathname === '/');
   await openScreen(page, '/');
   expect(await page.evaluate(() => localStorage.getItem('USER_APP'))).toBeNull();
@@ -108,11 +90,9 @@ test('log out removes the user and returns to the start of the app', async ({ pa
 
 test('cancelling the exit dialog keeps the user signed in', async ({ page }) => {
   await openScreen(page, '/');
-  await openScreen(page, '/paciente.html');
+  const frame = await FrameModel.open(page, '/paciente.html');
   await page.evaluate(() => localStorage.setItem('USER_APP', 'dra.lopez'));
-  await page.locator('[aria-label="Usuario"]').click();
-  await page.locator('#goOut').click();
-  await cancelExitDialog(page);
+  await (await frame.openExit()).dismiss();
   expect(new URL(page.url()).pathname).toBe('/paciente.html');
   expect(await page.evaluate(() => localStorage.getItem('USER_APP'))).toBe('dra.lopez');
 });
@@ -120,23 +100,21 @@ test('cancelling the exit dialog keeps the user signed in', async ({ page }) => 
 test('the top bar shows the version, the contact mail link and the backup shortcuts where due', async ({
   page,
 }) => {
-  await openScreen(page, '/ingreso-registrar.html');
-  await expect(page.locator('#version')).toHaveText('Velmora v2.1.2');
-  const mail = await page.locator('#contactLink').getAttribute('href');
+  const frame = await FrameModel.open(page, '/ingreso-registrar.html');
+  await expect(frame.version).toHaveText('Velmora v2.1.2');
+  const mail = await frame.contactLink.getAttribute('href');
   expect(mail).toMatch(/^mailto:[^?]+\?subject=Contactanos%20-%20Velmora$/);
-  await expect(page.locator('.vm-backup-shortcut')).toHaveCount(5);
+  await expect(frame.backupShortcuts).toHaveCount(5);
   await openScreen(page, '/paciente.html');
-  await expect(page.locator('.vm-backup-shortcut')).toHaveCount(0);
+  await expect(frame.backupShortcuts).toHaveCount(0);
 });
 
 test('sharing says which network could not be reached', async ({ page, context }) => {
-  await openScreen(page, '/');
+  const frame = await FrameModel.open(page);
   await context.setOffline(true);
-  await page.locator('[aria-label="Compartir"]').click();
-  await page.locator('[data-share="FACEBOOK"]').click();
+  await frame.shareOn('FACEBOOK');
   expect(await takeAlert(page)).toBe('No posee Facebook!');
-  await page.locator('[aria-label="Compartir"]').click();
-  await page.locator('[data-share="INSTAGRAM"]').click();
+  await frame.shareOn('INSTAGRAM');
   expect(await takeAlert(page)).toBe('No posee Instagram!');
 });
 
@@ -145,12 +123,8 @@ test('sharing on WhatsApp opens its public share link with the message and the s
   context,
 }) => {
   await context.route(/wa\.me/, (route) => route.fulfill({ body: 'ok' }));
-  await openScreen(page, '/');
-  await page.locator('[aria-label="Compartir"]').click();
-  const [popup] = await Promise.all([
-    context.waitForEvent('page'),
-    page.locator('[data-share="WHATSAPP"]').click(),
-  ]);
+  const frame = await FrameModel.open(page);
+  const [popup] = await Promise.all([context.waitForEvent('page'), frame.shareOn('WHATSAPP')]);
   const url = new URL(popup.url());
   expect(url.hostname).toBe('wa.me');
   expect(url.searchParams.get('text')).toMatch(/^Compartir Velmora App https?:\/\//);
@@ -159,10 +133,7 @@ test('sharing on WhatsApp opens its public share link with the message and the s
 test('the frame fits a 320 px wide phone without sideways scrolling', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
   for (const path of ['/', '/ingreso-registrar.html', '/paciente.html']) {
-    await openScreen(page, path);
-    const overflow = await page.evaluate(
-      () => document.documentElement.scrollWidth - window.innerWidth,
-    );
-    expect(overflow, path).toBeLessThanOrEqual(0);
+    const frame = await FrameModel.open(page, path);
+    expect(await frame.overflow(), path).toBeLessThanOrEqual(0);
   }
 });

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openScreen, sqlInPage } from './pages/app.ts';
+import { FrameModel } from './pages/frame.ts';
+import { group, seed } from './pages/seed.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -13,18 +15,15 @@ test('after one visit the app starts with the network off', async ({ page, conte
       else reg.active?.addEventListener('statechange', () => resolve());
     });
   });
-  await sqlInPage(page, 'INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, ?)', [
-    'Sin red',
-    '2026-12-23 10:00:00',
-  ]);
+  await seed(page, [group({ name: 'Sin red' })]);
   await context.setOffline(true);
-  await openScreen(page, '/paciente.html');
-  await expect(page.locator('#titleHeader')).toHaveText('Pacientes');
+  const frame = await FrameModel.open(page, '/paciente.html');
+  await expect(frame.title).toHaveText('Pacientes');
   expect(await sqlInPage(page, 'SELECT nom_grupo FROM grupo WHERE id_grupo = 2')).toEqual([
     { nom_grupo: 'Sin red' },
   ]);
   await openScreen(page, '/');
-  await expect(page.locator('#titleHeader')).toHaveText('Panel de Control');
+  await expect(frame.title).toHaveText('Panel de Control');
 });
 
 test('the language file is there offline too', async ({ page, context }) => {
@@ -32,6 +31,6 @@ test('the language file is there offline too', async ({ page, context }) => {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.evaluate(() => localStorage.setItem('PROP_LANGUAGE', 'en'));
   await context.setOffline(true);
-  await openScreen(page, '/especialidad-registrar.html');
-  await expect(page.locator('#titleHeader')).toHaveText('Register Speciality');
+  const frame = await FrameModel.open(page, '/especialidad-registrar.html');
+  await expect(frame.title).toHaveText('Register Speciality');
 });

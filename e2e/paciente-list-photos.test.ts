@@ -1,54 +1,47 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openScreen, sqlInPage } from './pages/app.ts';
-import { storePhoto } from './pages/photos.ts';
+import { openScreen } from './pages/app.ts';
+import { PatientsPage } from './pages/paciente.ts';
+import { isRed, PLACEHOLDER, pictureOf, storePhoto } from './pages/photos.ts';
+import { insurers, patient, seed } from './pages/seed.ts';
 
-const PLACEHOLDER = '/public/images/sin_imagen_disponible.jpg';
 const PHOTO = 'opfs:/photos/11111111-1111-4111-8111-111111111111.jpg';
 const GONE = 'opfs:/photos/00000000-0000-4000-8000-000000000000.jpg';
 
-const INSERT = `INSERT INTO paciente (nro_doc, nro_afiliado, nombre, genero, activo, id_obra_social,
-    id_grupo, imagen, fecha_creacion, fecha_baja)
-  VALUES (?, ?, ?, 'F', 1, 1, 1, ?, '2026-01-01 10:00:00', '')`;
+/** Patients 1001 … 1000 + n; `photos` gives some of them a picture reference. */
+const numbered = (n: number, photos: Record<number, string>) =>
+  Array.from({ length: n }, (_, i) =>
+    patient({ nroDoc: 1001 + i, nroAfiliado: `AF-${i + 1}`, imagen: photos[i + 1] ?? null }),
+  );
 
-/** The shown picture's src and its colour a quarter across. */
-function pictureOf(page: Page, doc: number) {
-  return page.locator(`#patientsTable tbody tr:has-text("${doc}") img`).evaluate(async (node) => {
-    const img = node as HTMLImageElement;
-    await img.decode();
-    const canvas = new OffscreenCanvas(img.naturalWidth, img.naturalHeight);
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const [r, gr, b] = g.getImageData(img.naturalWidth / 4, img.naturalHeight / 2, 1, 1).data;
-    return { src: img.getAttribute('src') ?? '', red: r! > 200 && gr! < 60 && b! < 60 };
-  });
+/** Patients and the stored photo file, then the patients screen. */
+async function openWithPhotos(page: Page, n: number, photos: Record<number, string>) {
+  await openScreen(page, '/');
+  await seed(page, [...insurers('OSDE'), ...numbered(n, photos)]);
+  await storePhoto(page, PHOTO);
+  await openScreen(page, '/paciente.html');
+  return new PatientsPage(page);
 }
+
+const pagerButton = (screen: PatientsPage, n: number) =>
+  screen.page.locator('.datatable-pagination button', { hasText: new RegExp(`^${n}$`) });
+const photoOf = (screen: PatientsPage, doc: number) =>
+  pictureOf(screen.row(String(doc)).locator('img'));
 
 test('photos of rows beyond the first page show when their page or a search shows them', async ({
   page,
 }) => {
-  await openScreen(page, '/');
-  await sqlInPage(
-    page,
-    "INSERT INTO obra_social (nom_obra_social, activo, fecha_creacion) VALUES ('OSDE', 1, '2026-01-01 10:00:00')",
-  );
-  for (let i = 1; i <= 12; i++) {
-    const ref = i === 11 ? PHOTO : i === 12 ? GONE : null;
-    await sqlInPage(page, INSERT, [1000 + i, `AF-${i}`, `P${i}`, ref]);
-  }
-  await storePhoto(page, PHOTO);
-  await openScreen(page, '/paciente.html');
-  const rows = page.locator('#patientsTable tbody tr');
-  await expect(rows).toHaveCount(10);
-  expect((await pictureOf(page, 1001)).src).toBe(PLACEHOLDER);
+  const screen = await openWithPhotos(page, 12, { 11: PHOTO, 12: GONE });
+  await expect(screen.rows).toHaveCount(10);
+  expect((await photoOf(screen, 1001)).src).toBe(PLACEHOLDER);
 
   for (let round = 0; round < 2; round++) {
-    await page.locator('.datatable-pagination button', { hasText: /^2$/ }).click();
-    await expect(rows).toHaveCount(2);
-    await expect(rows.first()).toContainText('1011');
-    const photo = await pictureOf(page, 1011);
+    await pagerButton(screen, 2).click();
+    await expect(screen.rows).toHaveCount(2);
+    await expect(screen.rows.first()).toContainText('1011');
+    const photo = await photoOf(screen, 1011);
     expect(photo.src).toMatch(/^blob:/);
-    expect(photo.red).toBe(true);
-    expect((await pictureOf(page, 1012)).src).toBe(PLACEHOLDER);
+    expect(isRed(photo)).toBe(true);
+    expect((await photoOf(screen, 1012)).src).toBe(PLACEHOLDER);
     const changes = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
@@ -64,31 +57,21 @@ test('photos of rows beyond the first page show when their page or a search show
     );
     expect(changes).toBe(0);
     // The page stays where it was once the photos are in.
-    await expect(rows).toHaveCount(2);
-    await page.locator('.datatable-pagination button', { hasText: /^1$/ }).click();
-    await expect(rows).toHaveCount(10);
+    await expect(screen.rows).toHaveCount(2);
+    await pagerButton(screen, 1).click();
+    await expect(screen.rows).toHaveCount(10);
   }
 
   await page.reload();
   await openScreen(page, '/paciente.html');
   await page.locator('input[type=search]').fill('1011');
-  await expect(rows).toHaveCount(1);
-  expect((await pictureOf(page, 1011)).red).toBe(true);
+  await expect(screen.rows).toHaveCount(1);
+  expect(isRed(await photoOf(screen, 1011))).toBe(true);
 });
 
-test('a row retired or edited keeps its photo right on a later page', async ({ page }) => {
-  await openScreen(page, '/');
-  await sqlInPage(
-    page,
-    "INSERT INTO obra_social (nom_obra_social, activo, fecha_creacion) VALUES ('OSDE', 1, '2026-01-01 10:00:00')",
-  );
-  for (let i = 1; i <= 11; i++) {
-    await sqlInPage(page, INSERT, [1000 + i, `AF-${i}`, `P${i}`, i === 11 ? PHOTO : null]);
-  }
-  await storePhoto(page, PHOTO);
-  await openScreen(page, '/paciente.html');
-  const rows = page.locator('#patientsTable tbody tr');
-  await page.locator('.datatable-pagination button', { hasText: /^2$/ }).click();
-  await expect(rows).toHaveCount(1);
-  expect((await pictureOf(page, 1011)).red).toBe(true);
+test('a row on a later page shows its photo', async ({ page }) => {
+  const screen = await openWithPhotos(page, 11, { 11: PHOTO });
+  await pagerButton(screen, 2).click();
+  await expect(screen.rows).toHaveCount(1);
+  expect(isRed(await photoOf(screen, 1011))).toBe(true);
 });

@@ -1,41 +1,29 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
-import {
-  fillMain,
-  insurerSeed,
-  listRows,
-  openMoreData,
-  openPatients,
-  pickDate,
-  takeMessage,
-} from './pages/paciente.ts';
+import { catchMailLinks, openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
+import { exportedBytes } from './pages/mail.ts';
+import { PatientsPage, type CatalogueName } from './pages/paciente.ts';
+import { group, insurer, insurers, patient, seed } from './pages/seed.ts';
 
 const ANA = { nro_doc: '30111222', nro_afiliado: 'AF-1', genero: 'F', os: 'OSDE' } as const;
-const patients = (page: Page) =>
-  sqlInPage(page, 'SELECT * FROM paciente ORDER BY id_paciente') as Promise<
-    Record<string, string | number>[]
-  >;
 
 test('a fresh list shows the notice; the first patient replaces it with a one-row table', async ({
   page,
 }) => {
-  await openPatients(page, insurerSeed('OSDE'));
-  await expect(page.locator('#anea')).toHaveText('Aún no existen pacientes...');
-  await expect(page.locator('#patientsTable')).toBeHidden();
+  const screen = await PatientsPage.open(page, insurers('OSDE'));
+  await expect(screen.notice).toHaveText('Aún no existen pacientes...');
+  await expect(screen.table).toBeHidden();
 
   const name = `O'Brien "Tito"; <b>bold</b>`;
-  await fillMain(page, { ...ANA, nombre: name });
-  await openMoreData(page);
-  await page.fill('#email', 'ana@mail.com');
-  await page.fill('#telefono', '11 5555');
-  await pickDate(page, 'fnac', '1990-05-01');
-  await expect(page.locator('#fnac')).toHaveValue('1990-05-01');
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
+  await screen.fillMain({ ...ANA, nombre: name });
+  await screen.openMoreData();
+  await screen.email.fill('ana@mail.com');
+  await screen.telefono.fill('11 5555');
+  await screen.pickDate('fnac', '1990-05-01');
+  await expect(screen.fnac).toHaveValue('1990-05-01');
+  expect(await (await screen.create()).take()).toBe('ALTA EXITOSA');
 
-  await expect(page.locator('#anea')).toBeHidden();
-  const row = listRows(page);
+  await expect(screen.notice).toBeHidden();
+  const row = screen.rows;
   await expect(row).toHaveCount(1);
   await expect(row).toHaveAttribute('data-key', 'tr-1');
   await expect(row.locator('.vm-list-doc')).toHaveText('30111222');
@@ -46,13 +34,13 @@ test('a fresh list shows the notice; the first patient replaces it with a one-ro
   await expect(row.locator('button[title="ELIMINAR PACIENTE"]')).toBeVisible();
 
   // The main part is cleared; the second part keeps what was typed.
-  await expect(page.locator('#nro_doc')).toHaveValue('');
-  await expect(page.locator('#nombre')).toHaveValue('');
-  await expect(page.locator('#os')).toHaveValue('1');
-  await expect(page.locator('#email')).toHaveValue('ana@mail.com');
-  await expect(page.locator('#btn_edit')).toBeHidden();
+  await expect(screen.nroDoc).toHaveValue('');
+  await expect(screen.nombre).toHaveValue('');
+  await expect(screen.os).toHaveValue('1');
+  await expect(screen.email).toHaveValue('ana@mail.com');
+  await expect(screen.editButton).toBeHidden();
 
-  const [stored] = await patients(page);
+  const [stored] = await screen.stored();
   expect(stored).toMatchObject({
     nro_doc: 30111222,
     nombre: name,
@@ -69,8 +57,8 @@ test('a fresh list shows the notice; the first patient replaces it with a one-ro
 test('the form check shows the first failure in the message dialog and writes nothing', async ({
   page,
 }) => {
-  await openPatients(page, insurerSeed('OSDE'));
-  const cases: [Parameters<typeof fillMain>[1], string][] = [
+  const screen = await PatientsPage.open(page, insurers('OSDE'));
+  const cases: [Parameters<PatientsPage['fillMain']>[0], string][] = [
     [{ nro_doc: '' }, 'CAMPO NRO DOCUMENTO ES OBLIGATORIO'],
     [{ nro_doc: '0' }, 'CAMPO NRO DOCUMENTO DEBE SER NUMERICO Y POSITIVO'],
     [{ nro_doc: '-4' }, 'CAMPO NRO DOCUMENTO DEBE SER NUMERICO Y POSITIVO'],
@@ -81,205 +69,200 @@ test('the form check shows the first failure in the message dialog and writes no
     [{ os: 'OSDE' }, 'DEBE ELEGIR EL GENERO DEL ESTUDIANTE'],
   ];
   for (const [change, message] of cases) {
-    await fillMain(page, change);
-    await page.click('#btn_new');
-    expect(await takeMessage(page)).toBe(message);
+    await screen.fillMain(change);
+    expect(await (await screen.create()).take()).toBe(message);
   }
-  await fillMain(page, { genero: 'M' });
-  await openMoreData(page);
-  await page.fill('#email', 'no-es-correo');
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('EL FORMATO DEL E-MAIL ES INVALIDO');
-  await page.fill('#email', '');
-  await pickDate(page, 'fnac', '2020-02-02');
-  await pickDate(page, 'fing', '2020-02-01');
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe(
+  await screen.fillMain({ genero: 'M' });
+  await screen.openMoreData();
+  await screen.email.fill('no-es-correo');
+  expect(await (await screen.create()).take()).toBe('EL FORMATO DEL E-MAIL ES INVALIDO');
+  await screen.email.fill('');
+  await screen.pickDate('fnac', '2020-02-02');
+  await screen.pickDate('fing', '2020-02-01');
+  expect(await (await screen.create()).take()).toBe(
     'FECHA NACIMIENTO NO PUEDE SER POSTERIOR A LA FECHA INGRESO',
   );
-  expect(await patients(page)).toEqual([]);
+  expect(await screen.stored()).toEqual([]);
 
   // A decimal number whose integer part is at least 1 passes and is kept as typed.
-  await pickDate(page, 'fing', '2020-02-02');
-  await fillMain(page, { nro_doc: '12.5' });
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
-  expect((await patients(page))[0]!.nro_doc).toBe(12.5);
+  await screen.pickDate('fing', '2020-02-02');
+  await screen.fillMain({ nro_doc: '12.5' });
+  expect(await (await screen.create()).take()).toBe('ALTA EXITOSA');
+  expect((await screen.stored())[0]!.nro_doc).toBe(12.5);
+  await expect(screen.rows.locator('.vm-list-doc')).toHaveText('12.5');
 });
 
 test('a number of a retired patient is refused as a duplicate and the form keeps its content', async ({
   page,
 }) => {
-  await openPatients(page, [
-    ...insurerSeed('OSDE'),
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo,
-       genero, fecha_creacion, fecha_baja)
-     VALUES ('Old', 30111222, 'AF-OLD', 2, 1, 0, 'M', '2020-01-01 00:00:00', '2021-01-01 00:00:00')`,
+  const screen = await PatientsPage.open(page, [
+    ...insurers('OSDE'),
+    patient({
+      nroDoc: 30111222,
+      nroAfiliado: 'AF-OLD',
+      nombre: 'Old',
+      activo: 0,
+      genero: 'M',
+      createdAt: '2020-01-01 00:00:00',
+      retiredAt: '2021-01-01 00:00:00',
+    }),
   ]);
-  await expect(page.locator('#anea')).toBeVisible();
+  await expect(screen.notice).toBeVisible();
   for (const change of [{ nro_afiliado: 'AF-NEW' }, { nro_doc: '5', nro_afiliado: 'AF-OLD' }]) {
-    await fillMain(page, { ...ANA, nombre: 'New', ...change });
-    await page.click('#btn_new');
+    await screen.fillMain({ ...ANA, nombre: 'New', ...change });
+    await screen.create();
     expect(await takeAlert(page)).toBe('ERROR - DATO YA EXISTENTE');
-    await expect(page.locator('#modalPopUpAlert')).toBeHidden();
-    await expect(page.locator('#nombre')).toHaveValue('New');
-    await expect(page.locator('#os')).toHaveValue('2');
+    await expect(screen.message.root).toBeHidden();
+    await expect(screen.nombre).toHaveValue('New');
+    await expect(screen.os).toHaveValue('2');
   }
-  expect(await patients(page)).toHaveLength(1);
-  await expect(listRows(page)).toHaveCount(0);
+  expect(await screen.stored()).toHaveLength(1);
+  await expect(screen.rows).toHaveCount(0);
 });
 
-test('editing changes the row in place, trims four fields and never the document number', async ({
-  page,
-}) => {
-  await openPatients(page, [
-    ...insurerSeed('OSDE', 'Sur'),
-    `INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('Niños', 1, '2026-01-01 00:00:00')`,
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       email, telefono, fecha_creacion, fecha_baja, descripcion)
-     VALUES ('Ana', 7, 'A7', 2, 2, 1, 'F', 'a@b.com', '555', '2026-01-01 00:00:00', '', 'nota')`,
-  ]);
-  const row = listRows(page);
-  await expect(row).toHaveCount(1);
-  await expect(row.locator('td').nth(1)).toContainText('Niños');
-  // Rows written after the list was read only show if the list is read again.
-  await sqlInPage(
+test.describe('a listed patient', () => {
+  test.beforeEach(async ({ page }) => {
+    const screen = await PatientsPage.open(page, [
+      ...insurers('OSDE', 'Sur'),
+      group({ name: 'Niños' }),
+      patient({
+        nroDoc: 7,
+        nroAfiliado: 'A7',
+        nombre: 'Ana',
+        groupId: 2,
+        email: 'a@b.com',
+        telefono: '555',
+        descripcion: 'nota',
+      }),
+    ]);
+    await expect(screen.rows).toHaveCount(1);
+  });
+
+  test('loads into the form by a tap on its row', async ({ page }) => {
+    const screen = new PatientsPage(page);
+    await expect(screen.rows.locator('td').nth(1)).toContainText('Niños');
+    await screen.openRow();
+    await expect(screen.createButton).toBeHidden();
+    await screen.openMoreData();
+    await screen.expectValues({ nroDoc: '7', nombre: 'Ana', genero: 'F', os: '2', grupo: '2' });
+    await screen.expectValues({ email: 'a@b.com', descripcion: 'nota' });
+  });
+
+  test('editing changes the row in place, trims four fields and never the document number', async ({
     page,
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       fecha_creacion, fecha_baja) VALUES ('Hidden', 8, 'A8', 2, 1, 1, 'M', 'x', '')`,
-  );
+  }) => {
+    const screen = new PatientsPage(page);
+    // Rows written after the list was read only show if the list is read again.
+    await seed(page, [patient({ nroDoc: 8, nombre: 'Hidden', genero: 'M' })]);
+    await screen.openRow();
+    await screen.openMoreData();
+    await screen.fillMain({
+      nro_doc: '999',
+      nombre: '  Ana <i>María</i> ',
+      nro_afiliado: ' A7 ',
+      os: 'Sur',
+      grupo: 'Todos',
+      activo: '0',
+    });
+    await screen.email.fill('   ');
+    expect(await (await screen.save()).take()).toBe('EDICION EXITOSA');
 
-  await row.locator('td').first().click();
-  await expect(page.locator('#btn_edit')).toBeVisible();
-  await expect(page.locator('#btn_new')).toBeHidden();
-  await expect(page.locator('#nro_doc')).toHaveValue('7');
-  await expect(page.locator('#nombre')).toHaveValue('Ana');
-  await expect(page.locator('#os')).toHaveValue('2');
-  await expect(page.locator('#grupo')).toHaveValue('2');
-  await expect(page.locator('#genero')).toHaveValue('F');
-  await openMoreData(page);
-  await expect(page.locator('#email')).toHaveValue('a@b.com');
-  await expect(page.locator('#descripcion')).toHaveValue('nota');
-
-  await fillMain(page, {
-    nro_doc: '999',
-    nombre: '  Ana <i>María</i> ',
-    nro_afiliado: ' A7 ',
-    os: 'Sur',
-    grupo: 'Todos',
-    activo: '0',
+    const row = screen.rows;
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('td').nth(1)).toContainText('Ana <i>María</i>');
+    await expect(row.locator('td').nth(1)).toContainText('Todos');
+    await expect(row.locator('.vm-list-doc')).toHaveText('7');
+    const stored = await screen.stored();
+    expect(stored[0]).toMatchObject({
+      nro_doc: 7,
+      nombre: 'Ana <i>María</i>',
+      nro_afiliado: 'A7',
+      email: '',
+      activo: 0,
+      id_obra_social: 3,
+      id_grupo: 1,
+    });
+    expect(stored.map((p) => p.nro_doc)).toEqual([7, 8]);
   });
-  await page.fill('#email', '   ');
-  await page.click('#btn_edit');
-  expect(await takeMessage(page)).toBe('EDICION EXITOSA');
 
-  await expect(row).toHaveCount(1);
-  await expect(row.locator('td').nth(1)).toContainText('Ana <i>María</i>');
-  await expect(row.locator('td').nth(1)).toContainText('Todos');
-  await expect(row.locator('.vm-list-doc')).toHaveText('7');
-  const stored = await patients(page);
-  expect(stored[0]).toMatchObject({
-    nro_doc: 7,
-    nombre: 'Ana <i>María</i>',
-    nro_afiliado: 'A7',
-    email: '',
-    activo: 0,
-    id_obra_social: 3,
-    id_grupo: 1,
+  test('"Limpiar" empties the main part and returns to creation; the second part stays', async ({
+    page,
+  }) => {
+    const screen = new PatientsPage(page);
+    await screen.openRow();
+    await screen.activeNo.check();
+    await screen.cleanButton.click();
+    await expect(screen.createButton).toBeVisible();
+    await expect(screen.editButton).toBeHidden();
+    await expect(screen.nroDoc).toHaveValue('');
+    await expect(screen.activeYes).toBeChecked();
+    await screen.openMoreData();
+    await expect(screen.descripcion).toHaveValue('nota');
   });
-  expect(stored.map((p) => p.nro_doc)).toEqual([7, 8]);
-
-  // "Limpiar": the main part empties and the mode returns to creation; the second part stays.
-  await page.click('#btnClean');
-  await expect(page.locator('#btn_new')).toBeVisible();
-  await expect(page.locator('#btn_edit')).toBeHidden();
-  await expect(page.locator('#nro_doc')).toHaveValue('');
-  await expect(page.locator('#optionsActivoY')).toBeChecked();
-  await expect(page.locator('#descripcion')).toHaveValue('nota');
 });
 
 test('an insurer made inactive leaves the loaded patient without one until a new one is chosen', async ({
   page,
 }) => {
-  await openPatients(page, [
-    ...insurerSeed('OSDE', 'Sur'),
-    `UPDATE obra_social SET activo = 0 WHERE nom_obra_social = 'OSDE'`,
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'x', '')`,
+  const screen = await PatientsPage.open(page, [
+    insurer({ name: 'OSDE', active: false }),
+    insurer({ name: 'Sur' }),
+    patient({ nroDoc: 7, nombre: 'Ana' }),
   ]);
-  await listRows(page).locator('td').first().click();
-  await expect(page.locator('#nombre')).toHaveValue('Ana');
-  expect(await page.locator('#os').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1);
-  await page.click('#btn_edit');
-  expect(await takeMessage(page)).toBe('CAMPO OBRA SOCIAL ES OBLIGATORIO');
-  await fillMain(page, { os: 'Sur' });
-  await page.click('#btn_edit');
-  expect(await takeMessage(page)).toBe('EDICION EXITOSA');
+  await screen.openRow();
+  await expect(screen.nombre).toHaveValue('Ana');
+  expect(await screen.os.evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1);
+  expect(await (await screen.save()).take()).toBe('CAMPO OBRA SOCIAL ES OBLIGATORIO');
+  await screen.fillMain({ os: 'Sur' });
+  expect(await (await screen.save()).take()).toBe('EDICION EXITOSA');
 });
 
 test('retiring removes the row; the last one brings the notice back', async ({ page }) => {
-  await openPatients(page, [
-    ...insurerSeed('OSDE'),
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       fecha_creacion, fecha_baja) VALUES
-       ('Ana', 7, 'A7', 2, 1, 1, 'F', '2026-01-01 00:00:00', ''),
-       ('Inactive', 8, 'A8', 2, 1, 0, 'M', '2026-01-01 00:00:00', ''),
-       ('Gone', 9, 'A9', 2, 1, 0, 'M', '2026-01-01 00:00:00', '2026-02-01 00:00:00')`,
+  const screen = await PatientsPage.open(page, [
+    ...insurers('OSDE'),
+    patient({ nroDoc: 7, nombre: 'Ana' }),
+    patient({ nroDoc: 8, nombre: 'Inactive', activo: 0 }),
+    patient({ nroDoc: 9, nombre: 'Gone', activo: 0, retiredAt: '2026-02-01 00:00:00' }),
   ]);
-  await expect(listRows(page)).toHaveCount(2);
-  await expect(page.locator('#patientsTable')).not.toContainText('Gone');
+  await expect(screen.rows).toHaveCount(2);
+  await expect(screen.table).not.toContainText('Gone');
 
   for (const [nro, left] of [
     ['7', 1],
     ['8', 0],
   ] as const) {
-    await listRows(page).first().locator('[data-action="retire"]').click();
-    const dialog = page.locator('#modalPopUpDeletePatient');
-    await expect(dialog).toBeVisible();
-    await expect(page.locator('#mDeleteMsj')).toHaveText('Realmente desea eliminar al Paciente?');
-    await expect(page.locator('#patient_delete')).toHaveValue(nro);
-    await expect(page.locator('#aceptarD')).toBeVisible();
-    await expect(page.locator('#deletePatientSuccess')).toBeHidden();
-    await page.click('#aceptarD');
-    await expect(page.locator('#deletePatientSuccess')).toHaveText('BAJA EXITOSA');
-    await expect(page.locator('#aceptarD')).toBeHidden();
-    await expect(listRows(page)).toHaveCount(left);
-    await page.click('#cancel');
-    await expect(dialog).toBeHidden();
+    const dialog = await screen.retireRow();
+    await expect(dialog.field('question')).toHaveText('Realmente desea eliminar al Paciente?');
+    await expect(dialog.field('nro')).toHaveValue(nro);
+    await dialog.expectFresh();
+    await dialog.confirm();
+    await dialog.expectSuccess('BAJA EXITOSA');
+    await expect(screen.rows).toHaveCount(left);
+    await dialog.close();
   }
   // The form was not loaded by the retire icon.
-  await expect(page.locator('#btn_new')).toBeVisible();
-  await expect(page.locator('#anea')).toBeVisible();
-  await expect(page.locator('#anea')).toHaveText('Aún no existen pacientes...');
-  const rows = await patients(page);
+  await expect(screen.createButton).toBeVisible();
+  await expect(screen.notice).toBeVisible();
+  await expect(screen.notice).toHaveText('Aún no existen pacientes...');
+  const rows = await screen.stored();
   expect(rows.map((p) => [p.activo, String(p.fecha_baja).length])).toEqual([
     [0, 19],
     [0, 19],
     [0, 19],
   ]);
-  expect(rows[0]!.fecha_creacion).toBe('2026-01-01 00:00:00');
+  expect(rows[0]!.fecha_creacion).toBe('2026-01-01 10:00:00');
 });
 
-const CATALOGUES = [
+const CATALOGUES: {
+  name: CatalogueName;
+  table: string;
+  column: string;
+  texts: { created: string; empty: string; limit: string; limitEdit: string; edited: string };
+}[] = [
   {
     name: 'insurer',
     table: 'obra_social',
     column: 'nom_obra_social',
-    formSelect: '#os',
-    menu: '#osMenu',
-    create: '#osCreate',
-    edit: '#osEdit',
-    createModal: '#modalCreateOS',
-    createName: '#nom_os_create',
-    createAccept: '#aceptarNOS',
-    createClose: '#mBtnCreateOSClose',
-    editModal: '#modalEditOS',
-    editSelect: '#select_os_edit',
-    editName: '#nom_os_edit',
-    editNo: '#optionsActivoEOSN',
-    editYes: '#optionsActivoEOSY',
-    editAccept: '#aceptarEOS',
-    editClose: '#mBtnEditOSClose',
     texts: {
       created: 'ALTA EXITOSA',
       empty: 'CAMPO NOMBRE OBRA SOCIAL OBLIGATORIO',
@@ -292,21 +275,6 @@ const CATALOGUES = [
     name: 'group',
     table: 'grupo',
     column: 'nom_grupo',
-    formSelect: '#grupo',
-    menu: '#labelGroup',
-    create: '#dropMCreate',
-    edit: '#dropMEdit',
-    createModal: '#modalCreateGroup',
-    createName: '#nom_group_create',
-    createAccept: '#aceptarNGrupo',
-    createClose: '#mBtnCreateClose',
-    editModal: '#modalEditGroup',
-    editSelect: '#select_group_edit',
-    editName: '#nom_group_edit',
-    editNo: '#optionsActivoEGN',
-    editYes: '#optionsActivoEGY',
-    editAccept: '#aceptarEGrupo',
-    editClose: '#mBtnEditClose',
     texts: {
       created: 'ALTA GRUPO EXITOSA',
       empty: 'CAMPO NOMBRE GRUPO OBLIGATORIO',
@@ -317,126 +285,115 @@ const CATALOGUES = [
   },
 ];
 
-const optionTexts = (page: Page, select: string) =>
-  page.locator(`${select} option`).allTextContents();
+/** Nine entries named P2 … P10 and one "Plan A", all active: the limit of ten reached. */
+const TEN = ['Plan A', ...Array.from({ length: 9 }, (_, i) => `P${i + 2}`)];
 
 for (const c of CATALOGUES) {
-  test(`${c.name} dialogs: create, refuse, rename, switch off, and the selectors follow`, async ({
+  const seedTen = (page: Page) =>
+    PatientsPage.open(
+      page,
+      TEN.map((name) => (c.name === 'insurer' ? insurer({ name }) : group({ name }))),
+    );
+
+  test(`${c.name} create: refuses a blank name, counts the visit's ten and the selectors follow`, async ({
     page,
   }) => {
-    await openPatients(page);
-    const first = (await optionTexts(page, c.formSelect))[0]!;
-    const openCreate = async () => {
-      await page.click(c.menu);
-      await page.click(c.create);
-      await expect(page.locator(c.createModal)).toBeVisible();
-    };
-    await openCreate();
-    await page.click(c.createAccept);
-    await expect(page.locator(`${c.createModal}Error`)).toHaveText(c.texts.empty);
+    const screen = await PatientsPage.open(page);
+    const cat = screen.catalogue(c.name);
+    const first = (await cat.formOptions())[0]!;
+    const dialog = await cat.openCreate();
+    await dialog.confirm();
+    await dialog.expectError(c.texts.empty);
 
-    // Nine more created during the visit count towards the limit of ten.
-    for (const name of ['  Plan A ', ...Array.from({ length: 9 }, (_, i) => `P${i + 2}`)]) {
-      await page.fill(c.createName, name);
-      await page.click(c.createAccept);
-      await expect(page.locator(`${c.createModal}Success`)).toHaveText(c.texts.created);
-      await expect(page.locator(`${c.createModal}Error`)).toBeHidden();
-      await expect(page.locator(c.createAccept)).toBeHidden();
-      await expect(page.locator(c.createName)).toHaveValue('');
+    for (const name of ['  Plan A ', ...TEN.slice(1)]) {
+      await cat.createNamed(name);
+      await dialog.expectSuccess(c.texts.created);
+      await expect(dialog.field('name')).toHaveValue('');
       // With Accept hidden the dialog keeps the focus, so Escape closes it.
       await page.keyboard.press('Escape');
-      await expect(page.locator(c.createModal)).toBeHidden();
-      await openCreate();
-      await expect(page.locator(c.createAccept)).toBeVisible();
-      await expect(page.locator(`${c.createModal}Success`)).toBeHidden();
+      await expect(dialog.root).toBeHidden();
+      await cat.openCreate();
+      await dialog.expectFresh();
     }
-    expect(await optionTexts(page, c.formSelect)).toEqual([
-      first,
-      'P10',
-      'P9',
-      'P8',
-      'P7',
-      'P6',
-      'P5',
-      'P4',
-      'P3',
-      'P2',
-      'Plan A',
-    ]);
-    expect((await optionTexts(page, c.editSelect)).slice(0, 3)).toEqual(['Todos', 'P10', 'P9']);
-    await page.fill(c.createName, 'Eleventh');
-    await page.click(c.createAccept);
-    await expect(page.locator(`${c.createModal}Error`)).toHaveText(c.texts.limit);
-    await expect(page.locator(c.createAccept)).toBeVisible();
-    await page.click(c.createClose);
-    await expect(page.locator(c.createModal)).toBeHidden();
+    expect(await cat.formOptions()).toEqual([first, ...[...TEN].reverse()]);
+    expect((await cat.editOptions()).slice(0, 3)).toEqual(['Todos', 'P10', 'P9']);
+    await cat.createNamed('Eleventh');
+    await dialog.expectError(c.texts.limit);
+    await dialog.close();
+  });
 
-    // Edit: the catch-all is refused, a rename moves in place, switching off removes it.
-    await page.click(c.menu);
-    await page.click(c.edit);
-    await expect(page.locator(c.editModal)).toBeVisible();
-    await page.click(c.editAccept);
-    await expect(page.locator(`${c.editModal}Error`)).toHaveText(
-      'NO SE PUEDE EDITAR EL ITEM TODOS',
-    );
-    await page.selectOption(c.editSelect, { label: 'Todos' });
-    await page.selectOption(c.editSelect, { label: 'Plan A' });
-    await expect(page.locator(c.editName)).toHaveValue('Plan A');
-    await page.selectOption(c.editSelect, { label: 'Todos' });
-    await expect(page.locator(c.editName)).toHaveValue('TODOS');
-    await page.selectOption(c.editSelect, { label: 'Plan A' });
-    await expect(page.locator(c.editName)).toHaveValue('Plan A');
-    await page.fill(c.editName, ' Plan B ');
-    await page.click(c.editAccept);
-    await expect(page.locator(`${c.editModal}Success`)).toHaveText(c.texts.edited);
-    await expect(page.locator(c.editAccept)).toBeHidden();
-    expect((await optionTexts(page, c.formSelect)).at(-1)).toBe('Plan B');
-    expect((await optionTexts(page, c.editSelect)).at(-1)).toBe('Plan B');
+  test(`${c.name} edit: the catch-all is refused, a rename moves in place, switching off removes it`, async ({
+    page,
+  }) => {
+    const screen = await seedTen(page);
+    const cat = screen.catalogue(c.name);
+    const dialog = await cat.openEdit();
+    await dialog.confirm();
+    await dialog.expectError('NO SE PUEDE EDITAR EL ITEM TODOS');
+    const choose = (label: string) => dialog.field('select').selectOption({ label });
+    await choose('Todos');
+    await choose('Plan A');
+    await expect(dialog.field('name')).toHaveValue('Plan A');
+    await choose('Todos');
+    await expect(dialog.field('name')).toHaveValue('TODOS');
+    await choose('Plan A');
+    await expect(dialog.field('name')).toHaveValue('Plan A');
+    await dialog.field('name').fill(' Plan B ');
+    await dialog.confirm();
+    await dialog.expectSuccess(c.texts.edited);
+    expect((await cat.formOptions()).at(-1)).toBe('Plan B');
+    expect((await cat.editOptions()).at(-1)).toBe('Plan B');
 
-    await page.click(c.editClose);
-    await expect(page.locator(c.editModal)).toBeHidden();
-    await page.click(c.menu);
-    await page.click(c.edit);
-    await expect(page.locator(c.editAccept)).toBeVisible();
-    await expect(page.locator(c.editName)).toHaveValue('');
-    await page.selectOption(c.editSelect, { label: 'P2' });
-    await page.check(c.editNo);
-    await page.click(c.editAccept);
-    await expect(page.locator(`${c.editModal}Success`)).toHaveText(c.texts.edited);
-    expect(await optionTexts(page, c.formSelect)).not.toContain('P2');
-    expect(await optionTexts(page, c.editSelect)).toContain('P2');
+    await dialog.close();
+    await cat.openEdit();
+    await dialog.expectFresh();
+    await expect(dialog.field('name')).toHaveValue('');
+    await choose('P2');
+    await dialog.radio('active', '0').check();
+    await dialog.confirm();
+    await dialog.expectSuccess(c.texts.edited);
+    expect(await cat.formOptions()).not.toContain('P2');
+    expect(await cat.editOptions()).toContain('P2');
+  });
+
+  test(`${c.name} refusals: a duplicate name by the database, and switching on past ten`, async ({
+    page,
+  }) => {
+    const screen = await seedTen(page);
+    const cat = screen.catalogue(c.name);
+    const edit = await cat.openEdit();
+    await edit.field('select').selectOption({ label: 'P2' });
+    await edit.radio('active', '0').check();
+    await edit.confirm();
+    await edit.expectSuccess(c.texts.edited);
+    await edit.close();
 
     // A duplicate name is refused by the database through the shared alert.
-    await page.click(c.editClose);
-    await expect(page.locator(c.editModal)).toBeHidden();
-    await openCreate();
-    await page.fill(c.createName, 'P3');
-    await page.click(c.createAccept);
+    const create = await cat.openCreate();
+    await cat.createNamed('P3');
     expect(await takeAlert(page)).toBe('ERROR - DATO YA EXISTENTE');
-    await expect(page.locator(c.createAccept)).toBeVisible();
-    await page.fill(c.createName, 'p3');
-    await page.click(c.createAccept);
-    await expect(page.locator(`${c.createModal}Success`)).toHaveText(c.texts.created);
+    await expect(create.accept).toBeVisible();
+    // Names differing in capitals are distinct.
+    await cat.createNamed('p3');
+    await create.expectSuccess(c.texts.created);
+    await create.close();
 
     // Ten active again, counting the one just made: P2 may not come back on.
-    await page.click(c.createClose);
-    await page.click(c.menu);
-    await page.click(c.edit);
-    await page.selectOption(c.editSelect, { label: 'P2' });
-    await expect(page.locator(c.editNo)).toBeChecked();
-    await page.check(c.editYes);
-    await page.click(c.editAccept);
-    await expect(page.locator(`${c.editModal}Error`)).toHaveText(c.texts.limitEdit);
-    await expect(page.locator(c.editAccept)).toBeVisible();
-    expect(await optionTexts(page, c.formSelect)).not.toContain('P2');
+    await cat.openEdit();
+    await edit.field('select').selectOption({ label: 'P2' });
+    await expect(edit.radio('active', '0')).toBeChecked();
+    await edit.radio('active', '1').check();
+    await edit.confirm();
+    await edit.expectError(c.texts.limitEdit);
+    expect(await cat.formOptions()).not.toContain('P2');
 
     const rows = await sqlInPage(
       page,
-      `SELECT ${c.column} AS name, activo FROM ${c.table} WHERE ${c.column} IN ('Plan B', 'P2', 'p3') ORDER BY 1`,
+      `SELECT ${c.column} AS name, activo FROM ${c.table} WHERE ${c.column} IN ('Plan A', 'P2', 'p3') ORDER BY 1`,
     );
     expect(rows).toEqual([
       { name: 'P2', activo: 0 },
-      { name: 'Plan B', activo: 1 },
+      { name: 'Plan A', activo: 1 },
       { name: 'p3', activo: 1 },
     ]);
   });
@@ -444,81 +401,81 @@ for (const c of CATALOGUES) {
 
 test('English texts of the list, the form and the group dialogs', async ({ page }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'en' });
-  await openPatients(page);
+  const screen = await PatientsPage.open(page);
   await expect(page).toHaveTitle('.:: Velmora - Patients ::.');
-  await expect(page.locator('#titleHeader')).toHaveText('Patients');
+  await expect(screen.frame.title).toHaveText('Patients');
   await expect(page.locator('#mainTableTitle')).toHaveText('Patients - Active and Inactive');
-  await expect(page.locator('#exportPatients.export-icon')).toBeVisible();
-  await expect(page.locator('#anea')).toHaveText('No patients created yet...');
+  await expect(screen.exportButton).toHaveClass(/export-icon/);
+  await expect(screen.notice).toHaveText('No patients created yet...');
   await expect(page.locator('#formTitle')).toHaveText('Create/Edit Patient');
-  await expect(page.locator('#nro_doc')).toHaveAttribute('placeholder', 'Document Number');
-  await expect(page.locator('#nro_afiliado')).toHaveAttribute('placeholder', 'Nro Afiliado');
-  await expect(page.locator('#nombre')).toHaveAttribute('placeholder', 'Name');
+  await expect(screen.nroDoc).toHaveAttribute('placeholder', 'Document Number');
+  await expect(screen.nroAfiliado).toHaveAttribute('placeholder', 'Nro Afiliado');
+  await expect(screen.nombre).toHaveAttribute('placeholder', 'Name');
   await expect(page.locator('#labelGenere')).toHaveText('Genere');
-  expect(await optionTexts(page, '#genero')).toEqual(['Genere Choose', 'Male', 'Female']);
+  expect(await screen.genero.locator('option').allTextContents()).toEqual([
+    'Genere Choose',
+    'Male',
+    'Female',
+  ]);
   await expect(page.locator('#labelStatus')).toHaveText('Status - Active');
   await expect(page.locator('label[for="optionsActivoY"]')).toHaveText('YES');
-  expect((await optionTexts(page, '#os'))[0]).toBe('Elegir Obra Social');
-  expect((await optionTexts(page, '#grupo'))[0]).toBe('All');
+  expect((await screen.insurers.formOptions())[0]).toBe('Elegir Obra Social');
+  expect((await screen.groups.formOptions())[0]).toBe('All');
   await expect(page.locator('#labelGroup')).toHaveText('Group');
   await expect(page.locator('#labelSeeMore')).toHaveText('See More');
-  await expect(page.locator('#btn_new')).toHaveText('Create Patient');
-  await expect(page.locator('#btnClean')).toHaveText('Clean');
-  await openMoreData(page);
+  await expect(screen.createButton).toHaveText('Create Patient');
+  await expect(screen.cleanButton).toHaveText('Clean');
+  await screen.openMoreData();
   await expect(page.locator('#verMasIcon')).toHaveClass(/bi-zoom-out/);
-  await expect(page.locator('#altura')).toHaveAttribute('placeholder', 'Height');
-  await expect(page.locator('#fing')).toHaveAttribute('placeholder', 'Admission Date');
+  await expect(screen.altura).toHaveAttribute('placeholder', 'Height');
+  await expect(screen.fing).toHaveAttribute('placeholder', 'Admission Date');
   await expect(page.locator('#labelDescription')).toHaveText('Additional Information');
-  await page.click('#photoButton');
+  await screen.photoButton.click();
   await expect(page.locator('#labelGetPicFrom')).toHaveText('Get Picture From:');
 
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('FIELD DOCUMENT NUMBER IS MANDATORY');
-  await expect(page.locator('#mAlertTitle')).toHaveText('ALERT');
+  expect(await (await screen.create()).take()).toBe('FIELD DOCUMENT NUMBER IS MANDATORY');
+  await expect(screen.message.title).toHaveText('ALERT');
 
-  await page.click('#labelGroup');
+  await page.locator('#labelGroup').click();
   await expect(page.locator('#dropMCreate')).toHaveText('Create');
-  await page.click('#dropMEdit');
-  await expect(page.locator('#mEditGroup')).toHaveText('EDIT GROUP');
-  await expect(page.locator('#nom_group_edit')).toHaveAttribute('placeholder', 'Group Name');
-  await expect(page.locator('#modalEditGroup .mLabelStatus')).toHaveText('Status - Active');
-  expect((await optionTexts(page, '#select_group_edit'))[0]).toBe('All');
-  await page.click('#aceptarEGrupo');
-  await expect(page.locator('#modalEditGroupError')).toHaveText('YOU CAN NOT EDIT THE ITEM ALL');
-  await expect(page.locator('#aceptarEGrupo')).toHaveText('Accept');
-  await expect(page.locator('#mBtnEditClose')).toHaveText('Close');
+  await page.keyboard.press('Escape');
+  const edit = await screen.groups.openEdit();
+  await expect(edit.title).toHaveText('EDIT GROUP');
+  await expect(edit.field('name')).toHaveAttribute('placeholder', 'Group Name');
+  await expect(edit.root.locator('.mLabelStatus')).toHaveText('Status - Active');
+  expect((await screen.groups.editOptions())[0]).toBe('All');
+  await edit.confirm();
+  await edit.expectError('YOU CAN NOT EDIT THE ITEM ALL');
+  await expect(edit.accept).toHaveText('Accept');
+  await expect(edit.button('close')).toHaveText('Close');
+  await edit.close();
   // The insurer dialogs have one text in every language.
-  await page.click('#mBtnEditClose');
-  await expect(page.locator('#modalEditGroup')).toBeHidden();
-  await page.click('#osMenu');
-  await page.click('#osCreate');
-  await expect(page.locator('#mCreateOS')).toHaveText('ALTA OBRA SOCIAL');
-  await page.click('#aceptarNOS');
-  await expect(page.locator('#modalCreateOSError')).toHaveText('FIELD OS NAME IS MANDATORY');
+  const create = await screen.insurers.openCreate();
+  await expect(create.title).toHaveText('ALTA OBRA SOCIAL');
+  await create.confirm();
+  await create.expectError('FIELD OS NAME IS MANDATORY');
 });
 
 test('"Más datos" unfolds and folds the second part of the form', async ({ page }) => {
-  await openPatients(page);
-  await expect(page.locator('#moreInfoPatient')).toBeHidden();
-  await page.click('#verMas');
-  await expect(page.locator('#moreInfoPatient')).toHaveClass('collapse show');
-  await expect(page.locator('#verMas')).toHaveAttribute('aria-expanded', 'true');
-  await page.click('#verMas');
-  await expect(page.locator('#moreInfoPatient')).toBeHidden();
+  const screen = await PatientsPage.open(page);
+  await expect(screen.moreInfo).toBeHidden();
+  await screen.moreData.click();
+  await expect(screen.moreInfo).toHaveClass('collapse show');
+  await expect(screen.moreData).toHaveAttribute('aria-expanded', 'true');
+  await screen.moreData.click();
+  await expect(screen.moreInfo).toBeHidden();
   await expect(page.locator('#verMasIcon')).toHaveClass(/bi-zoom-in/);
 });
 
 test('the third cell shows in landscape only, on rows drawn and rows added', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 740 });
-  await openPatients(page, [
-    ...insurerSeed('OSDE'),
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       email, fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'a@b.com', 'x', '')`,
+  const screen = await PatientsPage.open(page, [
+    ...insurers('OSDE'),
+    patient({ nroDoc: 7, nombre: 'Ana', email: 'a@b.com' }),
   ]);
-  await fillMain(page, { ...ANA, nombre: 'Bea' });
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
-  const third = listRows(page).locator('td:nth-child(3)');
+  await screen.fillMain({ ...ANA, nombre: 'Bea' });
+  expect(await (await screen.create()).take()).toBe('ALTA EXITOSA');
+  const third = screen.rows.locator('td:nth-child(3)');
   await expect(third).toHaveCount(2);
   for (const cell of await third.all()) await expect(cell).toBeHidden();
   await page.setViewportSize({ width: 740, height: 360 });
@@ -528,65 +485,38 @@ test('the third cell shows in landscape only, on rows drawn and rows added', asy
 
 test('the list works at 320 px wide without the line of shown rows', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 });
-  await openPatients(page, [
-    ...insurerSeed('OSDE'),
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'x', '')`,
-  ]);
-  await expect(listRows(page)).toHaveCount(1);
+  const screen = await PatientsPage.open(page, [...insurers('OSDE'), patient({ nroDoc: 7 })]);
+  await expect(screen.rows).toHaveCount(1);
   await expect(page.locator('.datatable-input')).toBeVisible();
   await expect(page.locator('.datatable-info')).toBeHidden();
-  const widest = await page.evaluate(() =>
-    Math.max(
-      ...Array.from(document.querySelectorAll('.vm-patients *')).map(
-        (el) => el.getBoundingClientRect().right,
-      ),
-    ),
-  );
-  expect(widest).toBeLessThanOrEqual(320);
+  expect(await screen.frame.widest('.vm-patients')).toBeLessThanOrEqual(320);
 });
 
 test('the export holds the list as it stands: rows added, changed and removed since it was read', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    // Mail links stay in the page; the download alone is the hand-over under test.
-    window.addEventListener(
-      'click',
-      (e) => {
-        if ((e.target as Element | null)?.closest?.('a[href^="mailto:"]')) e.preventDefault();
-      },
-      true,
-    );
-  });
-  await openPatients(page, [
-    ...insurerSeed('OSDE'),
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'x', ''),
-       ('Bea', 8, 'A8', 2, 1, 1, 'F', 'x', '')`,
+  // Mail links stay in the page; the download alone is the hand-over under test.
+  await catchMailLinks(page);
+  const screen = await PatientsPage.open(page, [
+    ...insurers('OSDE'),
+    patient({ nroDoc: 7, nroAfiliado: 'A7', nombre: 'Ana' }),
+    patient({ nroDoc: 8, nroAfiliado: 'A8', nombre: 'Bea' }),
   ]);
-  await fillMain(page, {
+  await screen.fillMain({
     nro_doc: '9',
     nro_afiliado: 'A9',
     nombre: 'Carla',
     genero: 'F',
     os: 'OSDE',
   });
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
-  await listRows(page).filter({ hasText: 'Ana' }).locator('td').first().click();
-  await expect(page.locator('#nombre')).toHaveValue('Ana');
-  await fillMain(page, { nombre: ' Ana Sol ', os: 'OSDE' });
-  await page.click('#btn_edit');
-  expect(await takeMessage(page)).toBe('EDICION EXITOSA');
-  await listRows(page).filter({ hasText: 'Bea' }).locator('[data-action="retire"]').click();
-  await page.click('#aceptarD');
-  await expect(page.locator('#deletePatientSuccess')).toBeVisible();
-  await page.click('#cancel');
+  expect(await (await screen.create()).take()).toBe('ALTA EXITOSA');
+  await screen.openRow(screen.row('Ana'));
+  await expect(screen.nombre).toHaveValue('Ana');
+  await screen.fillMain({ nombre: ' Ana Sol ', os: 'OSDE' });
+  expect(await (await screen.save()).take()).toBe('EDICION EXITOSA');
+  await screen.retirePatient(screen.row('Bea'));
 
-  const download = page.waitForEvent('download');
-  await page.click('#exportPatients');
-  const text = await readFile((await (await download).path())!, 'utf8');
+  const text = (await exportedBytes(page, screen.exportButton)).toString('utf8');
   expect(text.split('\r\n').slice(1)).toEqual(['7;A7;Ana Sol;;;;;;F', '9;A9;Carla;;;;;;F', '']);
 });
 
@@ -594,21 +524,20 @@ test('Italian: the notices of an empty list, first read and after the last retir
   page,
 }) => {
   await presetKeys(page, { PROP_LANGUAGE: 'it' });
-  await openPatients(page, insurerSeed('OSDE'));
-  await expect(page.locator('#anea')).toHaveText('Non ci sono pazienti...');
-  await expect(page.locator('#titleHeader')).toHaveText('Pazienti');
-  await expect(page.locator('#btn_new')).toHaveText('Create Student');
-  await fillMain(page, { ...ANA, nombre: 'Ana' });
-  await page.click('#btn_new');
-  expect(await takeMessage(page)).toBe('CREAZIONE DI SUCCESSO');
-  await listRows(page).locator('[data-action="retire"]').click();
-  await expect(page.locator('#mDeleteMsj')).toHaveText(
+  const screen = await PatientsPage.open(page, insurers('OSDE'));
+  await expect(screen.notice).toHaveText('Non ci sono pazienti...');
+  await expect(screen.frame.title).toHaveText('Pazienti');
+  await expect(screen.createButton).toHaveText('Create Student');
+  await screen.fillMain({ ...ANA, nombre: 'Ana' });
+  expect(await (await screen.create()).take()).toBe('CREAZIONE DI SUCCESSO');
+  const dialog = await screen.retireRow();
+  await expect(dialog.field('question')).toHaveText(
     'Davvero si vuole cancellare lo paziente selezionato?',
   );
-  await page.click('#aceptarD');
-  await expect(page.locator('#deletePatientSuccess')).toHaveText('ELIMINAZIONE SUCCESSO');
-  await expect(page.locator('#anea')).toHaveText('Non esistono ancora pazienti...');
-  await expect(page.locator('#patientsTable')).toBeHidden();
+  await dialog.confirm();
+  await dialog.expectSuccess('ELIMINAZIONE SUCCESSO');
+  await expect(screen.notice).toHaveText('Non esistono ancora pazienti...');
+  await expect(screen.table).toBeHidden();
 });
 
 test('a contact chosen while a patient is loaded keeps edit mode and clears the number', async ({
@@ -620,35 +549,42 @@ test('a contact chosen while a patient is loaded keeps edit mode and clears the 
       value: { select: async () => [{ name: ['Luz Díaz'], email: [], tel: ['555'] }] },
     });
   });
-  await openPatients(page, [
-    ...insurerSeed('OSDE'),
-    `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       email, fecha_creacion, fecha_baja) VALUES ('Ana', 7, 'A7', 2, 1, 1, 'F', 'a@b.com', 'x', '')`,
+  const screen = await PatientsPage.open(page, [
+    ...insurers('OSDE'),
+    patient({ nroDoc: 7, nroAfiliado: 'A7', nombre: 'Ana', email: 'a@b.com' }),
   ]);
-  await listRows(page).locator('td').first().click();
-  await expect(page.locator('#nombre')).toHaveValue('Ana');
-  await page.click('#importContacts');
-  await expect(page.locator('#nombre')).toHaveValue('Luz Díaz');
-  await expect(page.locator('#nro_doc')).toHaveValue('');
-  await expect(page.locator('#os')).toHaveValue('1');
-  await openMoreData(page);
-  await expect(page.locator('#email')).toHaveValue('a@b.com');
-  await expect(page.locator('#telefono')).toHaveValue('555');
-  await expect(page.locator('#btn_edit')).toBeVisible();
-  await page.click('#btn_edit');
-  expect(await takeMessage(page)).toBe('CAMPO NRO DOCUMENTO ES OBLIGATORIO');
-  await fillMain(page, { nro_doc: '7', nro_afiliado: 'A7', genero: 'F', os: 'OSDE' });
-  await page.click('#btn_edit');
-  expect(await takeMessage(page)).toBe('EDICION EXITOSA');
-  await expect(listRows(page).locator('td').nth(1)).toContainText('Luz Díaz');
+  await screen.openRow();
+  await expect(screen.nombre).toHaveValue('Ana');
+  await screen.importContacts.click();
+  await expect(screen.nombre).toHaveValue('Luz Díaz');
+  await screen.openMoreData();
+  await screen.expectValues({ nroDoc: '', os: '1', email: 'a@b.com', telefono: '555' });
+  await expect(screen.editButton).toBeVisible();
+  expect(await (await screen.save()).take()).toBe('CAMPO NRO DOCUMENTO ES OBLIGATORIO');
+  await screen.fillMain({ nro_doc: '7', nro_afiliado: 'A7', genero: 'F', os: 'OSDE' });
+  expect(await (await screen.save()).take()).toBe('EDICION EXITOSA');
+  await expect(screen.rows.locator('td').nth(1)).toContainText('Luz Díaz');
 });
 
 test('a double tap on "Crear Paciente" saves once', async ({ page }) => {
-  await openPatients(page, insurerSeed('OSDE'));
-  await fillMain(page, { ...ANA, nombre: 'Ana' });
-  await page.dblclick('#btn_new');
-  expect(await takeMessage(page)).toBe('ALTA EXITOSA');
+  const screen = await PatientsPage.open(page, insurers('OSDE'));
+  await screen.fillMain({ ...ANA, nombre: 'Ana' });
+  await screen.createButton.dblclick();
+  expect(await screen.message.take()).toBe('ALTA EXITOSA');
   await expect(page.locator('#appAlert')).toBeHidden();
-  await expect(listRows(page)).toHaveCount(1);
-  expect(await patients(page)).toHaveLength(1);
+  await expect(screen.rows).toHaveCount(1);
+  expect(await screen.stored()).toHaveLength(1);
+});
+
+test('opened on a fresh profile before the main menu ever ran, the screen sets the store up', async ({
+  page,
+}) => {
+  await openScreen(page, '/paciente.html');
+  const screen = new PatientsPage(page);
+  await expect(page.locator('#appAlert')).toBeHidden();
+  await expect(screen.notice).toHaveText('Aún no existen pacientes...');
+  expect(await page.evaluate(() => localStorage.getItem('VERSION_APP'))).toMatch(/^\d+$/);
+  const create = await screen.groups.openCreate();
+  await screen.groups.createNamed('Primero');
+  await create.expectSuccess('ALTA GRUPO EXITOSA');
 });

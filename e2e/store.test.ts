@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openScreen, sqlInPage, takeAlert } from './pages/app.ts';
+import { group, seed } from './pages/seed.ts';
 
 test('the database survives a reload and a move to another screen', async ({ page }) => {
   await openScreen(page, '/');
-  await sqlInPage(page, 'INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, ?)', [
-    'Grupo d\'O"Neil; <b>',
-    '2026-12-23 10:00:00',
-  ]);
+  await seed(page, [group({ name: 'Grupo d\'O"Neil; <b>' })]);
   await page.reload();
   await openScreen(page, '/');
   await openScreen(page, '/paciente.html');

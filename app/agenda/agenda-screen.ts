@@ -1,4 +1,117 @@
-// Start of the agenda-registrar screen.
+// The agenda-registrar screen: the calendar of appointments and its booking dialog.
+import './agenda.css';
+import { mountBackup } from '../cloud/backup-mount.ts';
+import { wireDateField } from '../core/date-field.ts';
+import type { Database } from '../core/database.ts';
+import { byId } from '../core/dom.ts';
+import { currentLanguage } from '../core/messages.ts';
+import { once } from '../core/once.ts';
+import { getPartialToday, getToday } from '../core/shared-functions.ts';
 import { startScreen } from '../core/start-screen.ts';
+import { attachTypeAhead } from '../core/type-ahead.ts';
+import { getPatientsDocumentsJson } from '../patients/afiliate-lookup.ts';
+import { getActiveSpecialityList, SPECIALITY_LIST_ATTR } from '../specialities/speciality-lists.ts';
+import { getPatientsBookJson, readMonthFeed } from './agenda-records.ts';
+import { newAgendaState, type AgendaState } from './agenda-state.ts';
+import { acceptBooking, acceptUpdate } from './booking-actions.ts';
+import {
+  clearLookup,
+  lookUpPatient,
+  popAddMedicalShift,
+  popAddMedicalShiftByParams,
+  refillSpecialists,
+  ui,
+} from './booking-dialog.ts';
+import { createCalendar } from './calendar.ts';
+import { timeOf } from './shift-times.ts';
 
-void startScreen('agenda-registrar');
+const MONTH_SPINNER_MS = 1500;
+
+/** The date and the times in the heading; the lookup's spinner; the listeners of the dialog. */
+function wireDialog(state: AgendaState): void {
+  const title = document.createElement('span');
+  title.id = 'modalTitle';
+  const subtitle = document.createElement('span');
+  subtitle.id = 'modalSubTitle';
+  ui.title.replaceChildren(title, ' - ', subtitle);
+  ui.fields.loading.hidden = true;
+  ui.fields.especialidad.setAttribute(SPECIALITY_LIST_ATTR, 'active');
+  ui.fields.timeEndPicker.classList.add('vm-date-picker');
+  ui.fields.timeEndPicker.tabIndex = -1;
+
+  ui.fields.especialidad.addEventListener(
+    'change',
+    () => void refillSpecialists(state, ui.fields.especialidad.value),
+  );
+  byId('btnSearchAfiliate').addEventListener(
+    'click',
+    once(() => lookUpPatient(state)),
+  );
+  // A changed number no longer matches the patient looked up: his data goes until a new lookup.
+  ui.fields.docNumber.addEventListener('input', clearLookup);
+  ui.buttons.accept.addEventListener(
+    'click',
+    once(() => acceptBooking(state)),
+  );
+  ui.buttons.update.addEventListener(
+    'click',
+    once(() => acceptUpdate(state)),
+  );
+}
+
+/** The end-time picker: the subtitle follows the end chosen. */
+function wireEndPicker(): void {
+  wireDateField(ui.fields.timeEnd, ui.fields.timeEndPicker);
+  ui.fields.timeEnd.addEventListener('change', () => {
+    byId('modalSubTitle').textContent =
+      `${timeOf(ui.fields.dateStart.value)}~${ui.fields.timeEnd.value}`;
+  });
+}
+
+function showMonthSpinner(state: { spinnerTimer?: number }): void {
+  const spinner = byId('monthLoading');
+  spinner.hidden = false;
+  window.clearTimeout(state.spinnerTimer);
+  state.spinnerTimer = window.setTimeout(() => (spinner.hidden = true), MONTH_SPINNER_MS);
+}
+
+async function load(state: AgendaState, db: Database | undefined): Promise<void> {
+  state.db = db;
+  wireDialog(state);
+  // After a download the receive dialog's month is read again into the calendar.
+  mountBackup(db, {
+    kind: 'books',
+    afterRequest: (month) => {
+      if (month) void state.calendar?.reloadMonth(month);
+    },
+  });
+  if (!db) return;
+  await Promise.all([
+    getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
+      state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
+    }),
+    getActiveSpecialityList(db),
+  ]);
+  await getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
+  const spinner: { spinnerTimer?: number } = {};
+  state.calendar = createCalendar(byId('calendar'), {
+    today: getToday(),
+    lang: currentLanguage(),
+    events: state.jsonDiaryMonth,
+    hooks: {
+      onSlotTap: (slot) => popAddMedicalShift(state, slot),
+      onEventTap: (event) =>
+        void popAddMedicalShiftByParams(state, event, state.calendar!.storedStart(event)),
+      loadMonth: (month) => readMonthFeed(db, month),
+      onMonthLoading: () => showMonthSpinner(spinner),
+    },
+  });
+  wireEndPicker();
+}
+
+const state = newAgendaState();
+void startScreen('agenda-registrar', {
+  load: (db) => load(state, db),
+  // Drawn once the content shows, so that the calendar measures a visible box.
+  started: () => state.calendar?.calendar.render(),
+});

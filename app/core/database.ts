@@ -2,7 +2,14 @@
 import { showAlert } from './alert.ts';
 import type { Handlers, StoreVariant } from './handlers.ts';
 import { CORE_TEXTS } from './messages.ts';
-import { asDbError, type Params, type RunResult, type Store, type Tx } from './store-types.ts';
+import {
+  asDbError,
+  DB_ERROR,
+  type Params,
+  type RunResult,
+  type Store,
+  type Tx,
+} from './store-types.ts';
 
 export interface Database extends Handlers {
   readonly store: Store;
@@ -29,7 +36,8 @@ export async function runOrReport(
 
 /** A statement's failure handler: a duplicate to `nullHandler`, any other failure to `errorHandler`. */
 export function duplicateOrError(db: Handlers): (err: unknown) => void {
-  return (err) => (asDbError(err).code === 6 ? db.nullHandler(err) : db.errorHandler(err));
+  return (err) =>
+    asDbError(err).code === DB_ERROR.constraint ? db.nullHandler(err) : db.errorHandler(err);
 }
 
 /** Runs a transaction; a failure of the whole transaction goes to `errorHandler`. */

@@ -1,7 +1,7 @@
 // Dialog entries render to the markup the screens and the language file address.
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { defineDialog, renderDialog } from './dialog-table.ts';
+import { defineDialog, defineFields, renderDialog, renderFields } from './dialog-table.ts';
 
 const EDIT = defineDialog({
   id: 'modalEditThing',
@@ -16,7 +16,7 @@ const EDIT = defineDialog({
       options: [{ value: '1', text: 'Todos' }],
       data: { 'thing-list': 'active' },
     },
-    day: { kind: 'text', id: 'day_thing', label: 'Día', readonly: true, picker: 'dayPicker' },
+    day: { kind: 'text', id: 'day_thing', label: 'Día', readonly: true, datePicker: true },
     name: {
       kind: 'text',
       id: 'nom_thing',
@@ -58,7 +58,7 @@ describe('renderDialog', () => {
       'thing_edit',
       'select_thing',
       'day_thing',
-      'dayPicker',
+      'day_thingPicker',
       'nom_thing',
       'activeThing',
       'optY',
@@ -77,7 +77,7 @@ describe('renderDialog', () => {
     const day = doc.getElementById('day_thing') as HTMLInputElement;
     expect(day.readOnly).toBe(true);
     expect(day.parentElement?.className).toBe('vm-date');
-    expect(doc.getElementById('dayPicker')?.getAttribute('type')).toBe('date');
+    expect(doc.getElementById('day_thingPicker')?.getAttribute('type')).toBe('date');
     expect(doc.getElementById('select_thing')?.getAttribute('data-thing-list')).toBe('active');
   });
 
@@ -118,5 +118,48 @@ describe('progress field', () => {
     expect(doc.getElementById('sendThingBar')?.getAttribute('style')).toBe('width: 1%');
     const row = doc.getElementById('sendThingLabel')!.parentElement!;
     expect([...row.children].map((e) => e.textContent)).toEqual(['Enviar Cosas', '0% Completo']);
+  });
+});
+
+describe('renderFields', () => {
+  const doc = page(
+    renderFields(
+      defineFields({
+        day: {
+          kind: 'text',
+          id: 'day',
+          label: 'Día',
+          readonly: true,
+          datePicker: true,
+          rowClass: 'vm-date',
+        },
+        pick: {
+          kind: 'select',
+          id: 'pick',
+          label: 'Cosa',
+          rowClass: 'input-group',
+          options: [{ value: '1', text: 'Todos', id: 'pickAll' }],
+          menu: { id: 'pickMenu', text: 'Cosa', items: [{ id: 'pickNew', text: 'Crear <x>' }] },
+        },
+        shot: { kind: 'icon-button', id: 'shot', icon: 'bi-camera', label: 'Cámara' },
+      }),
+    ),
+  );
+
+  it('renders a date field with its picker, a selector with its menu and an icon button', () => {
+    const picker = doc.getElementById('dayPicker') as HTMLInputElement;
+    expect([picker.type, picker.getAttribute('aria-hidden'), picker.tabIndex]).toEqual([
+      'date',
+      'true',
+      -1,
+    ]);
+    expect(picker.parentElement?.parentElement?.className).toBe('mb-2 vm-date');
+    expect((doc.getElementById('day') as HTMLInputElement).readOnly).toBe(true);
+    expect(doc.getElementById('pickAll')?.tagName).toBe('OPTION');
+    expect(doc.getElementById('pickMenu')?.getAttribute('data-bs-toggle')).toBe('dropdown');
+    expect(doc.getElementById('pickNew')?.textContent).toBe('Crear <x>');
+    expect(doc.getElementById('pick')?.parentElement?.className).toBe('mb-2 input-group');
+    expect(doc.getElementById('shot')?.getAttribute('aria-label')).toBe('Cámara');
+    expect(doc.getElementById('shot')?.parentElement?.tagName).toBe('BODY');
   });
 });

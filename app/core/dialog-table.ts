@@ -9,12 +9,10 @@
 //     fields: {
 //       name: { kind: 'text', id: 'nom_group_create', label: 'Nombre Grupo', placeholder: 'Nombre Grupo' },
 //     },
-//     buttons: {
-//       close: { id: 'mBtnCreateClose', text: 'Cerrar', dismiss: true },
-//       accept: { id: 'aceptarNGrupo', text: 'Aceptar', primary: true },
-//     },
+//     buttons: closeAndAccept('mBtnCreateClose', 'aceptarNGrupo'),  // or each button written out
 //   });
 //   // page:   <!--dialogs--> (the screen's entries are listed in app/page-dialogs.ts)
+//   // fields of a form on the page itself: <!--fields:NAME--> (PAGE_FIELDS, same file)
 //   // screen: const ui = dialogOf(CREATE_GROUP); ui.fields.name.value; ui.buttons.accept
 // No DOM here: this module runs in the build too. Every text and attribute is escaped.
 
@@ -56,10 +54,10 @@ export interface InputField extends FieldBase {
   /** A button right of the field (a search icon, say), inside an input group. */
   addon?: { id: string; icon: string; label: string };
   /**
-   * The id of a native date picker under the (read-only) field, so that the day is picked,
+   * A native date picker `<id>Picker` under the (read-only) field, so that the day is picked,
    * never typed; wire it with `wireDateField` (core/date-field.ts).
    */
-  picker?: string;
+  datePicker?: boolean;
 }
 
 export interface TextAreaField extends FieldBase {
@@ -75,10 +73,12 @@ export interface SelectField extends FieldBase {
   kind: 'select';
   label: string | IdText;
   showLabel?: boolean;
-  options: readonly { value: string; text: string; className?: string }[];
+  options: readonly { value: string; text: string; className?: string; id?: string }[];
   disabled?: boolean;
   /** `data-*` attributes of the select (which fill it, say), by name without the prefix. */
   data?: Readonly<Record<string, string>>;
+  /** A menu button right of the selector (give the row `rowClass: 'input-group'`). */
+  menu?: { id: string; text: string; items: readonly { id: string; text: string }[] };
 }
 
 export interface RadioField extends FieldBase {
@@ -125,6 +125,15 @@ export interface ProgressField extends FieldBase {
   initial: { value: number; text: string };
 }
 
+/** A button showing only an icon; its label is read out. */
+export interface IconButtonField extends FieldBase {
+  kind: 'icon-button';
+  icon: string;
+  label: string;
+  /** Bootstrap's button style, `btn-outline-primary` by default. */
+  style?: string;
+}
+
 export type DialogField =
   | InputField
   | TextAreaField
@@ -133,7 +142,8 @@ export type DialogField =
   | HiddenField
   | TextField
   | SlotField
-  | ProgressField;
+  | ProgressField
+  | IconButtonField;
 
 export interface DialogButton {
   id: string;
@@ -163,6 +173,19 @@ export interface DialogDef {
   staticBackdrop?: boolean;
 }
 
+/** The usual footer: a grey "Cerrar" that closes, then the blue "Aceptar" named `accept`. */
+export function closeAndAccept(closeId: string, acceptId: string) {
+  return {
+    close: { id: closeId, text: 'Cerrar', dismiss: true },
+    accept: { id: acceptId, text: 'Aceptar', primary: true },
+  } as const;
+}
+
+/** Keeps the literal keys of a group of fields on a page (see renderFields). */
+export function defineFields<const F extends Readonly<Record<string, DialogField>>>(fields: F): F {
+  return fields;
+}
+
 /** Keeps the literal keys of `fields` and `buttons` for `dialogOf`. */
 export function defineDialog<const D extends DialogDef>(def: D): D {
   return def;
@@ -188,14 +211,27 @@ function renderInput(f: InputField): string {
     `${attr('placeholder', f.placeholder)}${attr('inputmode', f.inputmode)}` +
     `${attr('maxlength', f.maxlength)}${attr('step', f.step)}${attr('readonly', f.readonly)}` +
     `${attr('disabled', f.disabled)}${attr('autocomplete', f.autocomplete ?? 'off')} />`;
-  if (f.picker) {
-    const picker = `<input type="date" class="vm-date-picker"${attr('id', f.picker)} tabindex="-1" aria-hidden="true" />`;
+  if (f.datePicker) {
+    const picker = `<input type="date" class="vm-date-picker" id="${escapeHtml(f.id)}Picker" tabindex="-1" aria-hidden="true" />`;
     return `${labelFor(f)}<div class="vm-date">${input}${picker}</div>`;
   }
   if (!f.addon) return labelFor(f) + input;
   const a = f.addon;
   const button = `<button type="button" class="btn btn-outline-secondary vm-touch"${attr('id', a.id)}${attr('title', a.label)}${attr('aria-label', a.label)}>${icon(a.icon)}</button>`;
   return `${labelFor(f)}<div class="input-group">${input}${button}</div>`;
+}
+
+function renderMenu(menu: NonNullable<SelectField['menu']>): string {
+  const items = menu.items
+    .map(
+      (i) =>
+        `<li><button type="button" class="dropdown-item vm-touch"${attr('id', i.id)}>${escapeHtml(i.text)}</button></li>`,
+    )
+    .join('');
+  return (
+    `<button type="button" class="btn btn-outline-secondary dropdown-toggle vm-touch" data-bs-toggle="dropdown" aria-expanded="false"${attr('id', menu.id)}>${escapeHtml(menu.text)}</button>` +
+    `<ul class="dropdown-menu dropdown-menu-end">${items}</ul>`
+  );
 }
 
 function renderField(f: DialogField): string {
@@ -217,19 +253,22 @@ function renderField(f: DialogField): string {
         `<div class="progress-bar"${attr('id', f.barId)} style="width: ${v}%"></div></div>`
       );
     }
+    case 'icon-button':
+      return `<button type="button" class="btn ${escapeHtml(f.style ?? 'btn-outline-primary')} vm-touch"${attr('id', f.id)}${attr('aria-label', f.label)}>${icon(f.icon)}</button>`;
     case 'textarea':
       return `${labelFor(f)}<textarea class="form-control vm-field"${attr('id', f.id)} rows="${f.rows}"${attr('placeholder', f.placeholder)}${attr('maxlength', f.maxlength)}></textarea>`;
     case 'select': {
       const options = f.options
         .map(
           (o, n) =>
-            `<option value="${escapeHtml(o.value)}"${attr('class', o.className)}${n === 0 ? ' selected' : ''}>${escapeHtml(o.text)}</option>`,
+            `<option value="${escapeHtml(o.value)}"${attr('id', o.id)}${attr('class', o.className)}${n === 0 ? ' selected' : ''}>${escapeHtml(o.text)}</option>`,
         )
         .join('');
       const data = Object.entries(f.data ?? {})
         .map(([name, value]) => attr(`data-${name}`, value))
         .join('');
-      return `${labelFor(f)}<select class="form-select vm-field"${attr('id', f.id)}${attr('disabled', f.disabled)}${data}>${options}</select>`;
+      const select = `${labelFor(f)}<select class="form-select vm-field"${attr('id', f.id)}${attr('disabled', f.disabled)}${data}>${options}</select>`;
+      return f.menu ? select + renderMenu(f.menu) : select;
     }
     case 'radios': {
       const legend = text(f.legend);
@@ -248,7 +287,8 @@ function renderField(f: DialogField): string {
 
 function wrapRow(f: DialogField, inner: string): string {
   if (f.kind === 'hidden') return inner;
-  if (!f.rowId && !f.rowClass && (f.kind === 'paragraph' || f.kind === 'slot')) return inner;
+  const bare = f.kind === 'paragraph' || f.kind === 'slot' || f.kind === 'icon-button';
+  if (!f.rowId && !f.rowClass && bare) return inner;
   return `<div class="mb-2${f.rowClass ? ` ${escapeHtml(f.rowClass)}` : ''}"${attr('id', f.rowId)}>${inner}</div>`;
 }
 
@@ -258,6 +298,13 @@ function renderButton(b: DialogButton): string {
     ? `<span id="${escapeHtml(b.textId)}">${escapeHtml(b.text)}</span>`
     : escapeHtml(b.text);
   return `<button type="button" class="btn ${style} vm-touch"${attr('id', b.id)}${b.dismiss ? ' data-bs-dismiss="modal"' : ''}${attr('hidden', b.hidden)}>${label}</button>`;
+}
+
+/** The markup of a group of fields, each in its row, in order (a form on the page itself). */
+export function renderFields(fields: Readonly<Record<string, DialogField>>): string {
+  return Object.values(fields)
+    .map((f) => wrapRow(f, renderField(f)))
+    .join('');
 }
 
 /** The markup of one dialog. */
@@ -275,9 +322,7 @@ export function renderDialog(d: DialogDef): string {
     (d.areas?.error
       ? `<div class="alert alert-danger"${attr('id', d.areas.error)} role="alert" hidden></div>`
       : '');
-  const body = Object.values(d.fields)
-    .map((f) => wrapRow(f, renderField(f)))
-    .join('');
+  const body = renderFields(d.fields);
   const buttons = Object.values(d.buttons).map(renderButton).join('');
   return (
     `<div class="modal fade"${attr('id', d.id)} tabindex="-1" aria-labelledby="${escapeHtml(d.title.id)}" aria-hidden="true"${backdrop}>` +

@@ -84,13 +84,33 @@ type FieldElement<F extends DialogField> = F['kind'] extends 'select'
       ? HTMLFieldSetElement
       : F['kind'] extends 'paragraph' | 'slot' | 'progress'
         ? HTMLElement
-        : HTMLInputElement;
+        : F['kind'] extends 'icon-button'
+          ? HTMLButtonElement
+          : HTMLInputElement;
+
+type FieldElements<F extends Readonly<Record<string, DialogField>>> = {
+  readonly [K in keyof F]: FieldElement<NonNullable<F[K]>>;
+};
+
+/** Elements by the keys of a table, looked up by their ids when first used. */
+function lazyById<T>(table: Readonly<Record<string, { id: string }>>): T {
+  return new Proxy({} as Record<string, unknown>, {
+    get: (_t, key) => (typeof key === 'string' && table[key] ? byId(table[key].id) : undefined),
+  }) as T;
+}
+
+/** A group of fields on the page itself (`<!--fields:NAME-->`), reached by their keys. */
+export function fieldsOf<const F extends Readonly<Record<string, DialogField>>>(
+  fields: F,
+): FieldElements<F> {
+  return lazyById(fields);
+}
 
 export interface DialogUi<D extends DialogDef> {
   readonly def: D;
   readonly modal: HTMLElement;
   readonly title: HTMLElement;
-  readonly fields: { readonly [K in keyof D['fields']]: FieldElement<NonNullable<D['fields'][K]>> };
+  readonly fields: FieldElements<D['fields']>;
   readonly buttons: { readonly [K in keyof D['buttons']]: HTMLButtonElement };
   /** Its areas and the button named `accept`, for the helpers above. */
   readonly form: FormDialog;
@@ -99,10 +119,6 @@ export interface DialogUi<D extends DialogDef> {
 
 /** A dialog of the table on the page; elements are looked up when first used. */
 export function dialogOf<const D extends DialogDef>(def: D): DialogUi<D> {
-  const lazy = <T>(table: Readonly<Record<string, { id: string }>>) =>
-    new Proxy({} as Record<string, T>, {
-      get: (_t, key) => (typeof key === 'string' && table[key] ? byId(table[key].id) : undefined),
-    }) as T;
   const accept = (def.buttons as Record<string, { id: string }>)['accept'];
   return {
     def,
@@ -112,8 +128,8 @@ export function dialogOf<const D extends DialogDef>(def: D): DialogUi<D> {
     get title() {
       return byId(def.title.id);
     },
-    fields: lazy(def.fields),
-    buttons: lazy(def.buttons),
+    fields: lazyById(def.fields),
+    buttons: lazyById(def.buttons),
     get form(): FormDialog {
       return {
         modal: byId(def.id),

@@ -5,7 +5,7 @@ import { VERSION_TEXT } from './build-settings.ts';
 import { contactLink } from './frame-html.ts';
 import { removeKey } from './keys.ts';
 import { log } from './log.ts';
-import { share, type Network } from '../services/share.ts';
+import { share, type Network } from './share.ts';
 
 export function setVersion(): void {
   const el = document.getElementById('version');

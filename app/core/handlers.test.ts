@@ -3,7 +3,7 @@ import { makeHandlers } from './handlers.ts';
 import { setKey } from './keys.ts';
 import { runOrReport } from './database.ts';
 import { openTestDatabase } from './testing/memory-database.ts';
-import { DbError } from './store-types.ts';
+import { DB_ERROR, DbError } from './store-types.ts';
 
 const INSERT_GROUP = 'INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES (?, 1, ?)';
 
@@ -39,10 +39,10 @@ describe('nullHandler and errorHandler', () => {
   });
 
   it.each([
-    ['full', 5, []],
-    ['light', 5, ['Error: boom code: 5']],
-    ['full', 1, ['Error: boom code: 1']],
-    ['light', 7, ['Error: boom code: 7']],
+    ['full', DB_ERROR.syntax, []],
+    ['light', DB_ERROR.syntax, ['Error: boom code: 5']],
+    ['full', DB_ERROR.database, ['Error: boom code: 1']],
+    ['light', DB_ERROR.timeout, ['Error: boom code: 7']],
   ] as const)('errorHandler on the %s variant with code %i', async (variant, code, shown) => {
     const db = await openTestDatabase();
     makeHandlers(variant).errorHandler(new DbError(code, 'boom'));
@@ -51,8 +51,8 @@ describe('nullHandler and errorHandler', () => {
 
   it('nullHandler shows nothing for failures other than duplicates', async () => {
     const db = await openTestDatabase();
-    makeHandlers('light').nullHandler(new DbError(5, 'syntax'));
-    makeHandlers('full').nullHandler(new DbError(1, 'other'));
+    makeHandlers('light').nullHandler(new DbError(DB_ERROR.syntax, 'syntax'));
+    makeHandlers('full').nullHandler(new DbError(DB_ERROR.database, 'other'));
     expect(db.alerts).toEqual([]);
   });
 

@@ -2,7 +2,7 @@
 import { showAlert } from './alert.ts';
 import { log } from './log.ts';
 import { CORE_TEXTS, pick } from './messages.ts';
-import { asDbError } from './store-types.ts';
+import { asDbError, DB_ERROR } from './store-types.ts';
 
 /** full: the screens that run the schema step; light: every other screen. */
 export type StoreVariant = 'full' | 'light';
@@ -18,12 +18,12 @@ export function makeHandlers(variant: StoreVariant): Handlers {
   return {
     nullHandler(err) {
       const e = asDbError(err);
-      if (e.code === 6) showAlert(pick(CORE_TEXTS.duplicate));
+      if (e.code === DB_ERROR.constraint) showAlert(pick(CORE_TEXTS.duplicate));
       else if (variant === 'full') log('nullHandler:', e.message, 'code:', e.code);
     },
     errorHandler(err) {
       const e = asDbError(err);
-      if (variant === 'full' && e.code === 5) {
+      if (variant === 'full' && e.code === DB_ERROR.syntax) {
         log('errorHandler:', e.message, 'code:', e.code);
         return;
       }

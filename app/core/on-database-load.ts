@@ -1,7 +1,9 @@
-// Opens the store for a screen: the full variant also runs the schema step.
+// Opens the store for a screen: the full variant also runs the schema step, and so does the
+// light one on a device where it has never run.
 import { showAlert } from './alert.ts';
 import type { Database } from './database.ts';
 import { makeHandlers, type StoreVariant } from './handlers.ts';
+import { getKey } from './keys.ts';
 import { log } from './log.ts';
 import { chosenOrBrowserLanguage, CORE_TEXTS, pick } from './messages.ts';
 import { runSchemaStep } from './schema-step.ts';
@@ -54,9 +56,12 @@ export async function onDatabaseLoad(
     return undefined;
   }
   const db: Database = { store, variant, ...makeHandlers(variant) };
-  if (variant === 'full') {
+  // A light screen opened before the main menu ever ran (a bookmark, a reopened tab) would find
+  // no tables: it sets the schema up once, with the full variant's handlers, as the menu would.
+  const neverSetUp = getKey('VERSION_APP') === null;
+  if (variant === 'full' || neverSetUp) {
     try {
-      await runSchemaStep(db);
+      await runSchemaStep({ ...db, ...makeHandlers('full') });
     } catch (err) {
       log('schema step failed:', err);
       showAlert(CORE_TEXTS.databaseFail.es);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from './testing/memory-database.ts';
+import { codeForResult } from './sqlite-engine.ts';
+import { DB_ERROR } from './store-types.ts';
 
 describe('query rows', () => {
   it('keep order, names, types and exact text', async () => {
@@ -48,5 +50,34 @@ describe('query rows', () => {
   it('are none for an empty result', async () => {
     const db = await openTestDatabase();
     expect(await db.sql('SELECT * FROM paciente')).toEqual([]);
+  });
+});
+
+describe('failure codes', () => {
+  it.each([
+    [
+      'a duplicate',
+      "INSERT INTO grupo (nom_grupo, activo, fecha_creacion) VALUES ('TODOS', 1, 'x')",
+      DB_ERROR.constraint,
+    ],
+    ['a missing column', 'SELECT nope FROM grupo', DB_ERROR.syntax],
+    ['a missing table', 'SELECT * FROM nothing_here', DB_ERROR.syntax],
+  ])('name %s', async (_what, sql, code) => {
+    const db = await openTestDatabase();
+    await expect(db.sql(sql)).rejects.toMatchObject({ code });
+  });
+
+  it.each([
+    [19, DB_ERROR.constraint],
+    [2067, DB_ERROR.constraint], // SQLITE_CONSTRAINT_UNIQUE: the low byte counts
+    [13, DB_ERROR.quota],
+    [18, DB_ERROR.tooLarge],
+    [5, DB_ERROR.timeout],
+    [6, DB_ERROR.timeout],
+    [17, DB_ERROR.version],
+    [26, DB_ERROR.version],
+    [1, DB_ERROR.database],
+  ])('engine result %i is code %i', (result, code) => {
+    expect(codeForResult(result)).toBe(code);
   });
 });

@@ -1,6 +1,7 @@
 // Synchronous statement runner over one SQLite WASM connection, used inside the worker and in Node.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  DB_ERROR,
   DbError,
   type DbErrorCode,
   type Params,
@@ -21,19 +22,19 @@ const SQLITE_NOTADB = 26;
 export function codeForResult(resultCode: number): DbErrorCode {
   switch (resultCode & 0xff) {
     case SQLITE_CONSTRAINT:
-      return 6;
+      return DB_ERROR.constraint;
     case SQLITE_FULL:
-      return 4;
+      return DB_ERROR.quota;
     case SQLITE_TOOBIG:
-      return 3;
+      return DB_ERROR.tooLarge;
     case SQLITE_BUSY:
     case SQLITE_LOCKED:
-      return 7;
+      return DB_ERROR.timeout;
     case SQLITE_SCHEMA:
     case SQLITE_NOTADB:
-      return 2;
+      return DB_ERROR.version;
     default:
-      return 1;
+      return DB_ERROR.database;
   }
 }
 
@@ -101,7 +102,7 @@ export class SqliteEngine {
       stmt = this.db.prepare(sql);
     } catch (err) {
       // Syntax errors, unknown tables or columns, duplicate columns: never preparable.
-      throw new DbError(5, cleanMessage(err));
+      throw new DbError(DB_ERROR.syntax, cleanMessage(err));
     }
     try {
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
@@ -125,7 +126,7 @@ export class SqliteEngine {
       return { columns, rowsJson: undefined, rows, insertId, rowsAffected };
     } catch (err) {
       const rc = resultCodeOf(err);
-      throw new DbError(rc === undefined ? 0 : codeForResult(rc), cleanMessage(err));
+      throw new DbError(rc === undefined ? DB_ERROR.other : codeForResult(rc), cleanMessage(err));
     } finally {
       stmt.finalize();
     }

@@ -49,9 +49,9 @@ export function asDbError(err: unknown): DbError {
   if (err instanceof DbError) return err;
   if (err && typeof err === 'object' && 'code' in err && 'message' in err) {
     const code = Number((err as { code: unknown }).code);
-    if (Number.isInteger(code) && code >= 0 && code <= 7) {
+    if (Object.values<number>(DB_ERROR).includes(code)) {
       return new DbError(code as DbErrorCode, String((err as { message: unknown }).message));
     }
   }
-  return new DbError(0, err instanceof Error ? err.message : String(err));
+  return new DbError(DB_ERROR.other, err instanceof Error ? err.message : String(err));
 }

@@ -9,14 +9,14 @@ const CHOOSE_SPECIALITY = [{ value: '1', text: 'Elegir Especialidad' }];
 const nameLine = (id: string) =>
   ({ kind: 'paragraph', id, text: '', className: 'fw-bold mb-2' }) as const;
 /** The day can only be picked (register) or not changed at all (edit). */
-const dayField = (picker?: string) =>
+const dayField = (datePicker: boolean) =>
   ({
     kind: 'text',
     id: 'fprofit',
     label: 'Fecha Registro',
     placeholder: 'Fecha Registro',
     readonly: true,
-    ...(picker ? { picker } : {}),
+    datePicker,
   }) as const;
 const AMOUNT = {
   kind: 'text',
@@ -40,7 +40,7 @@ export const REGISTER_PROFIT = defineDialog({
   areas: { success: 'registerSuccess', error: 'registerError' },
   fields: {
     name: nameLine('registerPatientName'),
-    day: dayField('fprofitPicker'),
+    day: dayField(true),
     amount: AMOUNT,
     speciality: {
       kind: 'select',
@@ -64,7 +64,7 @@ export const EDIT_PROFIT = defineDialog({
   areas: { success: 'editSuccess', error: 'editError' },
   fields: {
     name: nameLine('editPatientName'),
-    day: dayField(),
+    day: dayField(false),
     amount: AMOUNT,
     speciality: {
       kind: 'select',

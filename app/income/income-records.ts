@@ -5,7 +5,7 @@ import { duplicateOrError, inTransaction, runOrReport, type Database } from '../
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from '../patients/outcome.ts';
+import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
 
 /** 1 in a filter stands for every group or every speciality. */
 export const ALL = 1;

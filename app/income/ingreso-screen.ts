@@ -1,6 +1,6 @@
 // The ingreso screen: the income report (per-patient totals over a period, for a group and a
 // speciality) and the detail panel with its edit and delete dialogs.
-import { mountBackup } from '../cloud/backup-screen.ts';
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { formatAmount, moveTotal, roundTotal } from '../core/amounts.ts';
 import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';

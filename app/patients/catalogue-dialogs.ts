@@ -3,12 +3,16 @@
 import { hasStore, type Database } from '../core/database.ts';
 import {
   clearDialogAreas,
-  formDialog,
+  dialogOf,
   openDialog,
+  radioValue,
+  setRadio,
   showDialogError,
   showDialogSuccess,
+  type DialogUi,
   type FormDialog,
 } from '../core/dialogs.ts';
+import { byId } from '../core/dom.ts';
 import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import {
@@ -28,52 +32,33 @@ import {
   type CatalogueEntry,
   type CatalogueKind,
   type CatalogueOutcome,
-} from './catalogue-records.ts';
+} from '../core/catalogue-records.ts';
 import { GROUP_TEXTS, INSURER_TEXTS, type CatalogueTexts } from './messages.ts';
-
-const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
-
-interface CatalogueIds {
-  formSelect: string;
-  editSelect: string;
-  createModal: string;
-  createName: string;
-  createAccept: string;
-  editModal: string;
-  editName: string;
-  editKey: string;
-  editRadio: string;
-  editAccept: string;
-}
+import { GROUP_DIALOGS, INSURER_DIALOGS, type CatalogueDialogEntries } from './paciente-dialogs.ts';
 
 /** One catalogue's selectors and dialogs on the page. */
 class CatalogueUi {
+  private readonly createUi: DialogUi<CatalogueDialogEntries['create']>;
+  private readonly editUi: DialogUi<CatalogueDialogEntries['edit']>;
+
   constructor(
     private readonly db: Database | undefined,
     readonly kind: CatalogueKind,
     private readonly texts: CatalogueTexts,
-    private readonly ids: CatalogueIds,
-  ) {}
-
-  private el<T extends HTMLElement = HTMLInputElement>(key: keyof CatalogueIds): T {
-    return byId<T>(this.ids[key]);
-  }
-
-  private dialog(which: 'create' | 'edit'): FormDialog {
-    const modal = which === 'create' ? this.ids.createModal : this.ids.editModal;
-    return formDialog(modal, {
-      error: `${modal}Error`,
-      success: `${modal}Success`,
-      accept: which === 'create' ? this.ids.createAccept : this.ids.editAccept,
-    });
+    entries: CatalogueDialogEntries,
+    /** The patient form's selector of this catalogue. */
+    private readonly formSelectId: string,
+  ) {
+    this.createUi = dialogOf(entries.create);
+    this.editUi = dialogOf(entries.edit);
   }
 
   private get formSelect(): HTMLSelectElement {
-    return this.el<HTMLSelectElement>('formSelect');
+    return byId<HTMLSelectElement>(this.formSelectId);
   }
 
   private get editSelect(): HTMLSelectElement {
-    return this.el<HTMLSelectElement>('editSelect');
+    return this.editUi.fields.select;
   }
 
   /** The patient form's selector: active entries other than the catch-all, newest first. */
@@ -87,69 +72,69 @@ class CatalogueUi {
   }
 
   openCreate(): void {
-    this.el('createName').value = '';
-    openDialog(this.dialog('create'));
+    this.createUi.fields.name.value = '';
+    openDialog(this.createUi.form);
   }
 
   /** The create check: a name that is not blank. */
   validaCreate(): boolean {
-    const dlg = this.dialog('create');
+    const dlg = this.createUi.form;
     clearDialogAreas(dlg);
-    if (this.el('createName').value.trim() !== '') return true;
+    if (this.createUi.fields.name.value.trim() !== '') return true;
     showDialogError(dlg, pick(this.texts.emptyName));
     return false;
   }
 
   async create(): Promise<void> {
     if (!this.validaCreate() || !hasStore(this.db)) return;
-    const out = await createEntry(this.db, this.kind, this.el('createName').value);
-    const dlg = this.dialog('create');
+    const out = await createEntry(this.db, this.kind, this.createUi.fields.name.value);
+    const dlg = this.createUi.form;
     if (out.status === 'ok') {
       showDialogSuccess(dlg, pick(this.texts.created));
       addAfterPlaceholder(this.editSelect, asOption(out.value));
       addAfterPlaceholder(this.formSelect, asOption(out.value));
-      this.el('createName').value = '';
+      this.createUi.fields.name.value = '';
       return;
     }
     this.refusal(dlg, out, 'create');
   }
 
   openEdit(): void {
-    this.el('editName').value = '';
-    this.el('editKey').value = String(CATCH_ALL);
+    this.editUi.fields.name.value = '';
+    this.editUi.fields.key.value = String(CATCH_ALL);
     this.editSelect.selectedIndex = 0;
     this.radio(true);
-    openDialog(this.dialog('edit'));
+    openDialog(this.editUi.form);
   }
 
   private radio(active: boolean): void {
-    byId<HTMLInputElement>(`${this.ids.editRadio}${active ? 'Y' : 'N'}`).checked = true;
+    setRadio(this.editUi.fields.active, active ? '1' : '0');
   }
 
   private chosenActive(): boolean {
-    return byId<HTMLInputElement>(`${this.ids.editRadio}Y`).checked;
+    return radioValue(this.editUi.fields.active) === '1';
   }
 
   /** A new selection in the edit dialog: its stored name and state, and its number kept. */
   async selected(): Promise<void> {
     if (!hasStore(this.db)) return;
     const id = Number(this.editSelect.value);
-    this.el('editKey').value = String(id);
+    this.editUi.fields.key.value = String(id);
     const entry = await readEntry(this.db, this.kind, id);
     if (!entry || String(id) !== this.editSelect.value) return;
-    this.el('editName').value = entry.name;
+    this.editUi.fields.name.value = entry.name;
     this.radio(entry.active);
   }
 
   /** The edit check: not the catch-all, and a name that is not blank. */
   validaEdit(): boolean {
-    const dlg = this.dialog('edit');
+    const dlg = this.editUi.form;
     clearDialogAreas(dlg);
-    if (!(Number(this.el('editKey').value) > CATCH_ALL)) {
+    if (!(Number(this.editUi.fields.key.value) > CATCH_ALL)) {
       showDialogError(dlg, pick(this.texts.catchAll));
       return false;
     }
-    if (this.el('editName').value.trim() === '') {
+    if (this.editUi.fields.name.value.trim() === '') {
       showDialogError(dlg, pick(this.texts.emptyName));
       return false;
     }
@@ -158,20 +143,20 @@ class CatalogueUi {
 
   async edit(): Promise<void> {
     if (!this.validaEdit() || !hasStore(this.db)) return;
-    const id = Number(this.el('editKey').value);
+    const id = Number(this.editUi.fields.key.value);
     const out = await editEntry(
       this.db,
       this.kind,
       id,
-      this.el('editName').value,
+      this.editUi.fields.name.value,
       this.chosenActive(),
     );
-    const dlg = this.dialog('edit');
+    const dlg = this.editUi.form;
     if (out.status !== 'ok') return this.refusal(dlg, out, 'edit');
     const entry = out.value;
     showDialogSuccess(dlg, pick(this.texts.edited));
     updateOption(this.editSelect, entry.id, entry.name);
-    this.el('editName').value = entry.name;
+    this.editUi.fields.name.value = entry.name;
     this.radio(entry.active);
     if (!entry.active) removeOption(this.formSelect, entry.id);
     else if (!updateOption(this.formSelect, entry.id, entry.name)) {
@@ -197,11 +182,11 @@ class CatalogueUi {
   }
 
   wire(): void {
-    this.el('createAccept').addEventListener(
+    this.createUi.buttons.accept.addEventListener(
       'click',
       once(() => this.create()),
     );
-    this.el('editAccept').addEventListener(
+    this.editUi.buttons.accept.addEventListener(
       'click',
       once(() => this.edit()),
     );
@@ -250,18 +235,7 @@ export interface GroupDialogs {
 
 /** The insurer selectors and dialogs of the paciente page, wired. */
 export function insurerDialogs(db: Database | undefined): InsurerDialogs {
-  const ui = new CatalogueUi(db, INSURERS, INSURER_TEXTS, {
-    formSelect: 'os',
-    editSelect: 'select_os_edit',
-    createModal: 'modalCreateOS',
-    createName: 'nom_os_create',
-    createAccept: 'aceptarNOS',
-    editModal: 'modalEditOS',
-    editName: 'nom_os_edit',
-    editKey: 'os_edit',
-    editRadio: 'optionsActivoEOS',
-    editAccept: 'aceptarEOS',
-  });
+  const ui = new CatalogueUi(db, INSURERS, INSURER_TEXTS, INSURER_DIALOGS, 'os');
   ui.wire();
   return {
     getActiveOSList: () => ui.fillActive(),
@@ -278,18 +252,7 @@ export function insurerDialogs(db: Database | undefined): InsurerDialogs {
 
 /** The group selectors and dialogs of the paciente page, wired. */
 export function groupDialogs(db: Database | undefined): GroupDialogs {
-  const ui = new CatalogueUi(db, GROUPS, GROUP_TEXTS, {
-    formSelect: 'grupo',
-    editSelect: 'select_group_edit',
-    createModal: 'modalCreateGroup',
-    createName: 'nom_group_create',
-    createAccept: 'aceptarNGrupo',
-    editModal: 'modalEditGroup',
-    editName: 'nom_group_edit',
-    editKey: 'group_edit',
-    editRadio: 'optionsActivoEG',
-    editAccept: 'aceptarEGrupo',
-  });
+  const ui = new CatalogueUi(db, GROUPS, GROUP_TEXTS, GROUP_DIALOGS, 'grupo');
   ui.wire();
   return {
     getActiveGroupsList: () => ui.fillActive(),

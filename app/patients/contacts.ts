@@ -1,14 +1,14 @@
 // The phone's contact chooser (Contact Picker API) for filling the patient form.
 //
-// doContactPicker(onContact): call it straight from the tap on "Importar contactos del Celular".
-// Where the browser has no chooser it shows "No se puede recuperar los contactos"; when the
-// chooser fails, "Error recuperando los contactos"; when the user closes it, nothing happens.
+// doContactPicker(onContact, tell): call it straight from the tap on "Importar contactos del
+// Celular". Where the browser has no chooser it tells "No se puede recuperar los contactos";
+// when the chooser fails, "Error recuperando los contactos" (the screen passes its message
+// dialog as `tell`); when the user closes it, nothing happens.
 // When a contact is chosen, `onContact` receives only the values the contact has:
 //   nombre (display name), email and telefono (the first of each), descripcion (street of the
 //   first postal address), imagen (the first photo, stored as our own photo reference).
 // The screen then returns `form-paciente` to its initial values, writes each given value into
 // its field, shows `imagen` through photoSrc, and leaves every other field and the mode as is.
-import { showAlert } from '../core/alert.ts';
 import { log } from '../core/log.ts';
 import { pick } from '../core/messages.ts';
 import { SERVICE_TEXTS } from '../services/messages.ts';
@@ -42,10 +42,11 @@ const WANTED = ['name', 'email', 'tel', 'address', 'icon'];
 
 export async function doContactPicker(
   onContact: (contact: PickedContact) => void | Promise<void>,
+  tell: (text: string) => void,
 ): Promise<void> {
   const contacts = (navigator as Navigator & { contacts?: ContactsManager }).contacts;
   if (!contacts || typeof contacts.select !== 'function') {
-    showAlert(pick(SERVICE_TEXTS.contactsMissing));
+    tell(pick(SERVICE_TEXTS.contactsMissing));
     return;
   }
   let chosen: ContactInfo | undefined;
@@ -58,7 +59,7 @@ export async function doContactPicker(
     );
   } catch (err) {
     log('contacts failed', err);
-    showAlert(pick(SERVICE_TEXTS.contactsFailed));
+    tell(pick(SERVICE_TEXTS.contactsFailed));
     return;
   }
   if (!chosen) return; // closed without a choice

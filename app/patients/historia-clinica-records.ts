@@ -2,7 +2,7 @@
 // and day. Patient and day (nro_doc, fecha_creacion) identify an entry for edits and backups.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
 import { documentNumber } from './patient-checks.ts';
 
 /** One search result: the entry and its patient's name and photo reference. */

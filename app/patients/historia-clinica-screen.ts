@@ -1,5 +1,5 @@
 // The paciente-historia-clinica screen: the search panel, the result list and its dialogs.
-import { mountBackup } from '../cloud/backup-screen.ts';
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { hasStore } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { byId } from '../core/dom.ts';

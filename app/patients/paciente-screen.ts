@@ -1,26 +1,27 @@
 // Start and wiring of the paciente screen: the list, the form and its dialogs.
 import { Modal } from 'bootstrap';
-import { mountBackup } from '../cloud/backup-screen.ts';
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { showAlert } from '../core/alert.ts';
 import { hasStore, type Database } from '../core/database.ts';
-import {
-  formDialog,
-  openDialog,
-  showDialogError,
-  showDialogSuccess,
-  type FormDialog,
-} from '../core/dialogs.ts';
+import { dialogOf, openDialog, showDialogError, showDialogSuccess } from '../core/dialogs.ts';
+import { byId } from '../core/dom.ts';
 import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { callExportFile } from '../services/export.ts';
 import { SERVICE_TEXTS } from '../services/messages.ts';
-import { groupDialogs, insurerDialogs } from './catalogue-dialogs.ts';
+import {
+  groupDialogs,
+  insurerDialogs,
+  type GroupDialogs,
+  type InsurerDialogs,
+} from './catalogue-dialogs.ts';
 import { doContactPicker } from './contacts.ts';
 import { PATIENT_TEXTS } from './messages.ts';
-import { documentNumber, patientCheckMessage, type PatientFields } from './patient-checks.ts';
+import { PATIENT_MESSAGE, RETIRE_PATIENT } from './paciente-dialogs.ts';
+import { patientCheckMessage } from './patient-checks.ts';
 import * as form from './patient-form.ts';
-import * as list from './patient-list.ts';
+import { PatientList } from './patient-list.ts';
 import {
   insertPatient,
   readListedPatient,
@@ -32,15 +33,30 @@ import {
 } from './patient-records.ts';
 import { choosePhoto, type PhotoSource } from './photo-store.ts';
 
-let db: Database | undefined;
+const messageUi = dialogOf(PATIENT_MESSAGE);
+const retireUi = dialogOf(RETIRE_PATIENT);
 
-const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
+/** What the screen holds during a visit; set up once the store is open. */
+interface PatientScreen {
+  db: Database | undefined;
+  list: PatientList;
+  insurers: InsurerDialogs;
+  groups: GroupDialogs;
+}
+
+let screen: PatientScreen | undefined;
+
+function current(): PatientScreen {
+  if (!screen) throw new Error('paciente screen not started');
+  return screen;
+}
+
 const on = (id: string, fn: () => unknown) => byId(id).addEventListener('click', () => void fn());
 
 /** The screen's message dialog (`modalPopUpAlert`). */
 function showMessage(text: string): void {
-  byId('msj').textContent = text;
-  Modal.getOrCreateInstance(byId('modalPopUpAlert')).show();
+  messageUi.fields.text.textContent = text;
+  Modal.getOrCreateInstance(messageUi.modal).show();
 }
 
 export function validaFormAA(): boolean {
@@ -50,86 +66,56 @@ export function validaFormAA(): boolean {
   return false;
 }
 
-/** The list row of a saved form, with the group's name as its selector shows it. */
-function listedFromForm(id: number, f: PatientFields): ListedPatient {
-  const group = byId<HTMLSelectElement>('grupo');
-  return {
-    id_paciente: id,
-    nro_doc: documentNumber(f.nro_doc) ?? Number.NaN,
-    nro_afiliado: f.nro_afiliado,
-    nombre: f.nombre,
-    email: f.email,
-    fecha_nacimiento: f.fnac,
-    telefono: f.telefono,
-    fecha_ingreso: f.fing,
-    altura: f.altura,
-    genero: f.genero,
-    imagen: f.imagen,
-    nom_grupo: group.selectedOptions[0]?.textContent ?? '',
-  };
+/** The saved patient read back for his row, with the group's name as the selector shows it. */
+async function savedRow(db: Database, nro: string): Promise<ListedPatient | null> {
+  const saved = await readListedPatient(db, nro);
+  return saved && { ...saved, nom_grupo: form.groupShown() };
 }
 
-export async function addPatient(): Promise<void> {
-  if (!hasStore(db) || !validaFormAA()) return;
+export async function addPatient(s: PatientScreen = current()): Promise<void> {
+  if (!hasStore(s.db) || !validaFormAA()) return;
   const f = form.readForm();
-  const out = await insertPatient(db, f);
+  const out = await insertPatient(s.db, f);
   if (out.status === 'none') return showMessage(pick(PATIENT_TEXTS.createFailed));
   // A refusal was reported by the shared handler; the form keeps its content.
   if (out.status !== 'ok') return;
-  await list.addListRow(listedFromForm(out.value, f));
+  const saved = await savedRow(s.db, f.nro_doc);
+  if (saved) await s.list.addListRow(saved);
   form.clearMainPart();
   showMessage(pick(PATIENT_TEXTS.created));
 }
 
-export async function editPatient(): Promise<void> {
-  if (!hasStore(db) || !validaFormAA()) return;
-  const f = form.readForm();
+export async function editPatient(s: PatientScreen = current()): Promise<void> {
+  if (!hasStore(s.db) || !validaFormAA()) return;
   const key = form.editKey();
-  const out = await updatePatient(db, key, f);
+  const out = await updatePatient(s.db, key, form.readForm());
   if (out.status === 'none') return showMessage(pick(PATIENT_TEXTS.editFailed));
   if (out.status !== 'ok') return;
-  // The row shows what was stored: the trimmed fields trimmed, the rest as typed.
-  const saved = listedFromForm(0, f);
-  await list.changeListRow(key, {
-    nombre: f.nombre.trim(),
-    email: f.email.trim(),
-    nro_afiliado: f.nro_afiliado.trim(),
-    fecha_nacimiento: saved.fecha_nacimiento,
-    fecha_ingreso: saved.fecha_ingreso,
-    telefono: saved.telefono,
-    altura: saved.altura,
-    genero: saved.genero,
-    imagen: saved.imagen,
-    nom_grupo: saved.nom_grupo,
-  });
+  const saved = await savedRow(s.db, key);
+  if (saved) await s.list.changeListRow(saved);
   showMessage(pick(PATIENT_TEXTS.edited));
 }
 
-let retireDialog: FormDialog | undefined;
-const deleteDialog = () =>
-  (retireDialog ??= formDialog('modalPopUpDeletePatient', {
-    error: 'deletePatientError',
-    success: 'deletePatientSuccess',
-    accept: 'aceptarD',
-  }));
-
 export function popUpEliminarPaciente(nro: string, id: number): void {
-  byId<HTMLInputElement>('patient_delete').value = nro;
-  byId<HTMLInputElement>('patient_id_delete').value = String(id);
-  openDialog(deleteDialog());
+  retireUi.fields.nro.value = nro;
+  retireUi.fields.id.value = String(id);
+  openDialog(retireUi.form);
 }
 
-export async function deletePatient(): Promise<void> {
-  if (!hasStore(db)) return;
-  const out = await retirePatient(db, byId<HTMLInputElement>('patient_delete').value);
-  if (out.status !== 'ok') return showDialogError(deleteDialog(), pick(PATIENT_TEXTS.retireFailed));
-  showDialogSuccess(deleteDialog(), pick(PATIENT_TEXTS.retired));
-  list.removeListRow(Number(byId<HTMLInputElement>('patient_id_delete').value));
+export async function deletePatient(s: PatientScreen = current()): Promise<void> {
+  if (!hasStore(s.db)) return;
+  const out = await retirePatient(s.db, retireUi.fields.nro.value);
+  if (out.status !== 'ok') return showDialogError(retireUi.form, pick(PATIENT_TEXTS.retireFailed));
+  showDialogSuccess(retireUi.form, pick(PATIENT_TEXTS.retired));
+  s.list.removeListRow(Number(retireUi.fields.id.value));
 }
 
-export async function cargarDatosPaciente(nro: string): Promise<void> {
-  if (!hasStore(db)) return;
-  const p = await readPatient(db, nro);
+export async function cargarDatosPaciente(
+  nro: string,
+  s: PatientScreen = current(),
+): Promise<void> {
+  if (!hasStore(s.db)) return;
+  const p = await readPatient(s.db, nro);
   if (!p) return showAlert(pick(PATIENT_TEXTS.notFound));
   form.loadPatient(p);
 }
@@ -144,17 +130,17 @@ export function resetForm(): void {
   form.setMode('create');
 }
 
-export async function getPatientsList(): Promise<void> {
-  if (!hasStore(db)) return;
-  const rows = await readPatientsList(db);
-  if (rows) await list.drawList(rows);
+export async function getPatientsList(s: PatientScreen = current()): Promise<void> {
+  if (!hasStore(s.db)) return;
+  const rows = await readPatientsList(s.db);
+  if (rows) await s.list.drawList(rows);
 }
 
 /** A patient the download inserted joins the list once its row has been written. */
-async function addRestoredRow(nro: unknown): Promise<void> {
-  if (!db) return;
-  const row = await readListedPatient(db, String(nro));
-  if (row) await list.addListRow(row);
+async function addRestoredRow(s: PatientScreen, nro: unknown): Promise<void> {
+  if (!s.db) return;
+  const row = await readListedPatient(s.db, String(nro));
+  if (row) await s.list.addListRow(row);
 }
 
 function togglePhotoPopover(show?: boolean): void {
@@ -178,41 +164,53 @@ async function takePhoto(source: PhotoSource): Promise<void> {
 export const capturePhoto = () => takePhoto('camera');
 export const getPhoto = (source: PhotoSource) => takePhoto(source);
 
-function wire() {
-  const insurers = insurerDialogs(db);
-  const groups = groupDialogs(db);
-  list.setUpList({ onOpen: gotoPatientDetails, onRetire: popUpEliminarPaciente });
+function wire(s: PatientScreen): void {
+  const { insurers, groups } = s;
   form.wireFormFields();
   // A double tap must not save twice.
-  byId('btn_new').addEventListener('click', once(addPatient));
-  byId('btn_edit').addEventListener('click', once(editPatient));
+  byId('btn_new').addEventListener(
+    'click',
+    once(() => addPatient(s)),
+  );
+  byId('btn_edit').addEventListener(
+    'click',
+    once(() => editPatient(s)),
+  );
   on('btnClean', resetForm);
-  byId('aceptarD').addEventListener('click', once(deletePatient));
+  retireUi.buttons.accept.addEventListener(
+    'click',
+    once(() => deletePatient(s)),
+  );
   on('osCreate', insurers.popUpCreateOS);
   on('osEdit', insurers.popUpEditOS);
   on('dropMCreate', groups.popUpCreateGroup);
   on('dropMEdit', groups.popUpEditGroup);
-  on('importContacts', () => doContactPicker(form.fillFromContact));
+  on('importContacts', () => doContactPicker(form.fillFromContact, showMessage));
   on('photoButton', () => togglePhotoPopover());
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
-  on('exportPatients', () => callExportFile('PACIENTES-EXPORT', list.sendMail));
-  mountBackup(db, { kind: 'patients', onInserted: (r) => void addRestoredRow(r.nro_doc) });
-  return { insurers, groups };
+  on('exportPatients', () => callExportFile('PACIENTES-EXPORT', s.list.sendMail));
+  mountBackup(s.db, { kind: 'patients', onInserted: (r) => void addRestoredRow(s, r.nro_doc) });
 }
 
-async function load(handle: Database | undefined): Promise<void> {
-  db = handle;
-  const { insurers, groups } = wire();
+async function load(db: Database | undefined): Promise<void> {
+  const s: PatientScreen = {
+    db,
+    list: new PatientList({ onOpen: gotoPatientDetails, onRetire: popUpEliminarPaciente }),
+    insurers: insurerDialogs(db),
+    groups: groupDialogs(db),
+  };
+  screen = s;
+  wire(s);
   // Without a store the reason has been shown; each operation tells it again when used.
   if (!db) return;
   // Separate transactions, queued in this order.
   await Promise.all([
-    getPatientsList(),
-    groups.getGroupsList(),
-    groups.getActiveGroupsList(),
-    insurers.getActiveOSList(),
-    insurers.getOSList(),
+    getPatientsList(s),
+    s.groups.getGroupsList(),
+    s.groups.getActiveGroupsList(),
+    s.insurers.getActiveOSList(),
+    s.insurers.getOSList(),
   ]);
 }
 

@@ -3,26 +3,23 @@
 // loading a patient or choosing a contact.
 import { Collapse } from 'bootstrap';
 import { wireDateField } from '../core/date-field.ts';
+import { fieldsOf, radioValue, setRadio } from '../core/dialogs.ts';
+import { byId } from '../core/dom.ts';
 import type { PatientFields } from './patient-checks.ts';
+import {
+  PATIENT_CATALOGUE_FIELDS,
+  PATIENT_MAIN_FIELDS,
+  PATIENT_MORE_FIELDS,
+} from './patient-form-fields.ts';
 import type { PatientRow } from './patient-records.ts';
 import { PLACEHOLDER_REF, photoSrc } from './photo-store.ts';
 
-const byId = <T extends HTMLElement = HTMLInputElement>(id: string) =>
-  document.getElementById(id) as T;
-
-type TextField =
-  | 'nro_doc'
-  | 'nro_afiliado'
-  | 'nombre'
-  | 'email'
-  | 'telefono'
-  | 'altura'
-  | 'fnac'
-  | 'fing'
-  | 'descripcion';
-
-const field = (id: TextField) => byId<HTMLInputElement>(id);
-const select = (id: 'genero' | 'os' | 'grupo') => byId<HTMLSelectElement>(id);
+const main = fieldsOf(PATIENT_MAIN_FIELDS);
+const more = fieldsOf(PATIENT_MORE_FIELDS);
+const catalogues = fieldsOf(PATIENT_CATALOGUE_FIELDS);
+// The fields written in the page itself.
+const field = (id: 'nro_doc_edit' | 'descripcion') => byId<HTMLInputElement>(id);
+const genero = () => byId<HTMLSelectElement>('genero');
 const mainForm = () => byId<HTMLFormElement>('form-paciente');
 const photo = () => byId<HTMLImageElement>('smallImage');
 
@@ -32,28 +29,33 @@ function selected(el: HTMLSelectElement): string {
 }
 
 export function readForm(): PatientFields {
-  const activo = document.querySelector<HTMLInputElement>('input[name="optionsActivo"]:checked');
+  const activo = radioValue(byId<HTMLFieldSetElement>('patientActive'));
   return {
-    nro_doc: field('nro_doc').value,
-    nro_afiliado: field('nro_afiliado').value,
-    nombre: field('nombre').value,
-    genero: selected(select('genero')),
-    activo: activo?.value === '0' ? '0' : '1',
-    os: selected(select('os')),
-    grupo: selected(select('grupo')),
-    email: field('email').value,
-    telefono: field('telefono').value,
-    altura: field('altura').value,
-    fnac: field('fnac').value,
-    fing: field('fing').value,
+    nro_doc: main.nro_doc.value,
+    nro_afiliado: main.nro_afiliado.value,
+    nombre: main.nombre.value,
+    genero: selected(genero()),
+    activo: activo === '0' ? '0' : '1',
+    os: selected(catalogues.os),
+    grupo: selected(catalogues.grupo),
+    email: more.email.value,
+    telefono: more.telefono.value,
+    altura: more.altura.value,
+    fnac: more.fnac.value,
+    fing: more.fing.value,
     descripcion: field('descripcion').value,
     imagen: photoRef(),
   };
 }
 
+/** The chosen group's name as its selector shows it (in the language set). */
+export function groupShown(): string {
+  return catalogues.grupo.selectedOptions[0]?.textContent ?? '';
+}
+
 /** The document number of the patient loaded for editing ('' in creation mode). */
 export function editKey(): string {
-  return byId('nro_doc_edit').value;
+  return field('nro_doc_edit').value;
 }
 
 export type FormMode = 'create' | 'edit';
@@ -61,7 +63,7 @@ export type FormMode = 'create' | 'edit';
 export function setMode(mode: FormMode): void {
   byId('btn_new').hidden = mode === 'edit';
   byId('btn_edit').hidden = mode === 'create';
-  if (mode === 'create') byId('nro_doc_edit').value = '';
+  if (mode === 'create') field('nro_doc_edit').value = '';
 }
 
 /** The main part back to its initial values; the mode and the second part stay. */
@@ -80,21 +82,21 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** Fills the form from a stored patient and switches it to edit mode. */
 export function loadPatient(p: PatientRow): void {
   setMode('edit');
-  byId('nro_doc_edit').value = String(p.nro_doc);
-  field('nro_doc').value = String(p.nro_doc);
-  field('nombre').value = p.nombre;
+  field('nro_doc_edit').value = String(p.nro_doc);
+  main.nro_doc.value = String(p.nro_doc);
+  main.nombre.value = p.nombre;
   field('descripcion').value = text(p.descripcion);
-  field('fnac').value = text(p.fecha_nacimiento);
-  field('fing').value = text(p.fecha_ingreso);
-  choose(select('genero'), p.genero);
-  field('email').value = text(p.email);
-  field('telefono').value = text(p.telefono);
-  field('altura').value = text(p.altura);
-  choose(select('grupo'), p.id_grupo);
-  field('nro_afiliado').value = p.nro_afiliado;
-  choose(select('os'), p.id_obra_social);
+  more.fnac.value = text(p.fecha_nacimiento);
+  more.fing.value = text(p.fecha_ingreso);
+  choose(genero(), p.genero);
+  more.email.value = text(p.email);
+  more.telefono.value = text(p.telefono);
+  more.altura.value = text(p.altura);
+  choose(catalogues.grupo, p.id_grupo);
+  main.nro_afiliado.value = p.nro_afiliado;
+  choose(catalogues.os, p.id_obra_social);
   setPhoto(p.imagen);
-  byId(Number(p.activo) === 1 ? 'optionsActivoY' : 'optionsActivoN').checked = true;
+  setRadio(byId<HTMLFieldSetElement>('patientActive'), Number(p.activo) === 1 ? '1' : '0');
 }
 
 /** The values of a chosen contact: the main part is cleared, the given fields are written. */
@@ -102,9 +104,9 @@ export function fillFromContact(
   values: Partial<Record<'nombre' | 'email' | 'telefono' | 'descripcion' | 'imagen', string>>,
 ): void {
   clearMainPart();
-  if (values.nombre !== undefined) field('nombre').value = values.nombre;
-  if (values.email !== undefined) field('email').value = values.email;
-  if (values.telefono !== undefined) field('telefono').value = values.telefono;
+  if (values.nombre !== undefined) main.nombre.value = values.nombre;
+  if (values.email !== undefined) more.email.value = values.email;
+  if (values.telefono !== undefined) more.telefono.value = values.telefono;
   if (values.descripcion !== undefined) field('descripcion').value = values.descripcion;
   if (values.imagen !== undefined) setPhoto(values.imagen);
 }
@@ -114,16 +116,14 @@ export function photoRef(): string {
   return photo().dataset.ref || PLACEHOLDER_REF;
 }
 
-let photoTurn = 0;
-
 /** Shows a stored reference as the form's photo; an empty one shows the placeholder. */
 export function setPhoto(ref: string | null): void {
   const img = photo();
-  img.dataset.ref = ref || PLACEHOLDER_REF;
-  const turn = ++photoTurn;
+  const stored = ref || PLACEHOLDER_REF;
+  img.dataset.ref = stored;
   void photoSrc(ref).then((src) => {
     // A later photo may have been set while this one was being opened.
-    if (turn === photoTurn) img.src = src;
+    if (img.dataset.ref === stored) img.src = src;
   });
 }
 
@@ -143,8 +143,8 @@ function followFold(open: boolean): void {
 }
 
 export function wireFormFields(): void {
-  wireDateField(field('fnac'), byId('fnacPicker'));
-  wireDateField(field('fing'), byId('fingPicker'));
+  wireDateField(more.fnac, byId<HTMLInputElement>('fnacPicker'));
+  wireDateField(more.fing, byId<HTMLInputElement>('fingPicker'));
   byId('verMas').addEventListener('click', showHideMIS);
   const part = byId<HTMLElement>('moreInfoPatient');
   part.addEventListener('show.bs.collapse', () => followFold(true));

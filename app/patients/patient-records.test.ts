@@ -5,6 +5,7 @@ import {
   insertPatient,
   readActiveDocumentNumbers,
   readAfiliateInfo,
+  readListedPatient,
   readPatient,
   readPatientsList,
   retirePatient,
@@ -164,14 +165,15 @@ describe('editing a patient', () => {
 });
 
 describe('retiring a patient', () => {
-  it('writes fecha_baja and activo 0, keeps the change time, and happens once', async () => {
+  // The change time moves so that the retirement is due for the backup and reaches the server.
+  it('writes fecha_baja and activo 0, moves the change time, and happens once', async () => {
     await insertPatient(db, patient());
     now = new Date(2026, 3, 1, 8, 0, 0);
     expect(await retirePatient(db, '30111222')).toEqual({ status: 'ok', value: 1 });
     expect(await rowOf(30111222)).toMatchObject({
       activo: 0,
       fecha_baja: '2026-04-01 08:00:00',
-      fecha_creacion: '2026-03-15 10:00:00',
+      fecha_creacion: '2026-04-01 08:00:00',
     });
     now = new Date(2026, 4, 1, 8, 0, 0);
     expect(await retirePatient(db, '30111222')).toEqual({ status: 'none' });
@@ -219,6 +221,13 @@ describe('where each state is seen', () => {
         'telefono',
       ].sort(),
     );
+  });
+
+  it('reads back one current patient as the list shows him, never a retired one', async () => {
+    const list = await readPatientsList(db);
+    expect(await readListedPatient(db, '2')).toEqual(list![1]);
+    expect(await readListedPatient(db, '5')).toEqual(list![2]);
+    for (const nro of ['3', '4', '9']) expect(await readListedPatient(db, nro)).toBeNull();
   });
 
   it('offers only current, active patients to the type-ahead, as text', async () => {

@@ -3,7 +3,7 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
 import { documentNumber, type PatientFields } from './patient-checks.ts';
 
 export interface PatientRow {
@@ -56,11 +56,12 @@ function docParam(text: string): number | string {
   return documentNumber(text) ?? text;
 }
 
-/** Current patients, active and inactive, in table order, with their group's name. */
 const LISTED = `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email,
-    p.fecha_nacimiento, p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
-  FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo WHERE ${CURRENT}`;
+       p.fecha_nacimiento, p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
+  FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo
+ WHERE ${CURRENT}`;
 
+/** Current patients, active and inactive, in table order, with their group's name. */
 export async function readPatientsList(db: Database): Promise<ListedPatient[] | undefined> {
   return inTransaction(db, async (tx) => {
     const r = await tx.run(`${LISTED} ORDER BY p.id_paciente`);
@@ -68,16 +69,13 @@ export async function readPatientsList(db: Database): Promise<ListedPatient[] | 
   });
 }
 
-/** One current patient as a list row (a restored one, say); undefined when there is none. */
-export async function readListedPatient(
-  db: Database,
-  nro: string | number,
-): Promise<ListedPatient | undefined> {
+/** The list row of the current patient with this document number, as stored; null when none. */
+export async function readListedPatient(db: Database, nro: string): Promise<ListedPatient | null> {
   const rows = await inTransaction(
     db,
-    async (tx) => (await tx.run(`${LISTED} AND p.nro_doc = ?`, [nro])).rows,
+    async (tx) => (await tx.run(`${LISTED} AND p.nro_doc = ?`, [docParam(nro)])).rows,
   );
-  return rows?.[0] as ListedPatient | undefined;
+  return (rows?.[0] as unknown as ListedPatient | undefined) ?? null;
 }
 
 /** Inserts a patient with the form's values as entered; the value is the new row number. */

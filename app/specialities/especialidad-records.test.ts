@@ -176,7 +176,7 @@ describe('editing', () => {
       fecha_creacion: '2026-03-05 18:45:00',
     });
     expect((await readSpeciality(db, id))!.stamp).toBe('2026-03-05 18:45');
-    expect(await readSpeciality(db, 1)).toBeUndefined();
+    expect(await readSpeciality(db, 1)).toBeNull();
   });
 
   it('refuses a blank name and leaves the row as it was', async () => {

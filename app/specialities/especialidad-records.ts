@@ -11,9 +11,9 @@ import {
   type CatalogueEntry,
   type CatalogueKind,
   type CatalogueOutcome,
-} from '../patients/catalogue-records.ts';
+} from '../core/catalogue-records.ts';
 
-export { CATCH_ALL, MAX_ACTIVE } from '../patients/catalogue-records.ts';
+export { CATCH_ALL, MAX_ACTIVE } from '../core/catalogue-records.ts';
 export type { CatalogueEntry as SpecialityEntry, CatalogueOutcome as SpecialityOutcome };
 
 export const SPECIALITIES: CatalogueKind = {
@@ -57,14 +57,14 @@ export async function listSpecialities(db: Database): Promise<SpecialityRow[] | 
   return rows?.map(toRow);
 }
 
-/** One speciality as the list shows it; undefined for row 1, an unknown number or a failure. */
-export async function readSpeciality(db: Database, id: number): Promise<SpecialityRow | undefined> {
+/** One speciality as the list shows it; null for row 1, an unknown number or a failure. */
+export async function readSpeciality(db: Database, id: number): Promise<SpecialityRow | null> {
   const rows = await inTransaction(
     db,
     async (tx) =>
       (await tx.run(`${LIST_SELECT} AND id_tipo_especialidad = ?`, [CATCH_ALL, id])).rows,
   );
-  return rows?.[0] ? toRow(rows[0]) : undefined;
+  return rows?.[0] ? toRow(rows[0]) : null;
 }
 
 /** The specialities offered in choice lists, oldest first; only active ones when asked. */

@@ -1,20 +1,25 @@
 // The especialidad-registrar screen: the list of specialities and its create, edit and
 // delete dialogs.
-import { mountBackup } from '../cloud/backup-screen.ts';
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { delSpecialityCloudAjax } from '../cloud/speciality-delete.ts';
 import { hasStore, type Database } from '../core/database.ts';
+import { ListTable, type TableRow } from '../core/data-table.ts';
 import {
   clearDialogAreas,
-  formDialog,
+  dialogOf,
   openDialog,
+  radioValue,
+  setRadio,
   showDialogError,
   showDialogSuccess,
   type FormDialog,
 } from '../core/dialogs.ts';
-import { ListTable, type TableRow } from '../core/data-table.ts';
+import { byId } from '../core/dom.ts';
 import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
+import { iconAction, nameAction } from '../core/row-actions.ts';
 import { startScreen } from '../core/start-screen.ts';
+import { CREATE_SPECIALITY, DELETE_SPECIALITY, EDIT_SPECIALITY } from './especialidad-dialogs.ts';
 import {
   deleteSpecialityRow,
   insertSpeciality,
@@ -32,42 +37,28 @@ import {
   setServerSpecialityDelete,
 } from './server-delete.ts';
 
-let db: Database | undefined;
-let list: ListTable | undefined;
-/** The values each row's actions carry, by speciality number. */
-const rowsById = new Map<number, SpecialityRow>();
-/** What the delete dialog keeps between opening and Accept. */
-let pendingDelete: Pick<SpecialityRow, 'id' | 'name' | 'stamp' | 'syncedAt'> | undefined;
+const createUi = dialogOf(CREATE_SPECIALITY);
+const editUi = dialogOf(EDIT_SPECIALITY);
+const deleteUi = dialogOf(DELETE_SPECIALITY);
 
-const byId = <E extends HTMLElement>(id: string) => document.getElementById(id) as E;
+type PendingDelete = Pick<SpecialityRow, 'id' | 'name' | 'stamp' | 'syncedAt'>;
 
-let createDlg: FormDialog;
-let editDlg: FormDialog;
-let deleteDlg: FormDialog;
-
-function deleteButton(): HTMLElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn btn-link text-danger vm-touch p-0';
-  button.dataset.action = 'delete';
-  button.title = pick(T.deleteHint);
-  button.setAttribute('aria-label', pick(T.deleteHint));
-  const icon = document.createElement('i');
-  icon.className = 'bi bi-trash';
-  icon.setAttribute('aria-hidden', 'true');
-  button.append(icon);
-  return button;
+/** What the screen holds during a visit. */
+interface SpecialityScreen {
+  db: Database | undefined;
+  list: ListTable | undefined;
+  /** The values each row's actions carry, by speciality number. */
+  rowsById: Map<number, SpecialityRow>;
+  /** What the delete dialog keeps between opening and Accept. */
+  pendingDelete: PendingDelete | undefined;
 }
 
-/** The name as a button, so that the edit dialog can be reached from the keyboard too. */
-function nameButton(name: string): HTMLElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = 'btn btn-link p-0 text-start text-body vm-touch';
-  button.dataset.action = 'edit';
-  button.textContent = name;
-  return button;
-}
+const screen: SpecialityScreen = {
+  db: undefined,
+  list: undefined,
+  rowsById: new Map(),
+  pendingDelete: undefined,
+};
 
 function toTableRow(row: SpecialityRow): TableRow {
   // Equal stamps keep the order of creation.
@@ -76,58 +67,62 @@ function toTableRow(row: SpecialityRow): TableRow {
     key: row.id,
     cells: [
       { content: row.stamp, order },
-      { content: nameButton(row.name), order: row.name },
-      deleteButton(),
+      { content: nameAction('edit', row.name), order: row.name },
+      iconAction('delete', 'bi-trash', pick(T.deleteHint)),
     ],
   };
 }
 
-function getList(): ListTable {
-  list ??= new ListTable({
+function getList(s: SpecialityScreen): ListTable {
+  s.list ??= new ListTable({
     table: byId<HTMLTableElement>('tableSpecialities'),
     emptyNotice: byId('emptySpecialities'),
     columns: [{}, {}, { sortable: false, rowClick: false }],
     sort: { column: 0, dir: 'asc' },
     onRowClick: (key) => {
-      const row = rowsById.get(Number(key));
+      const row = s.rowsById.get(Number(key));
       if (row) popUpEditSpeciality(row.id, row.name, row.active);
     },
     onAction: (key, action) => {
-      const row = rowsById.get(Number(key));
+      const row = s.rowsById.get(Number(key));
       if (!row) return;
       if (action === 'edit') popUpEditSpeciality(row.id, row.name, row.active);
-      else popUpDeleteSpeciality(row.id, row.name, row.stamp, row.syncedAt);
+      else popUpDeleteSpeciality(row.id, row.name, row.stamp, row.syncedAt, s);
     },
   });
-  return list;
+  return s.list;
 }
 
 /** Reads the list again; the table is set up by the first non-empty read of the visit. */
-export async function getSpecialities(): Promise<void> {
-  if (!hasStore(db)) return;
+export async function getSpecialities(s: SpecialityScreen = screen): Promise<void> {
+  if (!hasStore(s.db)) return;
   const loading = byId('listLoading');
   loading.hidden = false;
   try {
-    const rows = await listSpecialities(db);
+    const rows = await listSpecialities(s.db);
     if (!rows) return;
-    rowsById.clear();
-    for (const r of rows) rowsById.set(r.id, r);
-    getList().setRows(rows.map(toTableRow));
+    s.rowsById.clear();
+    for (const r of rows) s.rowsById.set(r.id, r);
+    getList(s).setRows(rows.map(toTableRow));
   } finally {
     loading.hidden = true;
   }
 }
 
 export function popUpCreateSpeciality(): void {
-  byId<HTMLInputElement>('nom_especialidad_create').value = '';
-  openDialog(createDlg);
+  createUi.fields.name.value = '';
+  openDialog(createUi.form);
 }
 
-export function validaFormAAS(name: string): boolean {
+/** The create and edit check: a name that is not blank. */
+function validName(dlg: FormDialog, name: string): boolean {
   if (name.trim() !== '') return true;
-  showDialogError(createDlg, pick(T.emptyName));
+  showDialogError(dlg, pick(T.emptyName));
   return false;
 }
+
+export const validaFormAAS = (name: string) => validName(createUi.form, name);
+export const validaFormES = (name: string) => validName(editUi.form, name);
 
 /** Limit and blank-name refusals come back from the write itself, checked in its transaction. */
 function showRefusal(dlg: FormDialog, out: SpecialityOutcome, limit: typeof T.createLimit): void {
@@ -135,50 +130,46 @@ function showRefusal(dlg: FormDialog, out: SpecialityOutcome, limit: typeof T.cr
   else if (out.status === 'limit') showDialogError(dlg, pick(limit));
 }
 
-export async function addSpeciality(): Promise<void> {
-  const field = byId<HTMLInputElement>('nom_especialidad_create');
-  if (!hasStore(db) || !validaFormAAS(field.value)) return;
-  const out = await insertSpeciality(db, field.value);
+export async function addSpeciality(s: SpecialityScreen = screen): Promise<void> {
+  const field = createUi.fields.name;
+  const dlg = createUi.form;
+  if (!hasStore(s.db) || !validaFormAAS(field.value)) return;
+  const out = await insertSpeciality(s.db, field.value);
   if (out.status === 'ok') {
-    showDialogSuccess(createDlg, pick(T.created));
+    showDialogSuccess(dlg, pick(T.created));
     field.value = '';
-    await getSpecialities();
+    await getSpecialities(s);
   } else if (out.status === 'none') {
-    showDialogError(createDlg, pick(T.createFailed));
+    showDialogError(dlg, pick(T.createFailed));
   } else {
-    showRefusal(createDlg, out, T.createLimit);
+    showRefusal(dlg, out, T.createLimit);
   }
 }
 
 export function popUpEditSpeciality(id: number, name: string, active: boolean): void {
-  byId<HTMLInputElement>('id_especialidad_edit').value = String(id);
-  byId<HTMLInputElement>('nom_especialidad_edit').value = name;
-  byId<HTMLInputElement>(active ? 'estadoEditSi' : 'estadoEditNo').checked = true;
-  openDialog(editDlg);
+  editUi.fields.key.value = String(id);
+  editUi.fields.name.value = name;
+  setRadio(editUi.fields.active, active ? '1' : '0');
+  openDialog(editUi.form);
 }
 
-export function validaFormES(name: string): boolean {
-  if (name.trim() !== '') return true;
-  showDialogError(editDlg, pick(T.emptyName));
-  return false;
-}
-
-export async function editSpeciality(): Promise<void> {
-  const id = Number(byId<HTMLInputElement>('id_especialidad_edit').value);
-  const name = byId<HTMLInputElement>('nom_especialidad_edit').value;
-  const active = byId<HTMLInputElement>('estadoEditSi').checked;
-  if (!hasStore(db) || !validaFormES(name)) return;
-  const out = await updateSpeciality(db, id, name, active);
+export async function editSpeciality(s: SpecialityScreen = screen): Promise<void> {
+  const id = Number(editUi.fields.key.value);
+  const name = editUi.fields.name.value;
+  const active = radioValue(editUi.fields.active) === '1';
+  const dlg = editUi.form;
+  if (!hasStore(s.db) || !validaFormES(name)) return;
+  const out = await updateSpeciality(s.db, id, name, active);
   if (out.status === 'ok') {
-    showDialogSuccess(editDlg, pick(T.edited));
+    showDialogSuccess(dlg, pick(T.edited));
     // The row shows the new name and stamp and its actions carry the new values.
-    const row = (await readSpeciality(db, id)) ?? { ...rowsById.get(id)!, ...out.value };
-    rowsById.set(id, row);
-    list?.replaceRow(toTableRow(row));
+    const row = (await readSpeciality(s.db, id)) ?? { ...s.rowsById.get(id)!, ...out.value };
+    s.rowsById.set(id, row);
+    s.list?.replaceRow(toTableRow(row));
   } else if (out.status === 'none' || out.status === 'catchAll') {
-    showDialogError(editDlg, pick(T.editFailed));
+    showDialogError(dlg, pick(T.editFailed));
   } else {
-    showRefusal(editDlg, out, T.editLimit);
+    showRefusal(dlg, out, T.editLimit);
   }
 }
 
@@ -187,82 +178,78 @@ export function popUpDeleteSpeciality(
   name: string,
   stamp: string,
   syncedAt: string | null,
+  s: SpecialityScreen = screen,
 ): void {
-  pendingDelete = { id, name, stamp, syncedAt };
-  byId('deleteWaiting').hidden = true;
-  byId('deleteQuestion').textContent = `${pick(T.deleteQuestion)}${name}?`;
-  openDialog(deleteDlg);
+  s.pendingDelete = { id, name, stamp, syncedAt };
+  deleteUi.busy!.hidden = true;
+  deleteUi.fields.question.textContent = `${pick(T.deleteQuestion)}${name}?`;
+  openDialog(deleteUi.form);
 }
 
-export async function callDeleteSpeciality(): Promise<void> {
-  const target = pendingDelete;
+export async function callDeleteSpeciality(s: SpecialityScreen = screen): Promise<void> {
+  const target = s.pendingDelete;
+  const dlg = deleteUi.form;
   if (!target) return;
-  clearDialogAreas(deleteDlg);
-  if (!needsServerDelete(target.syncedAt)) return deleteSpeciality(target.id);
+  clearDialogAreas(dlg);
+  if (!needsServerDelete(target.syncedAt)) return deleteSpeciality(target.id, s);
   const request = serverDeleteRequest(target.id);
   if (!request) {
-    showDialogError(deleteDlg, pick(T.notLoggedIn));
+    showDialogError(dlg, pick(T.notLoggedIn));
     return;
   }
-  // Never reached until the backup plugs its request in: nothing sets the sync date yet.
+  // Plugged in by the cloud backup when the screen is wired.
   const serverDelete = getServerSpecialityDelete();
   if (!serverDelete) {
-    showDialogError(deleteDlg, pick(T.deleteFailed));
+    showDialogError(dlg, pick(T.deleteFailed));
     return;
   }
-  const waiting = byId('deleteWaiting');
+  const waiting = deleteUi.busy!;
   waiting.hidden = false;
   let confirmed: boolean;
   try {
-    confirmed = await serverDelete(request, (text) => showDialogError(deleteDlg, text));
+    confirmed = await serverDelete(request, (text) => showDialogError(dlg, text));
   } finally {
     waiting.hidden = true;
   }
-  if (confirmed) await deleteSpeciality(target.id);
+  if (confirmed) await deleteSpeciality(target.id, s);
 }
 
-export async function deleteSpeciality(id: number): Promise<void> {
-  if (!hasStore(db)) return;
-  const deleted = await deleteSpecialityRow(db, id);
+export async function deleteSpeciality(id: number, s: SpecialityScreen = screen): Promise<void> {
+  if (!hasStore(s.db)) return;
+  const deleted = await deleteSpecialityRow(s.db, id);
   if (deleted === undefined) return;
   if (deleted) {
-    rowsById.delete(id);
-    list?.removeRow(id);
-    showDialogSuccess(deleteDlg, pick(T.deleted));
+    s.rowsById.delete(id);
+    s.list?.removeRow(id);
+    showDialogSuccess(deleteUi.form, pick(T.deleted));
   } else {
-    showDialogError(deleteDlg, pick(T.deleteFailed));
+    showDialogError(deleteUi.form, pick(T.deleteFailed));
   }
 }
 
-function wire(): void {
-  createDlg = formDialog('modalCreateSpeciality', {
-    error: 'createError',
-    success: 'createSuccess',
-    accept: 'aceptarN',
-  });
-  editDlg = formDialog('modalEditSpeciality', {
-    error: 'editError',
-    success: 'editSuccess',
-    accept: 'aceptarE',
-  });
-  deleteDlg = formDialog('modalDeleteSpeciality', {
-    error: 'deleteError',
-    success: 'deleteSuccess',
-    accept: 'aceptarD',
-  });
-  byId('searchSpecialities').addEventListener('click', () => void getSpecialities());
+function wire(s: SpecialityScreen): void {
+  byId('searchSpecialities').addEventListener('click', () => void getSpecialities(s));
   byId('createSpeciality').addEventListener('click', popUpCreateSpeciality);
-  byId('aceptarN').addEventListener('click', once(addSpeciality));
-  byId('aceptarE').addEventListener('click', once(editSpeciality));
-  byId('aceptarD').addEventListener('click', once(callDeleteSpeciality));
+  createUi.buttons.accept.addEventListener(
+    'click',
+    once(() => addSpeciality(s)),
+  );
+  editUi.buttons.accept.addEventListener(
+    'click',
+    once(() => editSpeciality(s)),
+  );
+  deleteUi.buttons.accept.addEventListener(
+    'click',
+    once(() => callDeleteSpeciality(s)),
+  );
   setServerSpecialityDelete(delSpecialityCloudAjax());
-  mountBackup(db, { kind: 'specialities' });
+  mountBackup(s.db, { kind: 'specialities' });
 }
 
 void startScreen('especialidad-registrar', {
   async load(handle) {
-    db = handle;
-    wire();
-    if (db) await getSpecialities();
+    screen.db = handle;
+    wire(screen);
+    if (screen.db) await getSpecialities(screen);
   },
 });

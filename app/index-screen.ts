@@ -1,15 +1,20 @@
 // Start of the main menu: the store with its schema step first, then language and content.
 // The main menu is where the app starts, so it is the one screen that calls on other
 // subsystems at start: the login gate, the rating prompt and the device registration.
-import { callPush } from '../cloud/push.ts';
-import { appReview } from '../services/rating-dialog.ts';
-import { callReview } from '../services/rating-prompt.ts';
-import { loginGate } from '../settings/login-gate.ts';
-import { installBackButton } from './back-button.ts';
-import { PACKAGE_ID } from './build-settings.ts';
-import { loadDashboard, newDashboardState, preloadCharts, showPeriod } from './dashboard-screen.ts';
-import { openExitDialog } from './frame.ts';
-import { startScreen } from './start-screen.ts';
+import { callPush } from './cloud/push.ts';
+import { appReview } from './services/rating-dialog.ts';
+import { callReview } from './services/rating-prompt.ts';
+import { loginGate } from './settings/login-gate.ts';
+import { installBackButton } from './core/back-button.ts';
+import { PACKAGE_ID } from './core/build-settings.ts';
+import {
+  loadDashboard,
+  newDashboardState,
+  preloadCharts,
+  showPeriod,
+} from './core/dashboard-screen.ts';
+import { openExitDialog } from './core/frame.ts';
+import { startScreen } from './core/start-screen.ts';
 
 /** The pause between the month label and the reads. */
 const READS_DELAY_MS = 500;

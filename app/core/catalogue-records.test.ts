@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../core/shared-functions.ts';
-import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
+import { setClock } from './shared-functions.ts';
+import { openTestDatabase, type TestDatabase } from './testing/memory-database.ts';
 import {
   createEntry,
   editEntry,

@@ -1,4 +1,5 @@
-// What a saving operation reports back to its screen.
+// What a saving operation reports back to its screen. Reads of one row give null when
+// nothing is found (one spelling across the records); lists give undefined when the read failed.
 
 /**
  * ok: the database confirmed the save; refused: the database refused it and the shared

@@ -1,8 +1,8 @@
 // The two small catalogues, insurers (obra_social) and groups (grupo): same rules, other columns.
 // Entry 1 of each is the catch-all: never edited, never counted, never listed as a real entry.
-import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
-import { getTodayFull } from '../core/shared-functions.ts';
-import type { Tx } from '../core/store-types.ts';
+import { duplicateOrError, inTransaction, runOrReport, type Database } from './database.ts';
+import { getTodayFull } from './shared-functions.ts';
+import type { Tx } from './store-types.ts';
 import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
 
 export interface CatalogueKind {

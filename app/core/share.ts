@@ -1,7 +1,7 @@
 // Sharing the app's link through a social network.
-import { showAlert } from '../core/alert.ts';
-import { BUILD_SETTINGS } from '../core/build-settings.ts';
-import { log } from '../core/log.ts';
+import { showAlert } from './alert.ts';
+import { BUILD_SETTINGS } from './build-settings.ts';
+import { log } from './log.ts';
 
 export type Network = 'FACEBOOK' | 'WHATSAPP' | 'TWITTER' | 'INSTAGRAM';
 

@@ -34,8 +34,10 @@ import type { TransferView } from './transfer-view.ts';
 import { runUpload } from './upload.ts';
 import { UPLOAD_KINDS } from './upload-kinds.ts';
 
-export interface BackupOptions extends Pick<DownloadContext, 'onInserted' | 'afterRequest'> {
+export interface BackupOptions extends Pick<DownloadContext, 'onInserted'> {
   kind: KindName;
+  /** After a download's request ended, whatever the outcome, with the dialog's month. */
+  afterRequest?(month: string | undefined): void;
   server?: PostOptions;
 }
 
@@ -113,7 +115,7 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
     return runDownload(DOWNLOAD_KINDS[options.kind], {
       ...ctx,
       onInserted: options.onInserted,
-      afterRequest: options.afterRequest,
+      afterRequest: () => options.afterRequest?.(ctx.month),
     });
   };
 

@@ -1,0 +1,110 @@
+// The booking dialog of the agenda screen, as an entry of the dialog table.
+import { defineDialog } from '../core/dialog-table.ts';
+
+export const SHIFT_STATES = [
+  { value: '0', text: 'Elegir Estado Turno' },
+  { value: '1', text: 'Turno Iniciado' },
+  { value: '2', text: 'Turno Finalizado - Paciente Asistió' },
+  { value: '3', text: 'Turno Finalizado - Paciente no Asistió' },
+  { value: '4', text: 'Eliminar Turno Definitivamente' },
+] as const;
+
+export const BOOKING_DIALOG = defineDialog({
+  id: 'modalPopUpAddMedicalShift',
+  // The screen puts the date (modalTitle) and the times (modalSubTitle) into the heading.
+  title: { id: 'modalHeading', text: 'Turno' },
+  areas: { success: 'success', error: 'error' },
+  fields: {
+    dateStart: { kind: 'hidden', id: 'dateStart' },
+    idAgenda: { kind: 'hidden', id: 'idAgenda' },
+    timeEnd: {
+      kind: 'text',
+      id: 'timeEnd',
+      rowId: 'groupTimeEnd',
+      rowClass: 'vm-date',
+      label: 'Horario Fin',
+      showLabel: true,
+      placeholder: 'Horario Fin',
+      readonly: true,
+    },
+    // The native picker behind the read-only end field; 24:00 lives only in the field.
+    timeEndPicker: {
+      kind: 'time',
+      id: 'timeEndPicker',
+      rowId: 'groupTimeEndPicker',
+      rowClass: 'vm-time-picker-row',
+      label: 'Horario Fin',
+      step: 600,
+    },
+    especialidad: {
+      kind: 'select',
+      id: 'form-especialidad',
+      label: 'Especialidad',
+      options: [{ value: '1', text: 'Seleccionar Especialidad' }],
+    },
+    especialista: {
+      kind: 'select',
+      id: 'form-especialista',
+      label: 'Especialista',
+      options: [{ value: '', text: 'Sin Especialista' }],
+    },
+    estado: {
+      kind: 'select',
+      id: 'form-estado-turno',
+      rowId: 'groupEstadoTurno',
+      label: 'Estado Turno',
+      options: SHIFT_STATES,
+    },
+    docNumber: {
+      kind: 'text',
+      id: 'docNumber',
+      label: 'Nro Documento',
+      placeholder: 'Nro Documento',
+      inputmode: 'numeric',
+      maxlength: 9,
+      addon: { id: 'btnSearchAfiliate', icon: 'bi-search', label: 'Buscar paciente' },
+    },
+    loading: {
+      kind: 'slot',
+      id: 'loadingAfiliate',
+      tag: 'span',
+      className: 'spinner-border spinner-border-sm text-primary vm-lookup-loading',
+      role: 'status',
+    },
+    afiliateName: {
+      kind: 'text',
+      id: 'afiliateName',
+      rowId: 'groupAfiliateName',
+      label: 'Nombre Afiliado',
+      placeholder: 'Nombre Afiliado',
+      readonly: true,
+    },
+    afiliateNum: {
+      kind: 'text',
+      id: 'afiliateNum',
+      rowId: 'groupAfiliateNum',
+      label: 'Nro Afiliado',
+      placeholder: 'Nro Afiliado',
+      readonly: true,
+    },
+    os: {
+      kind: 'select',
+      id: 'form-os',
+      label: 'Obra Social',
+      options: [{ value: '1', text: 'Seleccionar Obra Social' }],
+    },
+    observation: {
+      kind: 'textarea',
+      id: 'observation',
+      rowId: 'groupObservation',
+      label: 'Observaciones',
+      showLabel: true,
+      rows: 3,
+    },
+  },
+  buttons: {
+    close: { id: 'cerrarA', text: 'Cerrar', dismiss: true },
+    accept: { id: 'aceptarA', text: 'Aceptar', primary: true },
+    update: { id: 'aceptarU', text: 'Aceptar', primary: true, hidden: true },
+  },
+});

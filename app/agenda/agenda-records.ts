@@ -1,0 +1,267 @@
+// Reads and writes of the turno table: the booking check, create, update, delete, one appointment
+// for the dialog, the month feed of the calendar and the two lists the dialog and restore use.
+import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { getTodayFull } from '../core/shared-functions.ts';
+import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { documentNumber } from '../patients/patient-checks.ts';
+import type { AgendaTextKey } from './messages.ts';
+import { endAfterStart, endText } from './shift-times.ts';
+
+/** The booking dialog's values, by the names of its fields. */
+export interface ShiftFields {
+  /** The start text of the slot, YYYY-MM-DDTHH:mm:ss. */
+  dateStart: string;
+  /** HH:mm. */
+  timeEnd: string;
+  especialidad: string;
+  /** The specialist's `matricula`; '' for "Sin Especialista". */
+  especialista: string;
+  os: string;
+  docNumber: string;
+  afiliateNum: string;
+  observation: string;
+}
+
+export interface ShiftUpdate extends Omit<ShiftFields, 'docNumber'> {
+  idAgenda: string;
+  estado: string;
+}
+
+export type CheckFailure = Extract<
+  AgendaTextKey,
+  'specialityMissing' | 'insurerMissing' | 'endNotAfterStart'
+>;
+
+/** A calendar event of the month feed. */
+export interface FeedRow {
+  id: number;
+  title: string | null;
+  start: string;
+  end: string;
+  nro_doc: number;
+  nro_afiliado: string;
+  nombre: string;
+  color: string;
+}
+
+/** One appointment with its patient, speciality and insurer, for the dialog. */
+export interface ShiftDetail {
+  fecha_asistencia_start: string;
+  fecha_asistencia_end: string;
+  descripcion: string | null;
+  nro_doc: number;
+  nro_afiliado: string;
+  id_obra_social: number;
+  nom_obra_social: string;
+  nombre: string;
+  id_estado_turno: number;
+  id_tipo_especialidad: number;
+  nom_especialidad: string;
+  matricula: string | null;
+}
+
+export interface SpecialistChoice {
+  matricula: string;
+  nombre: string;
+}
+
+export type UpdateOutcome =
+  | { status: 'noState' }
+  | { status: 'check'; failure: CheckFailure }
+  | { status: 'deleted'; outcome: SaveOutcome<void> }
+  | SaveOutcome<void>;
+
+export type AddOutcome = { status: 'check'; failure: CheckFailure } | SaveOutcome<number>;
+
+/** The state a saved appointment may take from the dialog. */
+const SAVED_STATES = new Set(['1', '2', '3']);
+const DELETE_STATE = '4';
+
+/** The catch-all 1, or a selector left without a selection, is no choice. */
+const unchosen = (value: string) => value === '1' || value === '';
+
+const docParam = (text: string): number | string => documentNumber(text) ?? text;
+
+/** The three checks of the booking dialog, in order; the first failure, or undefined. */
+export function validaFormAMS(
+  f: Pick<ShiftFields, 'especialidad' | 'os' | 'dateStart' | 'timeEnd'>,
+): CheckFailure | undefined {
+  if (unchosen(f.especialidad)) return 'specialityMissing';
+  if (unchosen(f.os)) return 'insurerMissing';
+  if (!endAfterStart(f.dateStart, f.timeEnd)) return 'endNotAfterStart';
+  return undefined;
+}
+
+/** Creates the appointment in state 1; a repeated patient, start and speciality is refused. */
+export async function addMedicalShift(db: Database, f: ShiftFields): Promise<AddOutcome> {
+  const failure = validaFormAMS(f);
+  if (failure) return { status: 'check', failure };
+  const result = await inTransaction(db, (tx) =>
+    runOrReport(
+      tx,
+      `INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, descripcion, nro_doc,
+          fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_real_asistencia,
+          id_estado_turno, matricula)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`,
+      [
+        Number(f.especialidad),
+        Number(f.os),
+        f.afiliateNum,
+        f.observation.trim(),
+        docParam(f.docNumber),
+        f.dateStart,
+        endText(f.dateStart, f.timeEnd),
+        getTodayFull(),
+        f.especialista,
+      ],
+      duplicateOrError(db),
+    ),
+  );
+  if (!result) return REFUSED;
+  return result.insertId === undefined ? NONE : ok(result.insertId);
+}
+
+/** Deletes the local row only; the backup bookkeeping and the server's copy stay. */
+export async function deleteMedicalShift(db: Database, id: string): Promise<SaveOutcome<void>> {
+  const result = await inTransaction(db, (tx) =>
+    runOrReport(tx, 'DELETE FROM turno WHERE id_turno = ?', [Number(id)], db.errorHandler),
+  );
+  if (!result) return REFUSED;
+  return result.rowsAffected > 0 ? ok(undefined) : NONE;
+}
+
+/**
+ * Saves the dialog's state and details; state 4 deletes at once. The patient and both times are
+ * never changed. The time of attendance follows the state: set by 2 and 3, cleared by 1.
+ */
+export async function updateMedicalShift(db: Database, f: ShiftUpdate): Promise<UpdateOutcome> {
+  if (f.estado === DELETE_STATE) {
+    return { status: 'deleted', outcome: await deleteMedicalShift(db, f.idAgenda) };
+  }
+  if (!SAVED_STATES.has(f.estado)) return { status: 'noState' };
+  const failure = validaFormAMS(f);
+  if (failure) return { status: 'check', failure };
+  const now = getTodayFull();
+  const result = await inTransaction(db, (tx) =>
+    runOrReport(
+      tx,
+      `UPDATE turno SET nro_afiliado = ?, id_estado_turno = ?, id_tipo_especialidad = ?,
+          id_obra_social = ?, matricula = ?, descripcion = ?, fecha_creacion = ?,
+          fecha_real_asistencia = ?
+        WHERE id_turno = ?`,
+      [
+        f.afiliateNum,
+        Number(f.estado),
+        Number(f.especialidad),
+        Number(f.os),
+        f.especialista,
+        f.observation.trim(),
+        now,
+        f.estado === '1' ? null : now,
+        Number(f.idAgenda),
+      ],
+      duplicateOrError(db),
+    ),
+  );
+  if (!result) return REFUSED;
+  return result.rowsAffected > 0 ? ok(undefined) : NONE;
+}
+
+/** The appointment with its patient, speciality and insurer; null when any of them is missing. */
+export async function getPatientBookById(db: Database, id: string): Promise<ShiftDetail | null> {
+  const rows = await inTransaction(
+    db,
+    async (tx) =>
+      (
+        await tx.run(
+          `SELECT t.fecha_asistencia_start, t.fecha_asistencia_end, t.descripcion, t.nro_doc,
+              t.nro_afiliado, t.id_obra_social, o.nom_obra_social, p.nombre, t.id_estado_turno,
+              t.id_tipo_especialidad, e.nom_especialidad, t.matricula
+            FROM turno t
+            JOIN paciente p ON p.nro_doc = t.nro_doc
+            JOIN especialidad e ON e.id_tipo_especialidad = t.id_tipo_especialidad
+            JOIN obra_social o ON o.id_obra_social = t.id_obra_social
+           WHERE t.id_turno = ?`,
+          [Number(id)],
+        )
+      ).rows,
+  );
+  return (rows?.[0] as unknown as ShiftDetail | undefined) ?? null;
+}
+
+// The appointments whose start begins with the month: a range on the start, so that the index
+// on fecha_asistencia_start serves it; the same rows as comparing its first seven characters,
+// given in table order as a scan would give them.
+const FEED = `SELECT t.id_turno AS id, t.descripcion AS title, t.fecha_asistencia_start AS start,
+    t.fecha_asistencia_end AS end, t.nro_doc, t.nro_afiliado, p.nombre,
+    CASE t.id_estado_turno WHEN 2 THEN '#00cc00' WHEN 3 THEN '#ff0000' ELSE '#3a87ad' END AS color
+  FROM turno t JOIN paciente p ON p.nro_doc = t.nro_doc`;
+
+/** The text just after every text that begins with `month` (its last character moved on). */
+const monthEnd = (month: string) =>
+  month.slice(0, -1) + String.fromCharCode(month.charCodeAt(month.length - 1) + 1);
+
+/** The month's appointments of known patients (retired ones included), as calendar events. */
+export async function readMonthFeed(db: Database, month: string): Promise<FeedRow[]> {
+  if (!/^\d{4}-\d{2}$/.test(month)) return [];
+  const rows = await inTransaction(
+    db,
+    async (tx) =>
+      (
+        await tx.run(
+          `${FEED} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
+            ORDER BY t.id_turno`,
+          [month, monthEnd(month)],
+        )
+      ).rows,
+  );
+  return (rows ?? []) as unknown as FeedRow[];
+}
+
+/** Appends the month's appointments to the calendar's list. */
+export async function getPatientsBookJson(
+  db: Database,
+  month: string,
+  jsonDiaryMonth: FeedRow[],
+): Promise<void> {
+  jsonDiaryMonth.push(...(await readMonthFeed(db, month)));
+}
+
+/** One appointment as the feed gives it, to draw what was saved; null when not shown. */
+export async function readShiftEvent(db: Database, id: number): Promise<FeedRow | null> {
+  const rows = await inTransaction(
+    db,
+    async (tx) => (await tx.run(`${FEED} WHERE t.id_turno = ?`, [id])).rows,
+  );
+  return (rows?.[0] as unknown as FeedRow | undefined) ?? null;
+}
+
+/** Current specialists of the speciality, in table order; none while the table is empty. */
+export async function getActiveSpecialistList(
+  db: Database,
+  especialidad: string,
+): Promise<SpecialistChoice[]> {
+  const rows = await inTransaction(
+    db,
+    async (tx) =>
+      (
+        await tx.run(
+          `SELECT matricula, nombre FROM especialista
+            WHERE length(fecha_baja) = 0 AND id_tipo_especialidad = ?
+            ORDER BY id_especialista`,
+          [Number(especialidad)],
+        )
+      ).rows,
+  );
+  return (rows ?? []).map((r) => ({ matricula: String(r.matricula), nombre: String(r.nombre) }));
+}
+
+/** Replaces the list with the document numbers, as text, of every patient whatever his state. */
+export async function getPatientsDocNum(db: Database, jsonPatients: string[]): Promise<void> {
+  const rows = await inTransaction(
+    db,
+    async (tx) => (await tx.run('SELECT nro_doc FROM paciente')).rows,
+  );
+  jsonPatients.length = 0;
+  jsonPatients.push(...(rows ?? []).map((r) => String(r.nro_doc)));
+}

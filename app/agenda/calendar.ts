@@ -1,0 +1,140 @@
+// The agenda's calendar: month and day views, 10-minute slots, each month's appointments read
+// once, and the taps of the screen (a month-view tap only opens the day view).
+import {
+  Calendar,
+  type EventApi,
+  type EventSourceFuncArg,
+  type LocaleInput,
+} from '@fullcalendar/core';
+import esLocale from '@fullcalendar/core/locales/es';
+import itLocale from '@fullcalendar/core/locales/it';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import interactionPlugin from '@fullcalendar/interaction';
+import timeGridPlugin from '@fullcalendar/timegrid';
+import { pick, type Lang } from '../core/messages.ts';
+import type { FeedRow } from './agenda-records.ts';
+import { AGENDA_TEXTS } from './messages.ts';
+import { MonthBook } from './month-book.ts';
+import { monthAfter, slotText } from './shift-times.ts';
+
+const MONTH_VIEW = 'dayGridMonth';
+const DAY_VIEW = 'timeGridDay';
+/** Events a month cell shows before its link to the rest. */
+const MONTH_CELL_EVENTS = 3;
+const LOCALES: Record<Lang, LocaleInput | undefined> = {
+  es: esLocale,
+  en: undefined,
+  it: itLocale,
+};
+
+export interface CalendarHooks {
+  /** A free slot tapped in the day view, as YYYY-MM-DDTHH:mm:ss. */
+  onSlotTap(slot: string): void;
+  /** An event tapped in the day view. */
+  onEventTap(event: EventApi): void;
+  /** The appointments of a month (YYYY-MM). */
+  loadMonth(month: string): Promise<FeedRow[]>;
+  /** A month starts loading after a move (the spinner of the screen). */
+  onMonthLoading(): void;
+}
+
+export interface AgendaCalendar {
+  readonly calendar: Calendar;
+  /** Draws a saved appointment, or draws it again with its new title and colour. */
+  show(row: FeedRow): void;
+  /** Takes a deleted appointment off the calendar. */
+  remove(id: number): void;
+  /** The stored start text of an event (the calendar keeps its own date). */
+  storedStart(event: EventApi): string;
+  /** Reads a month again (after a download) and draws what it holds now. */
+  reloadMonth(month: string): Promise<void>;
+}
+
+const dayText = (date: Date) => slotText(date).slice(0, 10);
+const IDLE_WAIT_MS = 1000;
+const whenIdle = (fn: () => void) =>
+  'requestIdleCallback' in window
+    ? requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
+    : setTimeout(fn, IDLE_WAIT_MS / 4);
+
+/** A day view's range is one day long (25 hours when the clocks go back). */
+const DAY_MS = 25 * 3600 * 1000;
+
+/** Creates the calendar on today's month with the events read; `render()` once it is visible. */
+export function createCalendar(
+  el: HTMLElement,
+  options: { today: string; lang: Lang; events: readonly FeedRow[]; hooks: CalendarHooks },
+): AgendaCalendar {
+  const { hooks } = options;
+  const book = new MonthBook(hooks.loadMonth);
+  book.seed(options.today.slice(0, 7), options.events);
+  const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink).replace('{n}', String(n));
+
+  // The handlers below run only once the calendar exists.
+  const calendar: Calendar = new Calendar(el, {
+    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
+    initialView: MONTH_VIEW,
+    initialDate: options.today,
+    ...(LOCALES[options.lang] ? { locale: LOCALES[options.lang] } : {}),
+    headerToolbar: { left: 'prev,next today', center: 'title', right: `${MONTH_VIEW},${DAY_VIEW}` },
+    height: 'auto',
+    slotDuration: '00:10:00',
+    allDaySlot: false,
+    slotEventOverlap: false,
+    eventDisplay: 'block',
+    // Nothing moved on screen is stored, so nothing can be moved.
+    editable: false,
+    eventStartEditable: false,
+    eventDurationEditable: false,
+    selectable: false,
+    // Every move asks the source again: the day view draws all of its day, the month view less.
+    lazyFetching: false,
+    // The month of the view (or of the day shown) is read once; the view then draws from it.
+    events: async (info: EventSourceFuncArg) => {
+      // The range's middle lies in the month shown (or is the day shown); the source is first
+      // asked while the calendar is still being made, so the range is all it has.
+      const month = slotText(new Date((info.start.getTime() + info.end.getTime()) / 2)).slice(0, 7);
+      if (!book.isReady(month)) {
+        hooks.onMonthLoading();
+        await book.load(month);
+      }
+      // The months either side are read once this one is drawn, while the user looks at it.
+      whenIdle(() => [-1, 1].forEach((step) => void book.load(monthAfter(month, step))));
+      const [from, to] = [dayText(info.start), dayText(info.end)];
+      const isDay = info.end.getTime() - info.start.getTime() <= DAY_MS;
+      return isDay
+        ? book.dayEvents(from, to)
+        : book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
+    },
+    dateClick: (arg) => {
+      if (arg.view.type === MONTH_VIEW) calendar.changeView(DAY_VIEW, arg.date);
+      else hooks.onSlotTap(slotText(arg.date));
+    },
+    eventClick: (arg) => {
+      arg.jsEvent.preventDefault();
+      if (arg.view.type === MONTH_VIEW) {
+        if (arg.event.start) calendar.changeView(DAY_VIEW, arg.event.start);
+      } else {
+        hooks.onEventTap(arg.event);
+      }
+    },
+  });
+
+  return {
+    calendar,
+    show(row) {
+      book.put(row);
+      calendar.refetchEvents();
+    },
+    remove(id) {
+      book.remove(id);
+      calendar.refetchEvents();
+    },
+    async reloadMonth(month) {
+      for (const row of await hooks.loadMonth(month)) book.put(row);
+      calendar.refetchEvents();
+    },
+    storedStart: (event) =>
+      String(event.extendedProps.storedStart ?? (event.start ? slotText(event.start) : '')),
+  };
+}

@@ -1,0 +1,46 @@
+// The import direction is part of the lint: a wrong-way import fails `npm run lint`.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+/** The restricted-import messages the lint gives for one import line in a file at `path`. */
+async function refusals(path: string, from: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
+    filePath: path,
+  });
+  return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('import direction', () => {
+  it.each([
+    ['app/core/frame.ts', '../services/share.ts', 'core/ imports no subsystem'],
+    [
+      'app/core/testing/fixtures.ts',
+      '../../patients/patient-records.ts',
+      'core/ imports no subsystem',
+    ],
+    ['app/core/dialogs.ts', '../specialities/especialidad-screen.ts', 'A screen is'],
+    ['app/agenda/agenda-records.ts', '../patients/paciente-screen.ts', 'A screen is'],
+    ['app/page-dialogs.ts', './patients/paciente-screen.ts', 'A screen is'],
+    ['server/src/routes/patients.ts', '../../../app/patients/paciente-screen.ts', 'server/ never'],
+  ])('%s may not import %s', async (path, from, reason) => {
+    const messages = await refusals(path, from);
+    expect(
+      messages.some((m) => m.includes(reason)),
+      messages.join('\n'),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['app/agenda/agenda-screen.ts', '../core/start-screen.ts'],
+    ['app/index-screen.ts', './core/dashboard-screen.ts'],
+    ['app/index-screen.ts', './settings/login-gate.ts'],
+    ['app/agenda/agenda-screen.ts', '../patients/patient-records.ts'],
+    ['app/core/frame.ts', './share.ts'],
+    ['app/patients/paciente-screen.ts', './patient-form.ts'],
+    ['server/src/routes/patients.ts', '../../../app/core/store-types.ts'],
+  ])('%s may import %s', async (path, from) => {
+    expect(await refusals(path, from)).toEqual([]);
+  });
+});

@@ -1,0 +1,286 @@
+// Page model of the agenda-registrar screen and its booking dialog, with seed builders.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openScreen, presetKeys, sqlInPage, waitForCoverGone } from './app.ts';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day YYYY-MM-DD of today moved by whole months (the month's first day when `months` ≠ 0). */
+export function dayOf(months = 0): string {
+  const now = new Date();
+  const d = months === 0 ? now : new Date(now.getFullYear(), now.getMonth() + months, 1);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Today's day, the day the calendar opens on. */
+export const today = (): string => dayOf(0);
+
+export interface PatientSeed {
+  nro_doc: number;
+  nombre: string;
+  nro_afiliado?: string;
+  /** Insurer by name; the first insurer seeded when absent. */
+  insurer?: string;
+  retired?: boolean;
+  activo?: 0 | 1;
+}
+
+export interface ShiftSeed {
+  nro_doc: number;
+  start: string;
+  end: string;
+  title?: string;
+  /** Speciality by name; the first one seeded when absent. */
+  speciality?: string;
+  insurer?: string;
+  estado?: 1 | 2 | 3;
+  matricula?: string;
+}
+
+export interface SpecialistSeed {
+  nombre: string;
+  matricula: string;
+  speciality: string;
+}
+
+export interface PracticeSeed {
+  specialities?: string[];
+  insurers?: string[];
+  patients?: PatientSeed[];
+  specialists?: SpecialistSeed[];
+  shifts?: ShiftSeed[];
+}
+
+const STAMP = '2026-01-01 00:00:00';
+
+async function idOf(page: Page, table: string, key: string, nameCol: string, name: string) {
+  const rows = await sqlInPage(page, `SELECT ${key} AS id FROM ${table} WHERE ${nameCol} = ?`, [
+    name,
+  ]);
+  return Number(rows[0]!.id);
+}
+
+/** Writes the practice's rows through the page's own database (the schema must exist). */
+export async function seedPractice(page: Page, seed: PracticeSeed): Promise<void> {
+  const specialities = seed.specialities ?? ['CLINICA'];
+  const insurers = seed.insurers ?? ['OSDE'];
+  for (const name of specialities) {
+    await sqlInPage(
+      page,
+      'INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion) VALUES (?, 1, ?)',
+      [name, STAMP],
+    );
+  }
+  for (const name of insurers) {
+    await sqlInPage(
+      page,
+      'INSERT INTO obra_social (nom_obra_social, activo, fecha_creacion) VALUES (?, 1, ?)',
+      [name, STAMP],
+    );
+  }
+  const speciality = (name?: string) =>
+    idOf(
+      page,
+      'especialidad',
+      'id_tipo_especialidad',
+      'nom_especialidad',
+      name ?? specialities[0]!,
+    );
+  const insurer = (name?: string) =>
+    idOf(page, 'obra_social', 'id_obra_social', 'nom_obra_social', name ?? insurers[0]!);
+  for (const p of seed.patients ?? []) {
+    await sqlInPage(
+      page,
+      `INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo,
+          genero, fecha_creacion, fecha_baja) VALUES (?, ?, ?, ?, 1, ?, 'F', ?, ?)`,
+      [
+        p.nombre,
+        p.nro_doc,
+        p.nro_afiliado ?? `AF-${p.nro_doc}`,
+        await insurer(p.insurer),
+        p.activo ?? (p.retired ? 0 : 1),
+        STAMP,
+        p.retired ? '2026-11-01 10:00:00' : '',
+      ],
+    );
+  }
+  for (const s of seed.specialists ?? []) {
+    await sqlInPage(
+      page,
+      `INSERT INTO especialista (nombre, nro_doc, matricula, id_tipo_especialidad, fecha_creacion,
+          fecha_baja, activo, genero) VALUES (?, 1, ?, ?, ?, '', 1, 'M')`,
+      [s.nombre, s.matricula, await speciality(s.speciality), STAMP],
+    );
+  }
+  for (const t of seed.shifts ?? []) {
+    await sqlInPage(
+      page,
+      `INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, descripcion, nro_doc,
+          fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_real_asistencia,
+          id_estado_turno, matricula) VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+      [
+        await speciality(t.speciality),
+        await insurer(t.insurer),
+        `AF-${t.nro_doc}`,
+        t.title ?? '',
+        t.nro_doc,
+        t.start,
+        t.end,
+        STAMP,
+        t.estado ?? 1,
+        t.matricula ?? '',
+      ],
+    );
+  }
+}
+
+/** The booking dialog, in either mode. */
+export class BookingDialog {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly subtitle: Locator;
+  readonly timeEnd: Locator;
+  readonly timeEndPicker: Locator;
+  readonly speciality: Locator;
+  readonly specialist: Locator;
+  readonly state: Locator;
+  readonly docNumber: Locator;
+  readonly suggestions: Locator;
+  readonly search: Locator;
+  readonly afiliateName: Locator;
+  readonly afiliateNum: Locator;
+  readonly insurer: Locator;
+  readonly observation: Locator;
+  readonly create: Locator;
+  readonly update: Locator;
+  readonly close: Locator;
+  readonly error: Locator;
+  readonly success: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('#modalPopUpAddMedicalShift');
+    this.title = page.locator('#modalTitle');
+    this.subtitle = page.locator('#modalSubTitle');
+    this.timeEnd = page.locator('#timeEnd');
+    this.timeEndPicker = page.locator('#timeEndPicker');
+    this.speciality = page.locator('#form-especialidad');
+    this.specialist = page.locator('#form-especialista');
+    this.state = page.locator('#form-estado-turno');
+    this.docNumber = page.locator('#docNumber');
+    this.suggestions = this.root.locator('[role="listbox"] [role="option"]');
+    this.search = page.locator('#btnSearchAfiliate');
+    this.afiliateName = page.locator('#afiliateName');
+    this.afiliateNum = page.locator('#afiliateNum');
+    this.insurer = page.locator('#form-os');
+    this.observation = page.locator('#observation');
+    this.create = page.locator('#aceptarA');
+    this.update = page.locator('#aceptarU');
+    this.close = page.locator('#cerrarA');
+    this.error = page.locator('#error');
+    this.success = page.locator('#success');
+  }
+
+  /** Open and settled: Bootstrap focuses the dialog once shown, which would close a suggestion list. */
+  async shown(): Promise<this> {
+    await expect(this.root).toBeVisible();
+    await expect(this.root).toBeFocused();
+    return this;
+  }
+
+  async chooseSpeciality(name: string): Promise<void> {
+    await this.speciality.selectOption({ label: name });
+  }
+
+  /** Types the number key by key, as the type-ahead sees it. */
+  async typeDocument(text: string): Promise<void> {
+    await this.docNumber.pressSequentially(text);
+  }
+
+  /** The search icon, then the lookup's pause until the patient shows. */
+  async lookUp(): Promise<void> {
+    await this.search.click();
+    await expect(this.page.locator('#loadingAfiliate')).toBeHidden({ timeout: 5000 });
+    await expect(this.search).toBeVisible();
+  }
+
+  /** Picks an end time through the native picker's input. */
+  async pickEnd(time: string): Promise<void> {
+    await this.timeEndPicker.evaluate((el: HTMLInputElement, t) => {
+      el.value = t;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    }, time);
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.close.click();
+    await expect(this.root).toBeHidden();
+  }
+}
+
+/** The agenda screen. */
+export class AgendaPage {
+  readonly calendar: Locator;
+  readonly heading: Locator;
+  readonly prev: Locator;
+  readonly next: Locator;
+  readonly today: Locator;
+  readonly monthButton: Locator;
+  readonly dayButton: Locator;
+  readonly events: Locator;
+  readonly spinner: Locator;
+  readonly dialog: BookingDialog;
+
+  constructor(readonly page: Page) {
+    this.calendar = page.locator('#calendar');
+    this.heading = this.calendar.locator('.fc-toolbar-title');
+    this.prev = this.calendar.locator('.fc-prev-button');
+    this.next = this.calendar.locator('.fc-next-button');
+    this.today = this.calendar.locator('.fc-today-button');
+    this.monthButton = this.calendar.locator('.fc-dayGridMonth-button');
+    this.dayButton = this.calendar.locator('.fc-timeGridDay-button');
+    this.events = this.calendar.locator('.fc-event');
+    this.spinner = page.locator('#monthLoading');
+    this.dialog = new BookingDialog(page);
+  }
+
+  /**
+   * A fresh install: the main menu writes the schema, the seed goes in, then the
+   * agenda opens and its loading cover goes.
+   */
+  static async open(
+    page: Page,
+    seed: PracticeSeed = {},
+    keys: Record<string, string> = {},
+  ): Promise<AgendaPage> {
+    if (Object.keys(keys).length) await presetKeys(page, keys);
+    await openScreen(page, '/');
+    await seedPractice(page, seed);
+    await openScreen(page, '/agenda-registrar.html');
+    await waitForCoverGone(page);
+    const agenda = new AgendaPage(page);
+    await expect(agenda.heading).toBeVisible();
+    return agenda;
+  }
+
+  event(title: string): Locator {
+    return this.events.filter({ has: this.page.locator('.fc-event-title', { hasText: title }) });
+  }
+
+  /** A day cell of the month view tapped: the day view of that date. */
+  async tapDay(day: string): Promise<this> {
+    await this.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`).click();
+    await expect(this.calendar.locator('.fc-timeGridDay-view')).toBeVisible();
+    return this;
+  }
+
+  /** A free slot of the day view (HH:mm:ss) tapped: the booking dialog. */
+  async tapSlot(time: string): Promise<BookingDialog> {
+    await this.calendar.locator(`td.fc-timegrid-slot-lane[data-time="${time}"]`).click();
+    return this.dialog.shown();
+  }
+
+  /** An event of the day view tapped: the dialog of that appointment. */
+  async tapEvent(title: string): Promise<BookingDialog> {
+    await this.event(title).click();
+    return this.dialog.shown();
+  }
+}
