@@ -95,6 +95,7 @@ const tableOf = (page: Page, name: string) =>
   sqlInPage(page, TABLES.find(([table]) => table === name)![1]);
 
 const currentMonth = () => getPartialToday();
+const NEXT_MONTH = '2026-04';
 
 const SENT = (n: number, u = 0, f = 0) =>
   `Se realizo el envío - Nuevos: ${n}, Actualizaciones: ${u}, Fallaron: ${f}`;
@@ -159,8 +160,10 @@ test.describe('one phone restored onto another', () => {
     await expect(es.success).toHaveText(SENT(1));
   });
 
-  test('phone A sends a month of clinical history and of income', async () => {
+  test('phone A sends its months of appointments, clinical history and income', async () => {
+    test.setTimeout(60_000);
     for (const [screen, kind] of [
+      ['agenda-registrar', 'books'],
       ['paciente-historia-clinica', 'hc'],
       ['ingreso', 'profits'],
     ] as const) {
@@ -174,11 +177,18 @@ test.describe('one phone restored onto another', () => {
       const again = await (await menu.choose('send')).expectReady();
       await expect(again.month).toHaveValue(MONTH);
       await again.run();
-      await expect(again.success).toHaveText(SENT(1));
+      await expect(again.success).toHaveText(SENT(kind === 'books' ? 2 : 1));
       await again.shut();
       const get = await (await menu.choose('get')).expectReady();
       await expect(get.month).toHaveValue(currentMonth());
+      await get.shut();
     }
+    // The agenda's other month.
+    await openScreen(a.page, `${origin}/agenda-registrar.html`);
+    const april = await (await new BackupMenu(a.page, 'books').choose('send')).expectReady();
+    await april.month.fill(NEXT_MONTH);
+    await april.run();
+    await expect(april.success).toHaveText(SENT(1));
   });
 
   test('phone B restores them, and the patients list gains the current ones', async () => {
@@ -203,17 +213,20 @@ test.describe('one phone restored onto another', () => {
     );
   });
 
-  test('phone B restores the month of clinical history and of income', async () => {
-    for (const [screen, kind, result] of [
-      ['paciente-historia-clinica', 'hc', 'Se recuperaron'],
-      ['ingreso', 'profits', 'Se recuperaron los ingresos'],
+  test('phone B restores the months of appointments, clinical history and income', async () => {
+    test.setTimeout(60_000);
+    for (const [screen, kind, month, result, n] of [
+      ['agenda-registrar', 'books', MONTH, 'Se recuperaron', 2],
+      ['agenda-registrar', 'books', NEXT_MONTH, 'Se recuperaron', 1],
+      ['paciente-historia-clinica', 'hc', MONTH, 'Se recuperaron', 1],
+      ['ingreso', 'profits', MONTH, 'Se recuperaron los ingresos', 1],
     ] as const) {
       await openScreen(b.page, `${origin}/${screen}.html`);
       const get = await (await new BackupMenu(b.page, kind).choose('get')).expectReady();
-      await get.month.fill(MONTH);
+      await get.month.fill(month);
       await get.run();
       await expect(get.success).toHaveText(
-        `${result} - Nuevos: 1, Actualizaciones: 0, Fallaron: 0`,
+        `${result} - Nuevos: ${n}, Actualizaciones: 0, Fallaron: 0`,
       );
     }
   });
@@ -223,6 +236,7 @@ test.describe('one phone restored onto another', () => {
     'grupo',
     'obra_social',
     'especialidad',
+    'turno',
     'historia_clinica',
     'paciente_ingreso',
   ]) {

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BACKUP_SCREENS, type Direction } from '../../app/cloud/backup-screens.ts';
 import type { KindName } from '../../app/cloud/messages.ts';
+import { sqlInPage } from './app.ts';
 
 /** Makes the page's browser report this connection type (and nothing else) from the start. */
 export async function presetConnection(page: Page, type: string): Promise<void> {
@@ -64,6 +65,8 @@ export class TransferDialog {
     await this.accept.click();
     await expect(this.root.locator('.alert:visible')).toHaveCount(1, { timeout: 25_000 });
     await expect(this.busy).toBeHidden({ timeout: 25_000 });
+    // The writes a reply queued run before this read: leaving the page now loses none of them.
+    await sqlInPage(this.page, 'SELECT 1');
     return this;
   }
 
