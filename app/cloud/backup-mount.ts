@@ -69,11 +69,22 @@ export function dialogView(ui: DialogUi<TransferDialogDef>): TransferView {
   };
 }
 
-/** Shows `modal` once `warning` has finished hiding, so that their backdrops do not mix. */
+/** Runs `show` once the warning has finished hiding, so that their backdrops do not mix. */
 function showAfter(warning: HTMLElement, show: () => void): void {
   if (!warning.classList.contains('show')) return show();
-  warning.addEventListener('hidden.bs.modal', show, { once: true });
-  Modal.getOrCreateInstance(warning).hide();
+  const modal = Modal.getOrCreateInstance(warning);
+  // Bootstrap ignores a hide asked while the warning is still opening: ask again once it is open.
+  const again = () => modal.hide();
+  warning.addEventListener('shown.bs.modal', again, { once: true });
+  warning.addEventListener(
+    'hidden.bs.modal',
+    () => {
+      warning.removeEventListener('shown.bs.modal', again);
+      show();
+    },
+    { once: true },
+  );
+  modal.hide();
 }
 
 export function mountBackup(db: Database | undefined, options: BackupOptions): BackupOps {

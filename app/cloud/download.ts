@@ -4,7 +4,7 @@ import { inTransaction, type Database } from '../core/database.ts';
 import { pick } from '../core/messages.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { credentialsBundle } from './credentials.ts';
+import { beginTransfer } from './credentials.ts';
 import { DOWNLOAD_KINDS, wire, type DownloadKind, type ServerRecord } from './download-kinds.ts';
 import { DOWNLOAD_TEXTS, fill, KEPT_TEXT } from './messages.ts';
 import { post, type WireFields } from './server-client.ts';
@@ -93,12 +93,9 @@ function ensureGroup(db: Database, groups: Set<string>, record: ServerRecord): v
 export async function runDownload(kind: DownloadKind, ctx: DownloadContext): Promise<void> {
   const { db, view } = ctx;
   const texts = DOWNLOAD_TEXTS[kind.name];
-  view.clearAreas();
-  const credentials = credentialsBundle();
-  if (!credentials) return view.error(pick(texts.notSignedIn));
-  const month = (ctx.month ?? '').trim();
-  if (kind.monthBound && !month) return view.error(pick(texts.noMonth));
-  view.busy(true);
+  const begun = beginTransfer(view, texts, kind.monthBound, ctx.month);
+  if (!begun) return;
+  const { credentials, month } = begun;
   const withInsurers = kind.name === 'books' || kind.name === 'patients';
   const [patients, insurers, groups] = await Promise.all([
     kind.needsPatients ? read(db, 'SELECT nro_doc FROM paciente') : Promise.resolve([]),

@@ -4,7 +4,7 @@ import { inTransaction, type Database } from '../core/database.ts';
 import { pick } from '../core/messages.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { credentialsBundle } from './credentials.ts';
+import { beginTransfer } from './credentials.ts';
 import { fill, UPLOAD_TEXTS } from './messages.ts';
 import { post, type Outcome, type PostOptions, type WireRecord } from './server-client.ts';
 import type { TransferView } from './transfer-view.ts';
@@ -73,12 +73,9 @@ async function read(
 export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise<void> {
   const { db, view } = ctx;
   const texts = UPLOAD_TEXTS[kind.name];
-  view.clearAreas();
-  const credentials = credentialsBundle();
-  if (!credentials) return view.error(pick(texts.notSignedIn));
-  const month = (ctx.month ?? '').trim();
-  if (kind.monthBound && !month) return view.error(pick(texts.noMonth));
-  view.busy(true);
+  const begun = beginTransfer(view, texts, kind.monthBound, ctx.month);
+  if (!begun) return;
+  const { credentials, month } = begun;
   const insurers = kind.carriesInsurers ? await read(db, DUE_INSURERS_SQL, []) : [];
   const rows = insurers && (await read(db, kind.selectSql, kind.monthBound ? [month] : []));
   if (!rows || !insurers) return view.busy(false);
