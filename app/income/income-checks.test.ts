@@ -20,6 +20,8 @@ describe('the register and edit check, first failure first', () => {
     ['a decimal comma', form({ amount: '1,5' }), 'amount'],
     ['a negative amount', form({ amount: '-3' }), 'amount'],
     ['an infinite amount', form({ amount: '1e400' }), 'amount'],
+    ['the largest amount the backup keeps', form({ amount: '999999999999.99' }), null],
+    ['an amount beyond what the backup keeps', form({ amount: '1000000000000' }), 'amount'],
     ['the placeholder speciality', form({ speciality: '1' }), 'speciality'],
     ['no speciality (an inactive one not in the list)', form({ speciality: '' }), 'speciality'],
     ['a speciality that is not a number', form({ speciality: 'x' }), 'speciality'],

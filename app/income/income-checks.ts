@@ -1,6 +1,7 @@
 // The form checks of the income dialogs and of the report, as pure functions: each returns the
 // first failure's name (a key of the texts in messages.ts), or null when the form passes.
 import { parseAmount } from '../core/amounts.ts';
+import { amountFits } from '../core/field-limits.ts';
 
 const CATCH_ALL = 1;
 
@@ -24,7 +25,9 @@ export function checkIncomeForm(f: IncomeForm, today: string): IncomeFormFailure
   if (f.patient.trim() === '') return 'fatal';
   if (f.day === '') return 'dayEmpty';
   if (f.day > today) return 'dayFuture';
-  if (parseAmount(f.amount) === undefined) return 'amount';
+  const amount = parseAmount(f.amount);
+  // Nothing the backup server would refuse: one table of bounds for both.
+  if (amount === undefined || !amountFits(amount)) return 'amount';
   if (!isRealChoice(f.speciality)) return 'speciality';
   return null;
 }

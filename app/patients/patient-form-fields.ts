@@ -1,6 +1,7 @@
 // The plain fields of the patient form, rendered into the page at `<!--fields:…-->`; the
 // selectors, the radio pair and the photo stay written in the page.
 import { defineFields } from '../core/dialog-table.ts';
+import { PATIENT_INPUT_LIMITS as MAX } from '../core/field-limits.ts';
 
 /** The first three of the main part (`form-paciente`). */
 export const PATIENT_MAIN_FIELDS = defineFields({
@@ -10,14 +11,22 @@ export const PATIENT_MAIN_FIELDS = defineFields({
     label: 'Nro Documento',
     placeholder: 'Nro Documento',
     inputmode: 'decimal',
+    maxlength: MAX.nro_doc,
   },
   nro_afiliado: {
     kind: 'text',
     id: 'nro_afiliado',
     label: 'Nro Afiliado',
     placeholder: 'Nro Afiliado',
+    maxlength: MAX.nro_afiliado,
   },
-  nombre: { kind: 'text', id: 'nombre', label: 'Nombre', placeholder: 'Nombre' },
+  nombre: {
+    kind: 'text',
+    id: 'nombre',
+    label: 'Nombre',
+    placeholder: 'Nombre',
+    maxlength: MAX.nombre,
+  },
 });
 
 /** A catalogue's selector with its menu of create and edit dialogs. */
@@ -62,8 +71,21 @@ export const PATIENT_CATALOGUE_FIELDS = defineFields({
 
 /** The second part ("Más datos"), before the description and the photo. */
 export const PATIENT_MORE_FIELDS = defineFields({
-  email: { kind: 'text', id: 'email', label: 'E-Mail', placeholder: 'E-Mail', inputmode: 'email' },
-  telefono: { kind: 'tel', id: 'telefono', label: 'Telefono', placeholder: 'Telefono' },
+  email: {
+    kind: 'text',
+    id: 'email',
+    label: 'E-Mail',
+    placeholder: 'E-Mail',
+    inputmode: 'email',
+    maxlength: MAX.email,
+  },
+  telefono: {
+    kind: 'tel',
+    id: 'telefono',
+    label: 'Telefono',
+    placeholder: 'Telefono',
+    maxlength: MAX.telefono,
+  },
   altura: {
     kind: 'number',
     id: 'altura',

@@ -9,21 +9,26 @@ import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import { CredentialChecker, DEFAULT_AUTH, type AuthOptions } from './auth.ts';
 import type { RateLimits, ServerContext } from './context.ts';
+import { MemoryCounters, PostgresCounters, type Counters } from './counters.ts';
+import { ERRORS, Refusal, frameworkError, type ErrorName } from './errors.ts';
+import { parseForm } from './form-parser.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
-import { MSG } from './messages.ts';
+import { counterStore } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
 import { clinicalHistoryRoutes } from './routes/clinical-history.ts';
+import { deviceRoutes } from './routes/device.ts';
 import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
 import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { openStorage, type Storage } from './storage/db.ts';
-import { REFUSED, Refusal, parseForm, serializeReply } from './wire.ts';
+import { REFUSED, serializeReply } from './wire.ts';
 
 export interface ServerOptions {
   /** Folder of the SQLite file and the mail outbox; default ./data. */
@@ -46,6 +51,8 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   auth?: Partial<AuthOptions>;
   recoveryIntervalMs?: number;
+  /** Where the limits count; by default in memory on SQLite, in the database on PostgreSQL. */
+  counters?: Counters;
   /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
   trustProxy?: boolean;
   /** PEM certificate and key: the server speaks HTTPS itself. */
@@ -67,15 +74,24 @@ export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
 
 const PROJECT_DIR = resolve(import.meta.dirname, '../..');
 
+/** The endpoint groups under /controller/, each a function of the app and the context. */
+const ROUTES = [
+  accountRoutes,
+  deviceRoutes,
+  patientRoutes,
+  appointmentRoutes,
+  clinicalHistoryRoutes,
+  incomeRoutes,
+  specialityRoutes,
+];
+
 function envelopeFor(err: FastifyError | Refusal): { status: number; descrip: string } {
   if (err instanceof Refusal) return { status: err.statusCode, descrip: err.descrip };
-  const status = err.statusCode ?? 500;
-  if (status === 413) return { status, descrip: MSG.tooLarge };
-  if (status === 415) return { status, descrip: MSG.notForm };
-  if (status === 429) return { status, descrip: MSG.tooManyRequests };
-  if (status >= 400 && status < 500) return { status, descrip: MSG.badForm };
-  return { status: 500, descrip: MSG.internal };
+  const { status, descrip } = ERRORS[frameworkError(err.statusCode, err.code)];
+  return { status, descrip };
 }
+
+const envelope = (name: ErrorName) => ({ code: REFUSED, descrip: ERRORS[name].descrip });
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? 'data');
@@ -88,9 +104,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       outboxDir: join(dataDir, 'outbox'),
       from: options.mailFrom ?? DEFAULT_FROM,
     });
+  const counters =
+    options.counters ??
+    (storage.engine === 'postgres' ? new PostgresCounters(storage.db) : new MemoryCounters());
   const ctx: ServerContext = {
     storage,
-    auth: new CredentialChecker(storage.db, { ...DEFAULT_AUTH, ...options.auth }),
+    auth: new CredentialChecker(storage.db, counters, { ...DEFAULT_AUTH, ...options.auth }),
+    counters,
     mailer,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...options.rateLimits },
     recoveryIntervalMs: options.recoveryIntervalMs ?? 15 * 60_000,
@@ -103,9 +123,35 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: options.trustProxy ?? false,
     // A client that stops sending half-way must not hold a connection for long.
     requestTimeout: 60_000,
-    return503OnClosing: true,
+    // Requests that arrive while the server closes are answered below, with the envelope.
+    return503OnClosing: false,
+    // A request that is not HTTP never becomes a request; it still gets the envelope.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const [status, name]: [number, ErrorName] =
+        err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'tooLarge'] : [400, 'badForm'];
+      const body = JSON.stringify(envelope(name));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `content-type: application/json; charset=utf-8\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+          `connection: close\r\n\r\n${body}`,
+      );
+    },
+    // A path that cannot be decoded (POST /controller/%ff) never reaches the router.
+    frameworkErrors: (err, _request, reply: FastifyReply) => {
+      const name = frameworkError(err.statusCode, err.code);
+      void reply.status(ERRORS[name].status).send(envelope(name));
+    },
   });
   app.setReplySerializer(serializeReply);
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    void reply.status(503).header('connection', 'close').send(envelope('unavailable'));
+  });
   // Once a phone has seen the secure address it never tries the plain one again. Behind a
   // proxy the protocol is the one the phone used (X-Forwarded-Proto).
   app.addHook('onSend', async (request, reply) => {
@@ -126,16 +172,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       );
     return reply.status(status).send({ code: REFUSED, descrip });
   });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.status(404).send({ code: REFUSED, descrip: MSG.notFound }),
-  );
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(envelope('notFound')));
 
   // The protocol speaks form encoding only.
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseForm });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new Refusal(MSG.tooManyRequests, 429),
+    store: counterStore(counters),
+    errorResponseBuilder: () => new Refusal('tooManyRequests'),
   });
   if (options.corsOrigins?.length) {
     await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
@@ -143,12 +188,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await pushRoutes(app, storage, dataDir, options.push);
   await app.register(async (api) => {
-    accountRoutes(api, ctx);
-    patientRoutes(api, ctx);
-    appointmentRoutes(api, ctx);
-    clinicalHistoryRoutes(api, ctx);
-    incomeRoutes(api, ctx);
-    specialityRoutes(api, ctx);
+    for (const routes of ROUTES) routes(api, ctx);
   });
 
   const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;

@@ -1,27 +1,38 @@
 // The credentials check of every backup request. A scrypt per request would cap the server at a
 // few hundred requests per second, so successful checks are remembered for a short while, keyed
-// by a keyed hash of user name and digest; the digest itself is never kept.
+// by a keyed hash of user name and digest; the digest itself is never kept. Failed checks are
+// counted per user name (from any address), per address and user name, and per address, so
+// that guessing one account's password is stopped without locking out everyone behind one
+// shared address.
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { MSG } from './messages.ts';
+import type { Counters } from './counters.ts';
+import { refusal } from './errors.ts';
 import { DIGEST, unknownUserHash, verifyPassword } from './passwords.ts';
 import type { Database } from './storage/schema.ts';
-import { Refusal, isObject, listField, type Form } from './wire.ts';
+import { isObject, listField, type Form } from './wire.ts';
 
 export interface AuthOptions {
   /** How long a successful check is remembered. */
   cacheMs: number;
   maxCacheEntries: number;
-  /** Failed checks one client address may make per window before it is refused outright. */
-  maxFailures: number;
+  /** The window the failed checks are counted in. */
   failureWindowMs: number;
+  /** Failed checks of one user name, from any address, before its checks are refused. */
+  maxAccountFailures: number;
+  /** Failed checks of one user name from one address. */
+  maxPairFailures: number;
+  /** Failed checks from one address whatever the names: the ceiling against spraying. */
+  maxAddressFailures: number;
 }
 
 export const DEFAULT_AUTH: AuthOptions = {
   cacheMs: 120_000,
   maxCacheEntries: 10_000,
-  maxFailures: 30,
-  failureWindowMs: 10 * 60_000,
+  failureWindowMs: 15 * 60_000,
+  maxAccountFailures: 10,
+  maxPairFailures: 5,
+  maxAddressFailures: 100,
 };
 
 /** Longer names are never registered, so they need no look-up. */
@@ -34,11 +45,6 @@ interface CachedCheck {
   expires: number;
 }
 
-interface Failures {
-  count: number;
-  since: number;
-}
-
 export interface Credentials {
   usr: string;
   pwd: string;
@@ -47,36 +53,52 @@ export interface Credentials {
 /** The credentials bundle `credentials[0][usr|pwd|mail]`. */
 export function readCredentials(form: Form): Credentials {
   const [entry] = listField(form, 'credentials', 1);
-  if (!isObject(entry)) throw new Refusal(MSG.noCredentials, 400);
+  if (!isObject(entry)) throw refusal('noCredentials');
   const usr = typeof entry.usr === 'string' ? entry.usr : '';
   const pwd = typeof entry.pwd === 'string' ? entry.pwd : '';
   return { usr, pwd: pwd.toLowerCase() };
+}
+
+/** The failure counters' keys of a check: user name, address and name, address. */
+function failureKeys(client: string, usr: string): string[] {
+  // Addresses hold no space, so the pair key cannot be mistaken for another.
+  return [`fail:user:${usr}`, `fail:pair:${client} ${usr}`, `fail:addr:${client}`];
 }
 
 export class CredentialChecker {
   private readonly key = randomBytes(32);
   private readonly cache = new Map<string, CachedCheck>();
   private readonly pending = new Map<string, Promise<boolean>>();
-  private readonly failures = new Map<string, Failures>();
   /** Number of scrypt verifications made, for monitoring the cache. */
   verifications = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly counters: Counters,
     private readonly options: AuthOptions = DEFAULT_AUTH,
   ) {}
 
   /** The account the credentials belong to; a refusal when they belong to none. */
   async accountOf(credentials: Credentials, client: string): Promise<number> {
-    const now = Date.now();
-    this.refuseIfFailing(client, now);
     const { usr, pwd } = credentials;
-    if (!usr || usr.length > MAX_USER_NAME || !DIGEST.test(pwd)) throw new Refusal(MSG.authFailed);
-    const account = await this.db
-      .selectFrom('account')
-      .select(['id', 'pass_hash'])
-      .where('username', '=', usr)
-      .executeTakeFirst();
+    const wellFormed = !!usr && usr.length <= MAX_USER_NAME && DIGEST.test(pwd);
+    // A name no account can have is counted against the address alone.
+    const keys = wellFormed ? failureKeys(client, usr) : failureKeys(client, '').slice(2);
+    const [counts, account] = await Promise.all([
+      this.counters.peek(keys),
+      wellFormed
+        ? this.db
+            .selectFrom('account')
+            .select(['id', 'pass_hash'])
+            .where('username', '=', usr)
+            .executeTakeFirst()
+        : undefined,
+    ]);
+    this.refuseIfFailing(counts, wellFormed);
+    if (!wellFormed) {
+      await this.counters.hit(keys, this.options.failureWindowMs);
+      throw refusal('authFailed');
+    }
     const cacheKey = createHmac('sha256', this.key)
       .update(usr)
       .update('\0')
@@ -85,7 +107,7 @@ export class CredentialChecker {
     const cached = this.cache.get(cacheKey);
     if (
       cached &&
-      cached.expires > now &&
+      cached.expires > Date.now() &&
       account &&
       cached.accountId === account.id &&
       cached.passHash === account.pass_hash
@@ -102,8 +124,8 @@ export class CredentialChecker {
       this.pending.set(flightKey, check);
     }
     if (!(await check) || !account) {
-      this.countFailure(client, Date.now());
-      throw new Refusal(MSG.authFailed);
+      await this.counters.hit(keys, this.options.failureWindowMs);
+      throw refusal('authFailed');
     }
     this.remember(cacheKey, {
       accountId: account.id,
@@ -122,19 +144,11 @@ export class CredentialChecker {
     this.cache.set(key, entry);
   }
 
-  private refuseIfFailing(client: string, now: number): void {
-    const entry = this.failures.get(client);
-    if (!entry) return;
-    if (now - entry.since > this.options.failureWindowMs) this.failures.delete(client);
-    else if (entry.count >= this.options.maxFailures) throw new Refusal(MSG.tooManyFailures, 429);
-  }
-
-  private countFailure(client: string, now: number): void {
-    const entry = this.failures.get(client);
-    if (entry && now - entry.since <= this.options.failureWindowMs) entry.count++;
-    else {
-      if (this.failures.size >= this.options.maxCacheEntries) this.failures.clear();
-      this.failures.set(client, { count: 1, since: now });
-    }
+  private refuseIfFailing(counts: number[], wellFormed: boolean): void {
+    const { maxAccountFailures, maxPairFailures, maxAddressFailures } = this.options;
+    const limits = wellFormed
+      ? [maxAccountFailures, maxPairFailures, maxAddressFailures]
+      : [maxAddressFailures];
+    if (counts.some((count, i) => count >= limits[i]!)) throw refusal('tooManyFailures');
   }
 }

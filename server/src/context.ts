@@ -1,5 +1,6 @@
 // What the route modules share: storage, the credentials check, mail and the limits in force.
 import type { CredentialChecker } from './auth.ts';
+import type { Counters } from './counters.ts';
 import type { Mailer } from './mail.ts';
 import type { Storage } from './storage/db.ts';
 
@@ -17,9 +18,16 @@ export interface RateLimits {
   device: RateLimit;
 }
 
+/** A route's options that put it under a per-address request limit. */
+export function limited(limit: RateLimit) {
+  return { config: { rateLimit: limit } };
+}
+
 export interface ServerContext {
   storage: Storage;
   auth: CredentialChecker;
+  /** Where the limits count: in memory on SQLite, in the database on PostgreSQL. */
+  counters: Counters;
   mailer: Mailer;
   rateLimits: RateLimits;
   /** Least time between two password recoveries of one account. */

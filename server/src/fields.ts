@@ -1,19 +1,28 @@
 // Decoding of uploaded records. Every value arrives as text (an empty text for null); each stored
-// column has a kind that says what text it accepts. A record with a value outside its kind is not
-// stored and is answered with FLD.
+// column has a kind that says what text it accepts: exactly what the phone can hold, within the
+// shared field limits. A record with a value outside its kind is not stored and is answered
+// with FLD.
+import {
+  MAX_LONG_TEXT,
+  MAX_NUMBER_TEXT,
+  MAX_REF,
+  MAX_TEXT,
+  MAX_TIME,
+  amountFits,
+} from '../../app/core/field-limits.ts';
 import { isObject } from './wire.ts';
 
 export type Value = string | number | null;
 export type Row = Record<string, Value>;
 
 export type FieldKind =
-  /** document number: a positive whole number of up to 9 digits */
+  /** document number: any number whose whole part is positive, decimals included */
   | 'doc'
   /** row number of a catalogue (speciality, insurer): positive */
   | 'id'
   | 'int'
-  /** whole number or empty (null) */
-  | 'optInt'
+  /** any number, or empty (null) */
+  | 'optNumber'
   | 'amount'
   /** a day or timestamp that starts YYYY-MM-DD; used in identities */
   | 'date'
@@ -28,35 +37,43 @@ export type FieldSpec = readonly [name: string, kind: FieldKind];
 
 const INT32_MAX = 2147483647;
 const MAX_LENGTH: Record<'time' | 'text' | 'longText' | 'ref', number> = {
-  time: 32,
-  text: 1000,
-  longText: 65535,
-  ref: 4096,
+  time: MAX_TIME,
+  text: MAX_TEXT,
+  longText: MAX_LONG_TEXT,
+  ref: MAX_REF,
 };
-const MAX_AMOUNT = 1e12;
 const INTEGER = /^[+-]?\d{1,10}$/;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d{1,3})?$/;
 const DATE_START = /^\d{4}-\d{2}-\d{2}/;
 
+/** A finite number in decimal notation, as the phone writes the numbers it holds. */
+function decimal(text: string): number | undefined {
+  if (text.length > MAX_NUMBER_TEXT || !DECIMAL.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** The value of a text for its kind, or undefined when the text does not fit. */
 function decodeValue(text: string, kind: FieldKind): Value | undefined {
   switch (kind) {
-    case 'doc':
     case 'id':
-    case 'int':
-    case 'optInt': {
-      if (kind === 'optInt' && text === '') return null;
+    case 'int': {
       if (!INTEGER.test(text)) return undefined;
       const n = Number(text);
       if (Math.abs(n) > INT32_MAX) return undefined;
-      if (kind === 'doc' && (n < 1 || n > 999999999)) return undefined;
       if (kind === 'id' && n < 1) return undefined;
       return n;
     }
+    case 'doc': {
+      // The patient form's own check: a number whose whole part is above zero.
+      const n = decimal(text);
+      return n !== undefined && Math.trunc(n) > 0 ? n : undefined;
+    }
+    case 'optNumber':
+      return text === '' ? null : decimal(text);
     case 'amount': {
-      if (!DECIMAL.test(text)) return undefined;
-      const n = Number(text);
-      return Number.isFinite(n) && Math.abs(n) < MAX_AMOUNT ? n : undefined;
+      const n = decimal(text);
+      return n !== undefined && amountFits(n) ? n : undefined;
     }
     case 'date':
       return DATE_START.test(text) && text.length <= MAX_LENGTH.time ? text : undefined;

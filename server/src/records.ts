@@ -8,7 +8,14 @@ import {
   type RawBuilder,
   type Transaction,
 } from 'kysely';
-import { decodeRecord, rawText, type FieldSpec, type Row, type Value } from './fields.ts';
+import {
+  decodeRecord,
+  rawText,
+  type FieldKind,
+  type FieldSpec,
+  type Row,
+  type Value,
+} from './fields.ts';
 import type { Engine, Storage } from './storage/db.ts';
 import type { Database, RecordTable } from './storage/schema.ts';
 import { JsonText } from './wire.ts';
@@ -79,17 +86,22 @@ async function runByShape(
   return rows;
 }
 
-/** Inserts or updates rows by their key, each at most once per call; rows share their columns. */
+/**
+ * Inserts or updates rows by their key, each at most once per call (the last of a key wins);
+ * answers the keys that were new. Every upsert raises the row's `revision`, so a row the
+ * statement returns at revision 0 was inserted by it: one statement tells both.
+ */
 export async function upsertRows(
-  trx: Kysely<LooseDb>,
+  db: Kysely<LooseDb>,
   engine: Engine,
   table: RecordTable,
   key: readonly string[],
   rows: Row[],
-): Promise<void> {
+): Promise<Set<string>> {
+  const inserted = new Set<string>();
   const unique = [...new Map(rows.map((r) => [keyOf(r, key), r])).values()];
   const first = unique[0];
-  if (!first) return;
+  if (!first) return inserted;
   const columns = Object.keys(first);
   // Rows of one kind share their columns; others would bind differently than the kept text.
   const uniform = unique.every(
@@ -100,47 +112,21 @@ export async function upsertRows(
     const chunk = unique.slice(i, i + CHUNK);
     const params = chunk.flatMap((r) => columns.map((c) => r[c]!));
     const shape = uniform ? `${engine} upsert ${table} ${columns} ${chunk.length}` : undefined;
-    await runByShape(trx, shape, params, () =>
-      trx
+    const returned = await runByShape(db, shape, params, () =>
+      db
         .insertInto(table)
         .values(chunk)
         .onConflict((oc) =>
-          oc
-            .columns([...key])
-            .doUpdateSet((eb) =>
-              Object.fromEntries(updated.map((c) => [c, eb.ref(`excluded.${c}`)])),
-            ),
-        ),
+          oc.columns([...key]).doUpdateSet((eb) => ({
+            ...Object.fromEntries(updated.map((c) => [c, eb.ref(`excluded.${c}`)])),
+            revision: sql`${sql.ref(`${table}.revision`)} + 1`,
+          })),
+        )
+        .returning([...key, 'revision']),
     );
+    for (const r of returned) if (Number(r.revision) === 0) inserted.add(keyOf(r, key));
   }
-}
-
-/** The keys of `rows` that the account holds already. */
-export async function existingKeys(
-  trx: Kysely<LooseDb>,
-  engine: Engine,
-  table: RecordTable,
-  key: readonly string[],
-  rows: Row[],
-): Promise<Set<string>> {
-  const keys = new Set<string>();
-  // In chunks: SQLite refuses expressions nested deeper than 1000.
-  for (let i = 0; i < rows.length; i += CHUNK) {
-    const chunk = rows.slice(i, i + CHUNK);
-    const params = chunk.flatMap((r) => key.map((c) => r[c]!));
-    const found = await runByShape(
-      trx,
-      `${engine} keys ${table} ${key} ${chunk.length}`,
-      params,
-      () =>
-        trx
-          .selectFrom(table)
-          .select([...key])
-          .where((eb) => eb.or(chunk.map((r) => eb.and(key.map((c) => eb(c, '=', r[c]!)))))),
-    );
-    for (const r of found) keys.add(keyOf(r, key));
-  }
-  return keys;
+  return inserted;
 }
 
 export async function storeRecords(
@@ -161,14 +147,14 @@ export async function storeRecords(
     return { entry, row: derived || null };
   });
   const rows = decoded.flatMap((d) => (d.row ? [d.row] : []));
-  const { engine } = storage;
-  const seen = await looseDb(storage.db)
-    .transaction()
-    .execute(async (trx) => {
-      const known = await existingKeys(trx, engine, kind.table, key, rows);
-      await upsertRows(trx, engine, kind.table, key, rows);
-      return known;
-    });
+  const db = looseDb(storage.db);
+  // One statement is atomic by itself; more (long insurer lists) share a transaction.
+  const inserted =
+    rows.length <= CHUNK
+      ? await upsertRows(db, storage.engine, kind.table, key, rows)
+      : await db
+          .transaction()
+          .execute((trx) => upsertRows(trx, storage.engine, kind.table, key, rows));
   const qualifiers = Object.entries(kind.qualifiers);
   return decoded.map(({ entry, row }) => {
     if (!row) {
@@ -177,8 +163,8 @@ export async function storeRecords(
       return failed;
     }
     const k = keyOf(row, key);
-    const verdict = seen.has(k) ? 'UPD' : kind.insertVerdict;
-    seen.add(k);
+    // The first entry of a new key inserted it; a repeat of the key in the batch updated it.
+    const verdict = inserted.delete(k) ? kind.insertVerdict : 'UPD';
     const result: ResultEntry = { [verdict]: row[head]! };
     for (const [name, column] of qualifiers) result[name] = row[column]!;
     return result;
@@ -202,6 +188,9 @@ export async function loadRecords(
   return new JsonText(rows[0]?.j ?? '[]');
 }
 
+/** Kinds whose column may hold a fraction. */
+const NUMBER_KINDS = new Set<FieldKind>(['doc', 'optNumber', 'amount']);
+
 const downloadQueries = new WeakMap<RecordKind, Map<string, string>>();
 
 /** The download statement of a kind, compiled once per engine and month filter. */
@@ -218,14 +207,15 @@ function downloadSql(storage: Storage, kind: RecordKind, byMonth: boolean): stri
 }
 
 function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawBuilder<unknown> {
-  const amounts = new Set(kind.fields.filter(([, k]) => k === 'amount').map(([name]) => name));
+  const numbers = new Set(kind.fields.filter(([, k]) => NUMBER_KINDS.has(k)).map(([name]) => name));
   const value = (column: string) => {
     const ref = sql.ref(column);
     const empty = kind.emptyAs?.[column];
     if (empty !== undefined)
       return sql`case when ${ref} = '' then ${sql.lit(empty)} else ${ref} end`;
     // SQLite writes reals in JSON with 15 digits; 17 give back the very number stored.
-    if (engine === 'sqlite' && amounts.has(column)) return sql`json(printf('%!.17g', ${ref}))`;
+    if (engine === 'sqlite' && numbers.has(column))
+      return sql`case when typeof(${ref}) = 'real' then json(printf('%!.17g', ${ref})) else ${ref} end`;
     return ref;
   };
   const pairs = sql.join(kind.download.flatMap((c) => [sql.lit(c), value(c)]));

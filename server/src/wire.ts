@@ -1,7 +1,9 @@
-// The wire form shared by every endpoint: form-encoded bodies with bracket paths, parsed by qs
-// within fixed bounds, and the JSON reply envelope {code, descrip[, os]}.
-import qs from 'qs';
-import { MSG } from './messages.ts';
+// The wire form shared by every endpoint: the reading of parsed form bodies (texts, lists, the
+// month and the device time) and the JSON reply envelope {code, descrip[, os]}.
+import { refusal } from './errors.ts';
+import type { Form } from './form-parser.ts';
+
+export type { Form } from './form-parser.ts';
 
 export const OK = 'ok';
 export const REFUSED = 'error';
@@ -36,55 +38,6 @@ export function serializeReply(payload: unknown): string {
   return `${text}}`;
 }
 
-/**
- * A refusal the handler answers with instead of a result. Refusals the app is expected to show
- * (wrong password, name taken) keep status 200 so that every HTTP client reads the envelope;
- * malformed requests carry a 4xx status.
- */
-export class Refusal extends Error {
-  constructor(
-    readonly descrip: string,
-    readonly statusCode = 200,
-  ) {
-    super(descrip);
-  }
-}
-
-export function badRequest(descrip: string): Refusal {
-  return new Refusal(descrip, 400);
-}
-
-/** Bounds of the form parser: the deepest protocol path is `list[i][field]`. */
-export const FORM_LIMITS = {
-  depth: 2,
-  /** Entries per list; the insurer list of an appointments upload is the longest. */
-  arrayLimit: 1000,
-  parameterLimit: 10000,
-} as const;
-
-export type Form = Record<string, unknown>;
-
-// No protocol field holds a NUL, and PostgreSQL cannot store one in text.
-const NUL = /%00|\0/i;
-
-export function parseForm(body: string): Form {
-  if (NUL.test(body)) throw badRequest(`${MSG.badForm}: NUL`);
-  try {
-    return qs.parse(body, {
-      ...FORM_LIMITS,
-      strictDepth: true,
-      throwOnLimitExceeded: true,
-      plainObjects: true,
-      allowPrototypes: false,
-      allowDots: false,
-      charset: 'utf-8',
-    });
-  } catch (err) {
-    const detail = err instanceof RangeError ? `: ${err.message}` : '';
-    throw badRequest(`${MSG.badForm}${detail}`);
-  }
-}
-
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -96,7 +49,7 @@ export function textField(form: Form, name: string): string | undefined {
 }
 
 /**
- * A list field as its entries, in order. qs gives an array, or an object with index keys when the
+ * A list field as its entries, in order. The parser gives an array, or an object with index keys when the
  * indices are sparse or unusual; anything else is a malformed request.
  */
 export function listField(form: Form, name: string, max: number): unknown[] {
@@ -107,9 +60,9 @@ export function listField(form: Form, name: string, max: number): unknown[] {
     entries = Object.keys(value)
       .sort((a, b) => Number(a) - Number(b))
       .map((k) => value[k]);
-  } else throw badRequest(`${MSG.missingList} ${name}`);
-  if (entries.length === 0) throw badRequest(`${MSG.missingList} ${name}`);
-  if (entries.length > max) throw badRequest(`${MSG.tooManyRecords} (${name}: ${max})`);
+  } else throw refusal('missingList', name);
+  if (entries.length === 0) throw refusal('missingList', name);
+  if (entries.length > max) throw refusal('tooManyRecords', `${name} ${max}`);
   return entries;
 }
 
@@ -133,13 +86,13 @@ const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 export function monthField(form: Form): string {
   const month = textField(form, 'fsinc')?.trim();
-  if (!month || !MONTH.test(month)) throw badRequest(MSG.badMonth);
+  if (!month || !MONTH.test(month)) throw refusal('badMonth');
   return month;
 }
 
 /** `fphone`, the device's time when it built the request. */
 export function deviceTimeField(form: Form): string {
   const time = textField(form, 'fphone')?.trim();
-  if (!time || !TIMESTAMP.test(time)) throw badRequest(MSG.badTime);
+  if (!time || !TIMESTAMP.test(time)) throw refusal('badTime');
   return time;
 }

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { CredentialChecker } from '../src/auth.ts';
-import { MSG } from '../src/messages.ts';
+import { MemoryCounters, PostgresCounters } from '../src/counters.ts';
+import { ERRORS } from '../src/errors.ts';
 import { hashPassword, md5 } from '../src/passwords.ts';
 import { patient } from './fixtures.ts';
 import {
@@ -84,18 +85,18 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
   });
 
   const REFUSED_REGISTRATIONS: [string, Partial<Account>, string, string?][] = [
-    ['a user name already taken', { mail: 'otra@example.org' }, MSG.userTaken],
+    ['a user name already taken', { mail: 'otra@example.org' }, ERRORS.userTaken.descrip],
     [
       'an e-mail already taken, in other letter case',
       { usr: 'carla2', mail: 'carla.gomez@EXAMPLE.org' },
-      MSG.emailTaken,
+      ERRORS.emailTaken.descrip,
     ],
-    ['an e-mail without a domain', { usr: 'carla3', mail: 'carla@' }, MSG.badEmail],
-    ['an empty user name', { usr: '', mail: 'vacio@example.org' }, MSG.badUser],
+    ['an e-mail without a domain', { usr: 'carla3', mail: 'carla@' }, ERRORS.badEmail.descrip],
+    ['an empty user name', { usr: '', mail: 'vacio@example.org' }, ERRORS.badUser.descrip],
     [
       'an empty password',
       { usr: 'carla4', mail: 'c4@example.org', password: '' },
-      MSG.emptyPassword,
+      ERRORS.emptyPassword.descrip,
     ],
   ];
 
@@ -108,7 +109,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     const message = accountMessage({ ...CARLA, usr: 'carla5', mail: 'c5@example.org' });
     message[1] = { pass: 'plain-text-password' };
     const reply = await post(server.app, PATH.register, { json: message });
-    expect(reply.body).toEqual({ code: 'error', descrip: MSG.badDigest });
+    expect(reply.body).toEqual({ code: 'error', descrip: ERRORS.badDigest.descrip });
   });
 
   test('log-in accepts the right digest only, and records the device', async () => {
@@ -120,7 +121,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     const wrong = await post(server.app, PATH.login, {
       json: accountMessage({ ...CARLA, password: 'otra' }),
     });
-    expect(wrong.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+    expect(wrong.body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
     const devices = await server.storage.db
       .selectFrom('account_device')
       .select(['uuid', 'model'])
@@ -137,14 +138,14 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     const wrongOld = await post(server.app, PATH.changePass, {
       json: accountMessage({ ...who, password: 'x' }, 'nueva'),
     });
-    expect(wrongOld.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+    expect(wrongOld.body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
     const emptyNew = await post(server.app, PATH.changePass, { json: accountMessage(who, '') });
-    expect(emptyNew.body).toEqual({ code: 'error', descrip: MSG.emptyPassword });
+    expect(emptyNew.body).toEqual({ code: 'error', descrip: ERRORS.emptyPassword.descrip });
     expect((await backup(who)).body.code).toBe('ok');
 
     const changed = await post(server.app, PATH.changePass, { json: accountMessage(who, 'nueva') });
     expect(changed.body).toEqual({ code: 'ok', descrip: 'ok' });
-    expect((await backup(who)).body).toEqual({ code: 'error', descrip: MSG.authFailed });
+    expect((await backup(who)).body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
     expect((await backup({ ...who, password: 'nueva' })).body.code).toBe('ok');
   });
 
@@ -164,7 +165,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
       const reply = await post(server.app, PATH.recover, body);
       expect(reply, name).toEqual({
         status: 200,
-        body: { code: 'error', descrip: MSG.recoveryRefused },
+        body: { code: 'error', descrip: ERRORS.recoveryRefused.descrip },
       });
     }
     expect(outbox(server.dataDir)).toHaveLength(before);
@@ -193,7 +194,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     expect(password).toHaveLength(12);
     expect(md5(password)).toBe(reply.body.descrip);
 
-    expect((await backup(who)).body).toEqual({ code: 'error', descrip: MSG.authFailed });
+    expect((await backup(who)).body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
     expect((await backup({ ...who, password })).body.code).toBe('ok');
     const login = await post(server.app, PATH.login, {
       json: accountMessage({ ...who, password }),
@@ -202,7 +203,7 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
 
     // A second reset right after is refused like any other, so the account is not reset again.
     const again = await post(server.app, PATH.recover, `uuid=${who.uuid}&email=fede%40example.org`);
-    expect(again.body).toEqual({ code: 'error', descrip: MSG.recoveryRefused });
+    expect(again.body).toEqual({ code: 'error', descrip: ERRORS.recoveryRefused.descrip });
     expect((await backup({ ...who, password })).body.code).toBe('ok');
   });
 
@@ -213,10 +214,10 @@ describe.each(ENGINES)('accounts on %s', (engine) => {
     try {
       await register(smtp.app, who);
       const reply = await post(smtp.app, PATH.recover, `uuid=${who.uuid}&email=hana%40example.org`);
-      expect(reply.body).toEqual({ code: 'error', descrip: MSG.mailFailed });
+      expect(reply.body).toEqual({ code: 'error', descrip: ERRORS.mailFailed.descrip });
       // The failed attempt does not count against the interval between recoveries.
       const retry = await post(smtp.app, PATH.recover, `uuid=${who.uuid}&email=hana%40example.org`);
-      expect(retry.body).toEqual({ code: 'error', descrip: MSG.mailFailed });
+      expect(retry.body).toEqual({ code: 'error', descrip: ERRORS.mailFailed.descrip });
       const login = await post(smtp.app, PATH.login, { json: accountMessage(who) });
       expect(login.body.code).toBe('ok');
       expect(outbox(smtp.dataDir)).toEqual([]);
@@ -291,7 +292,7 @@ describe.each(ENGINES)('limits on %s', (engine) => {
       );
     expect(statuses).toEqual([200, 200, 200, 429]);
     const limited = await register(server.app, { ...CARLA, usr: 'u9', mail: 'u9@example.org' });
-    expect(limited.body).toEqual({ code: 'error', descrip: MSG.tooManyRequests });
+    expect(limited.body).toEqual({ code: 'error', descrip: ERRORS.tooManyRequests.descrip });
 
     const recoveries = [];
     for (let i = 0; i < 3; i++)
@@ -304,31 +305,36 @@ describe.each(ENGINES)('limits on %s', (engine) => {
 
 describe.each(ENGINES)('credentials check on %s', (engine) => {
   let test_: TestStorage;
-  let accountId: number;
+  const ids: Record<string, number> = {};
   const digest = md5('clave');
+  const countersOf = (storage: TestStorage['storage']) =>
+    storage.engine === 'postgres' ? new PostgresCounters(storage.db) : new MemoryCounters();
 
   beforeAll(async () => {
     test_ = await openTestStorage(engine);
     const time = new Date().toISOString();
-    const row = await test_.storage.db
-      .insertInto('account')
-      .values({
-        username: 'hugo',
-        email: 'h@example.org',
-        email_key: 'h@example.org',
-        pass_hash: await hashPassword(digest),
-        created_at: time,
-        updated_at: time,
-        reset_at: '',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    accountId = row.id;
+    for (const username of ['hugo', 'ines']) {
+      const row = await test_.storage.db
+        .insertInto('account')
+        .values({
+          username,
+          email: `${username}@example.org`,
+          email_key: `${username}@example.org`,
+          pass_hash: await hashPassword(digest),
+          created_at: time,
+          updated_at: time,
+          reset_at: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids[username] = row.id;
+    }
   }, SETUP_MS);
   afterAll(async () => test_?.dispose());
 
   test('a burst of requests costs one scrypt; a changed password misses the cache', async () => {
-    const checker = new CredentialChecker(test_.storage.db);
+    const checker = new CredentialChecker(test_.storage.db, countersOf(test_.storage));
+    const accountId = ids.hugo!;
     const burst = await Promise.all(
       Array.from({ length: 5 }, () => checker.accountOf({ usr: 'hugo', pwd: digest }, '10.0.0.1')),
     );
@@ -344,7 +350,7 @@ describe.each(ENGINES)('credentials check on %s', (engine) => {
       .where('id', '=', accountId)
       .execute();
     await expect(checker.accountOf({ usr: 'hugo', pwd: digest }, '10.0.0.1')).rejects.toMatchObject(
-      { descrip: MSG.authFailed },
+      { descrip: ERRORS.authFailed.descrip },
     );
     expect(await checker.accountOf({ usr: 'hugo', pwd: next }, '10.0.0.1')).toBe(accountId);
     await test_.storage.db
@@ -354,23 +360,98 @@ describe.each(ENGINES)('credentials check on %s', (engine) => {
       .execute();
   });
 
-  test('too many failed checks from one address are refused without a check, others go on', async () => {
-    const checker = new CredentialChecker(test_.storage.db, {
-      cacheMs: 60_000,
-      maxCacheEntries: 100,
-      maxFailures: 3,
-      failureWindowMs: 60_000,
-    });
-    for (let i = 0; i < 3; i++) {
-      await expect(
-        checker.accountOf({ usr: 'hugo', pwd: md5(`guess ${i}`) }, '10.0.0.2'),
-      ).rejects.toMatchObject({ statusCode: 200 });
+  // Small limits: 4 failures per name, 2 per address and name, 6 per address.
+  const LIMITS = {
+    cacheMs: 60_000,
+    maxCacheEntries: 100,
+    failureWindowMs: 60_000,
+    maxAccountFailures: 4,
+    maxPairFailures: 2,
+    maxAddressFailures: 6,
+  };
+  type Outcome = 'ok' | 'wrong' | 'locked';
+  /** An attempt: address, user name, whether the password is right, and what it gets. */
+  type Attempt = [address: string, usr: string, right: boolean, outcome: Outcome];
+  const wrongs = (address: string, usr: string, n: number): Attempt[] =>
+    Array.from({ length: n }, () => [address, usr, false, 'wrong']);
+
+  const SEQUENCES: [string, Attempt[]][] = [
+    [
+      'one address guessing one name is stopped, the right password too; elsewhere it works',
+      [...wrongs('A', 'hugo', 2), ['A', 'hugo', true, 'locked'], ['B', 'hugo', true, 'ok']],
+    ],
+    [
+      'failures for one name from several addresses lock that name everywhere',
+      [
+        ...wrongs('A', 'hugo', 2),
+        ...wrongs('B', 'hugo', 2),
+        ['C', 'hugo', true, 'locked'],
+        ['A', 'hugo', false, 'locked'],
+        ['C', 'ines', true, 'ok'],
+      ],
+    ],
+    [
+      'behind one shared address, one user failing does not lock another',
+      [...wrongs('A', 'hugo', 2), ['A', 'ines', true, 'ok'], ['A', 'hugo', true, 'locked']],
+    ],
+    [
+      'spraying many names from one address meets the address ceiling',
+      [
+        ...wrongs('A', 'u1', 2),
+        ...wrongs('A', 'u2', 2),
+        ...wrongs('A', 'u3', 2),
+        ['A', 'ines', true, 'locked'],
+        ['B', 'ines', true, 'ok'],
+      ],
+    ],
+    [
+      'a right password does not wipe the failures counted before it',
+      [
+        ['A', 'hugo', false, 'wrong'],
+        ['A', 'hugo', true, 'ok'],
+        ['A', 'hugo', false, 'wrong'],
+        ['A', 'hugo', true, 'locked'],
+      ],
+    ],
+  ];
+
+  test.each(SEQUENCES)('%s', async (_name, attempts) => {
+    await test_.storage.db.deleteFrom('rate_counter').execute();
+    const counters = countersOf(test_.storage);
+    const checker = new CredentialChecker(test_.storage.db, counters, LIMITS);
+    const outcomes: Outcome[] = [];
+    for (const [address, usr, right] of attempts) {
+      const pwd = right ? digest : md5(`guess ${outcomes.length}`);
+      try {
+        expect(await checker.accountOf({ usr, pwd }, `10.0.0.${address.charCodeAt(0)}`)).toBe(
+          ids[usr],
+        );
+        outcomes.push('ok');
+      } catch (err) {
+        const { statusCode, descrip } = err as { statusCode: number; descrip: string };
+        if (statusCode === 429) expect(descrip).toBe(ERRORS.tooManyFailures.descrip);
+        else expect(descrip).toBe(ERRORS.authFailed.descrip);
+        outcomes.push(statusCode === 429 ? 'locked' : 'wrong');
+      }
     }
+    expect(outcomes).toEqual(attempts.map((a) => a[3]));
+  });
+
+  test('a locked name is answered again once its window has passed, without a check meanwhile', async () => {
+    const checker = new CredentialChecker(test_.storage.db, countersOf(test_.storage), {
+      ...LIMITS,
+      failureWindowMs: 400,
+    });
+    for (let i = 0; i < 2; i++)
+      await expect(
+        checker.accountOf({ usr: 'ines', pwd: md5(`x${i}`) }, '10.9.9.9'),
+      ).rejects.toMatchObject({ statusCode: 200 });
     const verified = checker.verifications;
-    await expect(checker.accountOf({ usr: 'hugo', pwd: digest }, '10.0.0.2')).rejects.toMatchObject(
-      { statusCode: 429, descrip: MSG.tooManyFailures },
+    await expect(checker.accountOf({ usr: 'ines', pwd: digest }, '10.9.9.9')).rejects.toMatchObject(
+      { statusCode: 429 },
     );
     expect(checker.verifications).toBe(verified);
-    expect(await checker.accountOf({ usr: 'hugo', pwd: digest }, '10.0.0.3')).toBe(accountId);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect(await checker.accountOf({ usr: 'ines', pwd: digest }, '10.9.9.9')).toBe(ids.ines);
   });
 });

@@ -15,6 +15,13 @@ export * from './wire-client.ts';
 export type EngineName = 'sqlite' | 'postgres';
 export const ENGINES: EngineName[] = ['sqlite', 'postgres'];
 
+/** For tests that send many wrong credentials on purpose. */
+export const NO_FAILURE_LIMITS = {
+  maxAccountFailures: 1e9,
+  maxPairFailures: 1e9,
+  maxAddressFailures: 1e9,
+};
+
 /** Set-up that may create a PostgreSQL cluster, on a machine busy with other tests. */
 export const SETUP_MS = 120_000;
 

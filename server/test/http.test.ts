@@ -1,11 +1,12 @@
 // The HTTP side: bodies that are not the protocol's form are refused with an envelope and a 4xx
 // status, the built app is served at /, and other origins are shut out unless listed.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { MSG } from '../src/messages.ts';
+import { ERRORS } from '../src/errors.ts';
 import { patient } from './fixtures.ts';
 import {
   FPHONE,
@@ -40,7 +41,7 @@ const BAD: BadCase[] = [
     payload: '{"credentials":[{"usr":"ana"}]}',
     contentType: 'application/json',
     status: 415,
-    descrip: MSG.notForm,
+    descrip: ERRORS.notForm.descrip,
   },
   {
     name: 'plain text',
@@ -48,7 +49,7 @@ const BAD: BadCase[] = [
     payload: 'hola',
     contentType: 'text/plain',
     status: 415,
-    descrip: MSG.notForm,
+    descrip: ERRORS.notForm.descrip,
   },
   { name: 'an empty body', path: PATH.getPatients, payload: '', status: 400 },
   {
@@ -74,7 +75,7 @@ const BAD: BadCase[] = [
     path: PATH.putPatients,
     payload: `${CRED}&${TIME}`,
     status: 400,
-    descrip: `${MSG.missingList} patients`,
+    descrip: `${ERRORS.missingList.descrip}: patients`,
   },
   {
     name: 'the list as a plain field',
@@ -87,29 +88,35 @@ const BAD: BadCase[] = [
     path: PATH.putPatients,
     payload: `${CRED}&${ONE_PATIENT}`,
     status: 400,
-    descrip: MSG.badTime,
+    descrip: ERRORS.badTime.descrip,
   },
   {
     name: 'fphone in another form',
     path: PATH.putPatients,
     payload: `${CRED}&${ONE_PATIENT}&fphone=14%2F03%2F2026`,
     status: 400,
-    descrip: MSG.badTime,
+    descrip: ERRORS.badTime.descrip,
   },
-  { name: 'no month', path: PATH.getBooks, payload: CRED, status: 400, descrip: MSG.badMonth },
+  {
+    name: 'no month',
+    path: PATH.getBooks,
+    payload: CRED,
+    status: 400,
+    descrip: ERRORS.badMonth.descrip,
+  },
   {
     name: 'month 13',
     path: PATH.getHc,
     payload: `${CRED}&fsinc=2026-13`,
     status: 400,
-    descrip: MSG.badMonth,
+    descrip: ERRORS.badMonth.descrip,
   },
   {
     name: 'a month with SQL in it',
     path: PATH.getProfits,
     payload: `${CRED}&fsinc=2026-03'+OR+'1'%3D'1`,
     status: 400,
-    descrip: MSG.badMonth,
+    descrip: ERRORS.badMonth.descrip,
   },
   {
     name: 'nesting deeper than list[i][field]',
@@ -140,7 +147,7 @@ const BAD: BadCase[] = [
     path: PATH.putPatients,
     payload: `${CRED}&${TIME}&x=${'a'.repeat(5 * 1024 * 1024)}`,
     status: 413,
-    descrip: MSG.tooLarge,
+    descrip: ERRORS.tooLarge.descrip,
   },
   { name: 'no account message', path: PATH.register, payload: 'username=ana', status: 400 },
   {
@@ -200,12 +207,32 @@ describe('requests that are not the protocol form', () => {
     }
   });
 
+  test.each([
+    ['/controller/%ff', 400, ERRORS.badUrl.descrip],
+    ['/controller/%E0%A4%A', 400, ERRORS.badUrl.descrip],
+    ['/controller/nada%2F..%2F', 404, ERRORS.notFound.descrip],
+    ['/otra/cosa.php', 404, ERRORS.notFound.descrip],
+  ])('POST %s answers the envelope with %i', async (url, status, descrip) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: CRED,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toEqual({ code: 'error', descrip });
+  });
+
   test('unknown paths and other methods answer with the envelope', async () => {
     const unknown = await post(server.app, '/controller/android-put-nothingController.php', CRED);
-    expect(unknown).toEqual({ status: 404, body: { code: 'error', descrip: MSG.notFound } });
+    expect(unknown).toEqual({
+      status: 404,
+      body: { code: 'error', descrip: ERRORS.notFound.descrip },
+    });
     const get = await server.app.inject({ method: 'GET', url: PATH.getPatients });
     expect(get.statusCode).toBe(404);
-    expect(get.json()).toEqual({ code: 'error', descrip: MSG.notFound });
+    expect(get.json()).toEqual({ code: 'error', descrip: ERRORS.notFound.descrip });
   });
 });
 
@@ -239,16 +266,48 @@ describe('on a loopback port', () => {
       ).body.code,
     ).toBe('ok');
     const up = await send(PATH.putPatients, `${CRED}&${ONE_PATIENT}&${TIME}`);
-    expect(up.body).toEqual({ code: 'ok', descrip: [{ INS: 5 }] });
+    expect(up.body).toEqual({ code: 'ok', descrip: [{ INS: 5 }], os: [] });
     const down = await send(PATH.getPatients, CRED);
     expect(down.body.descrip).toEqual([
       expect.objectContaining({ nro_doc: 5, nombre: 'Lucía Pérez & Hijos', altura: 172 }),
     ]);
   });
 
+  test('bytes that are not HTTP get the envelope too', async () => {
+    const { hostname, port } = new URL(base);
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), hostname, () => socket.write('GARBAGE\r\n\r\n'));
+      socket.on('data', (chunk) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+      code: 'error',
+      descrip: ERRORS.badForm.descrip,
+    });
+  });
+
+  test('a request that arrives while the server closes gets the envelope with 503', async () => {
+    const other = await startTestServer('sqlite');
+    let release!: () => void;
+    // A slow request keeps the server closing while the next one arrives.
+    other.app.addHook('onClose', () => new Promise<void>((resolve) => (release = resolve)));
+    const closed = other.app.close();
+    const reply = await post(other.app, PATH.getPatients, CRED);
+    expect(reply).toEqual({
+      status: 503,
+      body: { code: 'error', descrip: ERRORS.unavailable.descrip },
+    });
+    release();
+    await closed;
+    await other.dispose().catch(() => {});
+  });
+
   test('an oversized body is cut off with 413 and the server goes on', async () => {
     const big = await send(PATH.putPatients, `${CRED}&x=${'a'.repeat(6 * 1024 * 1024)}`);
-    expect(big).toEqual({ status: 413, body: { code: 'error', descrip: MSG.tooLarge } });
+    expect(big).toEqual({ status: 413, body: { code: 'error', descrip: ERRORS.tooLarge.descrip } });
     expect((await send(PATH.getPatients, CRED)).status).toBe(200);
   });
 });
@@ -289,7 +348,7 @@ describe('the built app and other origins', () => {
         expect(root.body).toMatch(/not been built/);
         expect((await post(app, PATH.getPatients, CRED)).body).toEqual({
           code: 'error',
-          descrip: MSG.authFailed,
+          descrip: ERRORS.authFailed.descrip,
         });
       } finally {
         await app.close();

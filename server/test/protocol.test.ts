@@ -1,11 +1,13 @@
 // The backup protocol end to end through the factory, on SQLite and on PostgreSQL: uploads answer
 // one result entry per record, downloads give the records back, and accounts stay apart.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { MSG } from '../src/messages.ts';
+import { MAX_LONG_TEXT, MAX_TEXT } from '../../app/core/field-limits.ts';
+import { ERRORS } from '../src/errors.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
 import { wireBody } from './wire-client.ts';
 import {
   ENGINES,
+  NO_FAILURE_LIMITS,
   SETUP_MS,
   FPHONE,
   PATH,
@@ -47,7 +49,7 @@ function readBack(
 // The fields of each downloaded kind, written out apart from the server's own lists.
 const fields = (names: string) => names.trim().split(/\s+/);
 const PATIENT_FIELDS = fields(`nro_doc nombre fecha_nacimiento nro_afiliado id_obra_social email
-  telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero`);
+  telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero nom_grupo`);
 const BOOK_FIELDS = fields(`nro_doc id_tipo_especialidad fecha_asistencia_start
   fecha_asistencia_end id_obra_social nro_afiliado descripcion fecha_creacion fecha_real_asistencia
   id_estado_turno`);
@@ -221,7 +223,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     );
 
   beforeAll(async () => {
-    server = await startTestServer(engine, { auth: { maxFailures: 10_000 } });
+    server = await startTestServer(engine, { auth: NO_FAILURE_LIMITS });
     for (const who of [ANA, BETO]) expect((await register(server.app, who)).body.code).toBe('ok');
   }, SETUP_MS);
   afterAll(async () => server?.dispose());
@@ -234,7 +236,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       expect(first.body).toEqual({
         code: 'ok',
         descrip: kind.results,
-        ...(kind.list === 'books' ? { os: [] } : {}),
+        ...(kind.list === 'books' || kind.list === 'patients' ? { os: [] } : {}),
       });
 
       let got = await download(kind.get, kind.month);
@@ -392,17 +394,18 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
   // Each case: the list, a record that cannot be stored and the FLD entry that names it.
   const FAILED: [string, string, WireRecord, Record<string, unknown>][] = [
     ['patient without nro_doc', 'patients', patient(1, { nro_doc: '' }), { FLD: '' }],
-    [
-      'nro_doc of ten digits',
-      'patients',
-      patient(1, { nro_doc: '1234567890' }),
-      { FLD: '1234567890' },
-    ],
+    ['nro_doc below one', 'patients', patient(1, { nro_doc: '0.5' }), { FLD: '0.5' }],
+    ['nro_doc in words', 'patients', patient(1, { nro_doc: 'Infinity' }), { FLD: 'Infinity' }],
     ['nro_doc not a number', 'patients', patient(1, { nro_doc: '12a' }), { FLD: '12a' }],
     ['nro_doc zero', 'patients', patient(1, { nro_doc: 0 }), { FLD: '0' }],
     ['activo not a number', 'patients', patient(60, { activo: 'yes' }), { FLD: '60' }],
-    ['altura a fraction', 'patients', patient(61, { altura: '1.7' }), { FLD: '61' }],
-    ['name of absurd size', 'patients', patient(62, { nombre: 'x'.repeat(5000) }), { FLD: '62' }],
+    ['altura not a number', 'patients', patient(61, { altura: '1,7' }), { FLD: '61' }],
+    [
+      'name over the shared limit',
+      'patients',
+      patient(62, { nombre: 'x'.repeat(MAX_TEXT + 1) }),
+      { FLD: '62' },
+    ],
     ['start not a date', 'books', book(63, 'mañana'), { FLD: '63', ite: '4', fas: 'mañana' }],
     [
       'no speciality',
@@ -449,7 +452,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
   test('a record that is not an object is answered with FLD', async () => {
     const body = `credentials%5B0%5D%5Busr%5D=ana&credentials%5B0%5D%5Bpwd%5D=${credentials(ANA)[0]!.pwd}&fphone=${encodeURIComponent(FPHONE)}&patients%5B0%5D=plain`;
     const reply = await post(server.app, PATH.putPatients, body);
-    expect(reply.body).toEqual({ code: 'ok', descrip: [{ FLD: '' }] });
+    expect(reply.body).toEqual({ code: 'ok', descrip: [{ FLD: '' }], os: [] });
   });
 
   test('a body written by hand: encoded brackets, "+" for spaces, empty values for nulls', async () => {
@@ -473,7 +476,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       'fphone=2026-03-14+09%3A26%3A53',
     ];
     const reply = await post(server.app, PATH.putPatients, fields.join('&'));
-    expect(reply.body).toEqual({ code: 'ok', descrip: [{ INS: 27444555 }] });
+    expect(reply.body).toEqual({ code: 'ok', descrip: [{ INS: 27444555 }], os: [] });
     const all = (await download(PATH.getPatients)).body.descrip as WireRecord[];
     expect(all.find((p) => p.nro_doc === 27444555)).toEqual({
       nro_doc: 27444555,
@@ -492,7 +495,98 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
       altura: null,
       activo: 1,
       genero: 'F',
+      nom_grupo: '',
     });
+  });
+
+  // Values the phone's checks accept: each comes back as the very value sent.
+  const PHONE_VALUES: [string, WireRecord, Record<string, unknown>][] = [
+    ['a document number of ten digits', patient(1234567890), { nro_doc: 1234567890 }],
+    [
+      'a document number of twenty digits',
+      patient(12345678901234567000),
+      { nro_doc: 12345678901234567000 },
+    ],
+    ['a document number with decimals', patient(30111222.75), { nro_doc: 30111222.75 }],
+    ['a fractional height', patient(4101, { altura: 172.5 }), { altura: 172.5 }],
+    ['a height of many digits', patient(4102, { altura: 0.1 + 0.2 }), { altura: 0.1 + 0.2 }],
+    [
+      'a name at the shared limit',
+      patient(4103, { nombre: 'ñ'.repeat(MAX_TEXT) }),
+      { nombre: 'ñ'.repeat(MAX_TEXT) },
+    ],
+    [
+      'a description at the shared limit',
+      patient(4104, { descripcion: 'd'.repeat(MAX_LONG_TEXT) }),
+      { descripcion: 'd'.repeat(MAX_LONG_TEXT) },
+    ],
+    [
+      'a group name',
+      patient(4105, { nom_grupo: 'Obra de "Ana" & Cía' }),
+      { nom_grupo: 'Obra de "Ana" & Cía' },
+    ],
+    [
+      'a retired patient',
+      patient(4106, { fecha_baja: '2026-03-10 12:00:00', activo: 0 }),
+      { fecha_baja: '2026-03-10 12:00:00', activo: 0 },
+    ],
+  ];
+
+  test.each(PHONE_VALUES)('%s is stored and comes back the same', async (_name, record, back) => {
+    const reply = await upload(PATH.putPatients, { patients: [record] });
+    expect(reply.body.code).toBe('ok');
+    const [entry] = reply.body.descrip as Record<string, unknown>[];
+    expect(Object.keys(entry!)).toEqual([expect.stringMatching(/^(INS|UPD)$/)]);
+    expect(Object.values(entry!)).toEqual([record.nro_doc]);
+    const all = (await download(PATH.getPatients)).body.descrip as WireRecord[];
+    expect(all.find((p) => p.nro_doc === record.nro_doc)).toMatchObject(back);
+  });
+
+  test('other kinds take decimal document numbers too', async () => {
+    const doc = 20333444.5;
+    await upload(PATH.putPatients, { patients: [patient(doc)] });
+    const books = await upload(PATH.putBooks, { books: [book(doc, '2026-10-01T09:00:00')] });
+    expect(books.body.descrip).toEqual([{ INS: doc, ite: 4, fas: '2026-10-01T09:00:00' }]);
+    const hc = await upload(PATH.putHc, { hclinics: [clinicalEntry(doc, '2026-10-01')] });
+    expect(hc.body.descrip).toEqual([{ INS: doc, fcr: '2026-10-01' }]);
+    const profits = await upload(PATH.putProfits, { profits: [income(doc, '2026-10-01')] });
+    expect(profits.body.descrip).toEqual([{ INS: doc, ite: 4, fcr: '2026-10-01' }]);
+    for (const [path, month] of [
+      [PATH.getBooks, '2026-10'],
+      [PATH.getHc, '2026-10'],
+      [PATH.getProfits, '2026-10'],
+    ] as const) {
+      const got = (await download(path, month)).body.descrip as WireRecord[];
+      expect(got.map((r) => r.nro_doc)).toEqual([doc]);
+    }
+  });
+
+  test('insurers travel with patients as with appointments, and old clients need not send them', async () => {
+    const first = await upload(PATH.putPatients, {
+      patients: [patient(4201)],
+      os: [insurer(60), insurer(61, { nom_obra_social: 'Pami' })],
+    });
+    expect(first.body).toEqual({
+      code: 'ok',
+      descrip: [{ INS: 4201 }],
+      os: [
+        { INS: 60, fca: '2026-03-01 08:00:00' },
+        { INS: 61, fca: '2026-03-01 08:00:00' },
+      ],
+    });
+    const again = await upload(PATH.putPatients, {
+      patients: [patient(4201)],
+      os: [insurer(61, { fecha_creacion: '2026-03-05 10:00:00' })],
+    });
+    expect(again.body.os).toEqual([{ UPD: 61, fca: '2026-03-05 10:00:00' }]);
+    const got = await download(PATH.getPatients);
+    const os = got.body.os as WireRecord[];
+    expect(os).toEqual(
+      expect.arrayContaining([readBack(insurer(60), OS_FIELDS, ['id_obra_social', 'activo'])]),
+    );
+    expect(os.find((o) => o.id_obra_social === 61)?.fecha_creacion).toBe('2026-03-05 10:00:00');
+    // The same list as the appointments download gives.
+    expect((await download(PATH.getBooks, '2026-03')).body.os).toEqual(os);
   });
 
   test('the same identity twice in one batch: INS then UPD, the later values kept', async () => {
@@ -578,7 +672,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     for (const [, wrong] of WRONG) {
       const reply = await post(server.app, path, { credentials: [wrong], ...fields });
       expect(reply.status).toBe(200);
-      expect(reply.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+      expect(reply.body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
     }
     const after = await Promise.all(
       [PATH.getPatients, PATH.getSpecialities].map(async (p) => (await download(p)).body.descrip),
@@ -607,7 +701,7 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     const reply = await post(server.app, PATH.getPatients, {
       credentials: [{ usr: 'a'.repeat(100_000), pwd: credentials(ANA)[0]!.pwd }],
     });
-    expect(reply.body).toEqual({ code: 'error', descrip: MSG.authFailed });
+    expect(reply.body).toEqual({ code: 'error', descrip: ERRORS.authFailed.descrip });
   });
 
   test("one account never sees or changes another's records", async () => {

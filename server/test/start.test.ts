@@ -1,7 +1,7 @@
 // The start script as `npm start` runs it, on a loopback port, driven by a client that speaks
 // only the wire form: register, log in, upload and download every kind, recover the password
 // through the outbox. Once on SQLite in DATA_DIR and once on PostgreSQL through DATABASE_URL.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -17,40 +17,12 @@ import {
   accountMessage,
   credentials,
   freshPostgresDatabase,
-  wireBody,
   account,
   type WireFields,
 } from './helpers.ts';
+import { sendTo, startProcess, stopProcess, type Started } from './server-process.ts';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const WHO = account('Inés Soto', 'primera clave', 'ines@example.org', 'uuid-ines');
-
-interface Started {
-  child: ChildProcess;
-  base: string;
-  output: string[];
-}
-
-function start(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  return new Promise((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output.push(chunk.toString());
-      const found = /Server listening at (https?:\/\/127\.0\.0\.1:\d+)/.exec(output.join(''));
-      if (found) resolve({ child, base: found[1]!, output });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`server exited with ${code}:\n${output.join('')}`)),
-    );
-  });
-}
 
 describe.each(ENGINES)('npm start on %s', (engine) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-start-'));
@@ -58,13 +30,9 @@ describe.each(ENGINES)('npm start on %s', (engine) => {
   let dropDatabase: (() => Promise<void>) | undefined;
 
   const send = async (path: string, fields: WireFields) => {
-    const res = await fetch(server.base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: wireBody(fields),
-    });
-    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-    return (await res.json()) as { code: string; descrip: unknown; os?: unknown[] };
+    const reply = await sendTo(server.base, path, fields);
+    expect(reply.contentType).toMatch(/^application\/json/);
+    return reply.body;
   };
 
   beforeAll(async () => {
@@ -74,14 +42,10 @@ describe.each(ENGINES)('npm start on %s', (engine) => {
       databaseUrl = database.url;
       dropDatabase = database.drop;
     }
-    server = await start({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
+    server = await startProcess({ DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
   }, SETUP_MS);
   afterAll(async () => {
-    if (server && server.child.exitCode === null) {
-      const exited = new Promise((resolve) => server.child.once('exit', resolve));
-      server.child.kill('SIGTERM');
-      await exited;
-    }
+    await stopProcess(server);
     await dropDatabase?.();
     rmSync(dataDir, { recursive: true, force: true });
   });
@@ -138,9 +102,7 @@ describe.each(ENGINES)('npm start on %s', (engine) => {
   });
 
   test('stops cleanly on SIGTERM', async () => {
-    const exited = new Promise<number | null>((resolve) => server.child.once('exit', resolve));
-    server.child.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect(await stopProcess(server)).toBe(0);
   });
 });
 
@@ -166,7 +128,11 @@ describe('npm start with TLS_CERT and TLS_KEY', () => {
       ].concat(['-keyout', key, '-out', cert]),
       { stdio: 'ignore' },
     );
-    const server = await start({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert, TLS_KEY: key });
+    const server = await startProcess({
+      DATA_DIR: join(dir, 'data'),
+      TLS_CERT: cert,
+      TLS_KEY: key,
+    });
     try {
       expect(server.base).toMatch(/^https:/);
       // node's fetch would refuse the self-signed certificate; a raw TLS request checks the reply.
@@ -180,14 +146,12 @@ describe('npm start with TLS_CERT and TLS_KEY', () => {
       });
       expect(headers['strict-transport-security']).toBe('max-age=31536000');
     } finally {
-      const exited = new Promise((resolve) => server.child.once('exit', resolve));
-      server.child.kill('SIGTERM');
-      await exited;
+      await stopProcess(server);
     }
   });
 
   test('refuses to start with only one of the two files', async () => {
-    await expect(start({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert })).rejects.toThrow(
+    await expect(startProcess({ DATA_DIR: join(dir, 'data'), TLS_CERT: cert })).rejects.toThrow(
       /TLS_CERT and TLS_KEY go together/,
     );
   });

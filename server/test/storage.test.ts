@@ -37,7 +37,11 @@ describe.each(ENGINES)('storage on %s', (engine) => {
         const steps = await sql<{ name: string }>`select name from kysely_migration`.execute(
           second.db,
         );
-        expect(steps.rows.map((r) => r.name)).toEqual(['001_initial', '002_push_subscription']);
+        expect(steps.rows.map((r) => r.name)).toEqual([
+          '001_initial',
+          '002_push_subscription',
+          '003_phone_values',
+        ]);
         await second.close();
       } finally {
         await database?.drop();

@@ -4,24 +4,23 @@ import type { FastifyInstance } from 'fastify';
 import { readCredentials } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
 import { loadRecords, storeRecords, type RecordKind } from '../records.ts';
+import { refusal } from '../errors.ts';
 import {
   deviceTimeField,
   isObject,
   listField,
   monthField,
   ok,
-  badRequest,
   type Envelope,
   type Form,
   type JsonText,
 } from '../wire.ts';
-import { MSG } from '../messages.ts';
 
 /** Records per upload request; the app sends ten at most. */
 export const MAX_RECORDS = 100;
 
 export function formOf(body: unknown): Form {
-  if (!isObject(body)) throw badRequest(MSG.badForm);
+  if (!isObject(body)) throw refusal('badForm');
   return body;
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { RecordKind } from '../records.ts';
 import { recordRoutes } from './backup.ts';
+import { insurersBeside } from './insurers.ts';
 
 /** How the app's server side has always written "not retired". */
 export const NOT_RETIRED = '0000-00-00 00:00:00';
@@ -23,9 +24,10 @@ export const PATIENTS: RecordKind = {
     ['fecha_ingreso', 'time'],
     ['fecha_creacion', 'time'],
     ['fecha_baja', 'time'],
-    ['altura', 'optInt'],
+    ['altura', 'optNumber'],
     ['activo', 'int'],
     ['genero', 'text'],
+    ['nom_grupo', 'text'],
   ],
   identity: ['nro_doc'],
   qualifiers: {},
@@ -46,6 +48,7 @@ export const PATIENTS: RecordKind = {
     'altura',
     'activo',
     'genero',
+    'nom_grupo',
   ],
   insertVerdict: 'INS',
   derive: (row) => (row.fecha_baja === NOT_RETIRED ? { ...row, fecha_baja: '' } : row),
@@ -53,8 +56,14 @@ export const PATIENTS: RecordKind = {
 };
 
 export function patientRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  recordRoutes(app, ctx, PATIENTS, {
-    put: '/controller/android-put-patientDeviceVelmoraController.php',
-    get: '/controller/android-get-patientDeviceVelmoraController.php',
-  });
+  recordRoutes(
+    app,
+    ctx,
+    PATIENTS,
+    {
+      put: '/controller/android-put-patientDeviceVelmoraController.php',
+      get: '/controller/android-get-patientDeviceVelmoraController.php',
+    },
+    insurersBeside(ctx),
+  );
 }

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { decodeRecord } from '../fields.ts';
-import { MSG } from '../messages.ts';
 import type { RecordKind } from '../records.ts';
-import { OK, badRequest, listField, ok } from '../wire.ts';
+import { refusal } from '../errors.ts';
+import { OK, listField, ok } from '../wire.ts';
 import { backupRoute, recordRoutes } from './backup.ts';
 
 /** Row 1 is each phone's own catch-all entry ("TODAS"), never a record of the practice. */
@@ -44,7 +44,7 @@ export function specialityRoutes(app: FastifyInstance, ctx: ServerContext): void
     async (form, accountId) => {
       const [entry] = listField(form, 'speciality', 1);
       const id = decodeRecord(entry, [['idTEsp', 'id']])?.idTEsp;
-      if (typeof id !== 'number') throw badRequest(`${MSG.badForm}: speciality[0][idTEsp]`);
+      if (typeof id !== 'number') throw refusal('badForm', 'speciality[0][idTEsp]');
       // Deleting what is not there succeeds too: the phone may then drop its copy.
       await ctx.storage.db
         .deleteFrom('especialidad')

@@ -172,10 +172,60 @@ function initial(engine: Engine): Migration {
   };
 }
 
+const RECORD_TABLES = [
+  'paciente',
+  'turno',
+  'historia_clinica',
+  'paciente_ingreso',
+  'especialidad',
+  'obra_social',
+];
+
+/**
+ * Everything the phone can hold: document numbers and heights with fractions (SQLite's integer
+ * columns hold reals already), the patient's group name, and the counters shared by processes.
+ */
+function phoneValues(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (engine === 'postgres') {
+        for (const table of ['paciente', 'turno', 'historia_clinica', 'paciente_ingreso']) {
+          await db.schema
+            .alterTable(table)
+            .alterColumn('nro_doc', (c) => c.setDataType('double precision'))
+            .execute();
+        }
+        await db.schema
+          .alterTable('paciente')
+          .alterColumn('altura', (c) => c.setDataType('double precision'))
+          .execute();
+      }
+      await db.schema
+        .alterTable('paciente')
+        .addColumn('nom_grupo', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // Raised by every upsert: a row an upsert returns at 0 was inserted by it.
+      for (const table of RECORD_TABLES) {
+        await db.schema
+          .alterTable(table)
+          .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+          .execute();
+      }
+      await db.schema
+        .createTable('rate_counter')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .addColumn('window_end', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const migrations: Record<string, Migration> = {
     '001_initial': initial(engine),
     '002_push_subscription': pushSubscriptionMigration,
+    '003_phone_values': phoneValues(engine),
   };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();

@@ -52,7 +52,11 @@ export interface PacienteTable {
   altura: number | null;
   activo: number;
   genero: string;
+  /** Name of the patient's group on the phone that sent it. */
+  nom_grupo: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface TurnoTable {
@@ -71,6 +75,8 @@ export interface TurnoTable {
   id_estado_turno: number;
   matricula: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface HistoriaClinicaTable {
@@ -82,6 +88,8 @@ export interface HistoriaClinicaTable {
   fecha_real_creacion: string;
   fecha_sincronizacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface PacienteIngresoTable {
@@ -94,6 +102,8 @@ export interface PacienteIngresoTable {
   observacion: string;
   fecha_real_creacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface EspecialidadTable {
@@ -103,6 +113,8 @@ export interface EspecialidadTable {
   activo: number;
   fecha_creacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
 }
 
 export interface ObraSocialTable {
@@ -112,6 +124,16 @@ export interface ObraSocialTable {
   activo: number;
   fecha_creacion: string;
   fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
+}
+
+/** A count in a fixed time window, shared by every server process. */
+export interface RateCounterTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch when the window ends. */
+  window_end: number;
 }
 
 export interface Database {
@@ -124,6 +146,7 @@ export interface Database {
   paciente_ingreso: PacienteIngresoTable;
   especialidad: EspecialidadTable;
   obra_social: ObraSocialTable;
+  rate_counter: RateCounterTable;
 }
 
 /** The tables that hold an account's backed-up records. */

@@ -1,0 +1,32 @@
+// The bounds of stored values, one table for the phone's forms and the backup server alike: a
+// record the phone lets the user save is never refused by the server for its size.
+
+/** Names, numbers of affiliation, e-mail, telephone, catalogue names. */
+export const MAX_TEXT = 1000;
+/** Descriptions, clinical entries, observations. */
+export const MAX_LONG_TEXT = 65535;
+/** A picture reference. */
+export const MAX_REF = 4096;
+/** A day or timestamp text. */
+export const MAX_TIME = 32;
+/** A number typed into a form (document number); its stored text may be a few longer. */
+export const MAX_NUMBER_INPUT = 20;
+/** The text of a stored number as the phone sends it (`String(n)` of any finite number). */
+export const MAX_NUMBER_TEXT = 32;
+/** Amounts are below a million million in size. */
+export const MAX_AMOUNT = 1e12;
+
+/** Whether an amount can be stored and backed up. */
+export function amountFits(amount: number): boolean {
+  return Number.isFinite(amount) && Math.abs(amount) < MAX_AMOUNT;
+}
+
+/** The patient form's `maxlength`, by input id (paciente.html holds the same numbers). */
+export const PATIENT_INPUT_LIMITS = {
+  nro_doc: MAX_NUMBER_INPUT,
+  nro_afiliado: MAX_TEXT,
+  nombre: MAX_TEXT,
+  email: MAX_TEXT,
+  telefono: MAX_TEXT,
+  descripcion: MAX_LONG_TEXT,
+} as const;

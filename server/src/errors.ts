@@ -1,0 +1,92 @@
+// Every refusal the server answers with, as one catalogue: the text the app shows (`descrip`, in
+// the app's own language) beside the HTTP status it goes out with. Refusals the app is expected
+// to show (wrong password, name taken) keep status 200 so that every HTTP client reads the
+// envelope; malformed requests carry a 4xx status.
+//
+//   throw refusal('badMonth');                 // {code: 'error', descrip: 'EL MES …'}, 400
+//   throw refusal('missingList', 'patients');  // descrip 'FALTA LA LISTA: patients'
+export interface RefusalEntry {
+  readonly status: number;
+  readonly descrip: string;
+}
+
+export const ERRORS = {
+  authFailed: { status: 200, descrip: 'USUARIO O CONTRASEÑA INCORRECTOS' },
+  noCredentials: { status: 400, descrip: 'FALTAN LAS CREDENCIALES DEL USUARIO' },
+  tooManyFailures: {
+    status: 429,
+    descrip: 'DEMASIADOS INTENTOS FALLIDOS - VUELVA A INTENTARLO MAS TARDE',
+  },
+  tooManyRequests: { status: 429, descrip: 'DEMASIADOS PEDIDOS - VUELVA A INTENTARLO MAS TARDE' },
+  userTaken: { status: 200, descrip: 'EL NOMBRE DE USUARIO YA ESTA REGISTRADO' },
+  emailTaken: { status: 200, descrip: 'EL E-MAIL YA ESTA REGISTRADO EN OTRA CUENTA' },
+  badUser: { status: 200, descrip: 'NOMBRE DE USUARIO INVALIDO' },
+  badEmail: { status: 200, descrip: 'E-MAIL INVALIDO' },
+  badDigest: { status: 200, descrip: 'CONTRASEÑA INVALIDA' },
+  emptyPassword: { status: 200, descrip: 'LA CONTRASEÑA NO PUEDE ESTAR VACIA' },
+  recoveryRefused: {
+    status: 200,
+    descrip:
+      'NO SE PUDO RECUPERAR LA CONTRASEÑA - USE EL E-MAIL DE SU CUENTA DESDE UN DISPOSITIVO QUE HAYA INGRESADO A ELLA',
+  },
+  mailFailed: { status: 200, descrip: 'NO SE PUDO ENVIAR EL MAIL - VUELVA A INTENTARLO MAS TARDE' },
+  badDevice: { status: 200, descrip: 'EL PEDIDO NO TIENE EL FORMATO ESPERADO: uuId' },
+  badMonth: { status: 400, descrip: 'EL MES DEBE TENER LA FORMA AAAA-MM' },
+  badTime: {
+    status: 400,
+    descrip: 'LA FECHA DEL DISPOSITIVO DEBE TENER LA FORMA AAAA-MM-DD hh:mm:ss',
+  },
+  badForm: { status: 400, descrip: 'EL PEDIDO NO TIENE EL FORMATO ESPERADO' },
+  badUrl: { status: 400, descrip: 'LA DIRECCION DEL PEDIDO NO ES VALIDA' },
+  missingList: { status: 400, descrip: 'FALTA LA LISTA' },
+  tooManyRecords: { status: 400, descrip: 'DEMASIADOS REGISTROS EN UN PEDIDO' },
+  tooLarge: { status: 413, descrip: 'EL PEDIDO ES DEMASIADO GRANDE' },
+  notForm: { status: 415, descrip: 'EL PEDIDO DEBE ESTAR CODIFICADO COMO FORMULARIO' },
+  notFound: { status: 404, descrip: 'DIRECCION DESCONOCIDA' },
+  unavailable: {
+    status: 503,
+    descrip: 'EL SERVIDOR NO ESTA DISPONIBLE - VUELVA A INTENTARLO MAS TARDE',
+  },
+  internal: { status: 500, descrip: 'ERROR DEL SERVIDOR - VUELVA A INTENTARLO MAS TARDE' },
+} as const satisfies Record<string, RefusalEntry>;
+
+export type ErrorName = keyof typeof ERRORS;
+
+/** A refusal the handler answers with instead of a result. */
+export class Refusal extends Error {
+  readonly statusCode: number;
+  readonly descrip: string;
+
+  constructor(
+    readonly kind: ErrorName,
+    detail?: string,
+  ) {
+    const entry: RefusalEntry = ERRORS[kind];
+    const descrip = detail ? `${entry.descrip}: ${detail}` : entry.descrip;
+    super(descrip);
+    this.statusCode = entry.status;
+    this.descrip = descrip;
+  }
+}
+
+export function refusal(kind: ErrorName, detail?: string): Refusal {
+  return new Refusal(kind, detail);
+}
+
+/** The catalogue entry for an error the framework raised (a status, perhaps a code). */
+export function frameworkError(status: number | undefined, code?: string): ErrorName {
+  if (code === 'FST_ERR_BAD_URL' || code === 'FST_INVALID_URL') return 'badUrl';
+  switch (status) {
+    case 404:
+      return 'notFound';
+    case 413:
+      return 'tooLarge';
+    case 415:
+      return 'notForm';
+    case 429:
+      return 'tooManyRequests';
+    case 503:
+      return 'unavailable';
+  }
+  return status !== undefined && status >= 400 && status < 500 ? 'badForm' : 'internal';
+}
