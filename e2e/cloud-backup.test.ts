@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { MONTH, PRACTICE, TABLES } from '../app/cloud/testing/practice.ts';
 import { getPartialToday } from '../app/core/shared-functions.ts';
 import {
+  appointmentRow,
   insertStatement,
   patientRow,
   specialityRow,
@@ -276,6 +277,35 @@ test.describe('an edit made on the second phone', () => {
     await a.context.close();
     await b.context.close();
   });
+});
+
+test('appointments restored on the agenda appear on its calendar at once', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const day = `${currentMonth()}-15T10:00:00`;
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await openScreen(a.page, `${origin}/paciente.html`);
+  await seed(a.page, [
+    patientRow(66_222_333, { nombre: 'Turno Hoy' }),
+    appointmentRow(66_222_333, day, { fecha_creacion: '2026-01-02 10:00:00' }),
+  ]);
+  await new BackupMenu(a.page, 'patients').transfer('send');
+  // The month field starts at the current month, so no month is picked.
+  await openScreen(a.page, `${origin}/agenda-registrar.html`);
+  await expect((await new BackupMenu(a.page, 'books').transfer('send')).success).toHaveText(
+    /^Se realizo el envío - Nuevos: 1,/,
+  );
+  await openScreen(b.page, `${origin}/paciente.html`);
+  await new BackupMenu(b.page, 'patients').transfer('get');
+  await openScreen(b.page, `${origin}/agenda-registrar.html`);
+  const events = b.page.locator('#calendar .fc-event');
+  await expect(events).toHaveCount(0);
+  const get = await new BackupMenu(b.page, 'books').transfer('get');
+  await expect(get.success).toContainText('Nuevos: 1,');
+  await get.shut();
+  await expect(events).toHaveCount(1);
+  await a.context.close();
+  await b.context.close();
 });
 
 test.describe('refusals', () => {
