@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './build/precompress.ts';
+import { usedCssPlugin } from './build/used-css.ts';
 import { buildPage } from './app/page-dialogs.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
@@ -11,6 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 process.env.VITE_BUILD_NUMBER ??= String(pkg.buildNumber);
 
 const root = resolve(import.meta.dirname, 'app');
+const outDir = resolve(import.meta.dirname, 'dist');
 
 /** Renders the shared frame and the page's dialogs into each screen's page from one source. */
 function framePlugin(): Plugin {
@@ -29,7 +32,7 @@ export default defineConfig({
   publicDir: resolve(root, 'static'),
   envDir: import.meta.dirname,
   build: {
-    outDir: resolve(import.meta.dirname, 'dist'),
+    outDir,
     emptyOutDir: true,
     target: 'es2022',
     rollupOptions: {
@@ -42,6 +45,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   plugins: [
     framePlugin(),
+    usedCssPlugin(root),
     VitePWA({
       strategies: 'generateSW',
       filename: 'sw.js',
@@ -75,5 +79,6 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompressPlugin(outDir),
   ],
 });

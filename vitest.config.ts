@@ -9,7 +9,7 @@ process.env.VITE_BUILD_NUMBER ??= String(pkg.buildNumber);
 
 export default defineConfig({
   test: {
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     testTimeout: 20000,
   },
 });

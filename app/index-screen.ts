@@ -21,9 +21,9 @@ const READS_DELAY_MS = 500;
 
 void startScreen('index', {
   storeFirst: true,
+  // Moving to the login screen, the gate never settles: nothing more starts on this page.
+  afterStore: loginGate,
   async load(db) {
-    // Moving to the login screen, the gate never settles: nothing more starts on this page.
-    await loginGate(db);
     if (!db) return;
     const state = newDashboardState(db);
     showPeriod(state);

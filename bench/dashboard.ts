@@ -123,6 +123,9 @@ export async function runDashboardBench(baseUrl: string): Promise<void> {
       });
       drawn.push(end);
       reads.push(end - start);
+      // The raw queries as cold as the screen's: a fresh page whose store has read nothing yet.
+      await page.goto('/especialidad-registrar.html');
+      await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
       raw.push(
         await page.evaluate(
           async ([statements, period]) => {

@@ -13,7 +13,7 @@ const PAGE_RUNS = 7;
 const LIST_SHOWN = 'velmora:list-shown';
 
 // One statement makes every patient, so seeding costs the same in Node and through the worker.
-const SEED_SQL = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+export const seedPatientsSql = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
   INSERT INTO paciente (fecha_nacimiento, nombre, nro_doc, nro_afiliado, id_obra_social, email,
       telefono, imagen, descripcion, id_grupo, fecha_ingreso, altura, activo, genero,
       fecha_creacion, fecha_baja)
@@ -24,7 +24,7 @@ const SEED_SQL = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n
 
 async function queryAlone(count: number): Promise<number> {
   const db = await openTestDatabase();
-  await db.sql(SEED_SQL, [count]);
+  await db.sql(seedPatientsSql, [count]);
   const times: number[] = [];
   for (let i = 0; i < QUERY_RUNS; i++) {
     const start = performance.now();
@@ -55,7 +55,7 @@ async function pageTimes(baseUrl: string): Promise<number[]> {
       await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
       await page.goto('/paciente.html');
       await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-      await sqlInPage(page, SEED_SQL, [count]);
+      await sqlInPage(page, seedPatientsSql, [count]);
       const times: number[] = [];
       try {
         for (let i = 0; i < PAGE_RUNS; i++) {

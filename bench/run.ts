@@ -1,30 +1,33 @@
-// `npm run bench`: builds the app, then prints every figure as a table. Never part of `npm test`.
+// `npm run bench`: builds the app, serves it as the backup server does, then prints every figure
+// as a table. Never part of `npm test`.
 // The patients and server benches are loaded by name so that each runs once it exists.
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { runAgendaBench } from './agenda.ts';
-import { startPreview } from './preview.ts';
+import { runLighthouseBench } from './lighthouse.ts';
 import { runScreenBench } from './screens.ts';
+import { startAppServer } from './serve.ts';
 
 execSync('npx vite build', { stdio: 'ignore' });
-const preview = await startPreview();
+const server = await startAppServer();
 try {
-  await runScreenBench(preview.baseUrl);
+  await runScreenBench(server.baseUrl);
+  await runLighthouseBench(server.baseUrl);
   if (existsSync('bench/paciente-list.ts')) {
     const { runPatientListBench } = (await import(`./${'paciente-list'}.ts`)) as {
       runPatientListBench(baseUrl: string): Promise<void>;
     };
-    await runPatientListBench(preview.baseUrl);
+    await runPatientListBench(server.baseUrl);
   }
   const { runDashboardBench } = await import('./dashboard.ts');
-  await runDashboardBench(preview.baseUrl);
+  await runDashboardBench(server.baseUrl);
   const { runIncomeBench } = await import('./ingreso.ts');
-  await runIncomeBench(preview.baseUrl);
+  await runIncomeBench(server.baseUrl);
   const { runHistoryBench } = await import('./historia-clinica.ts');
-  await runHistoryBench(preview.baseUrl);
-  await runAgendaBench(preview.baseUrl);
+  await runHistoryBench(server.baseUrl);
+  await runAgendaBench(server.baseUrl);
 } finally {
-  preview.stop();
+  await server.stop();
 }
 if (existsSync('bench/server-load.ts')) {
   const { runServerBench } = (await import(`./${'server-load'}.ts`)) as {

@@ -1,10 +1,39 @@
-// Per screen: navigation start → store open and → content shown, cold first visit and warm.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// Per screen: navigation start → store open and → content shown on a warm start, beside the
+// floor (a bare page that only opens the app's database) measured in the same browser run; and
+// the first visit of the main menu: bytes transferred up to the content, and its time.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { SCREEN_NAMES, screenUrl } from '../app/core/screens.ts';
+import { SCREEN_NAMES, screenUrl, type ScreenName } from '../app/core/screens.ts';
+import { FLOOR_PATH } from './serve.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 7;
+const FIRST_VISIT_RUNS = 5;
+
+/** The pauses the screens' start sequences make on purpose: the dashboard's, the lists'. */
+const PAUSES: Partial<Record<ScreenName, number>> = {
+  index: 500,
+  paciente: 100,
+  especialista: 100,
+};
+
+interface Target {
+  label: string;
+  path: string;
+  lang?: string;
+  pause: number;
+}
+
+const TARGETS: Target[] = [
+  ...SCREEN_NAMES.map((s) => ({ label: s, path: screenUrl(s), pause: PAUSES[s] ?? 0 })),
+  { label: 'index, English', path: '/', lang: 'en', pause: 500 },
+  {
+    label: 'especialidad-registrar, English',
+    path: screenUrl('especialidad-registrar'),
+    lang: 'en',
+    pause: 0,
+  },
+];
 
 async function marks(page: Page, url: string): Promise<[number, number]> {
   await page.goto(url);
@@ -17,40 +46,126 @@ async function marks(page: Page, url: string): Promise<[number, number]> {
   ]);
 }
 
-async function measure(browser: Browser, baseUrl: string, path: string) {
-  const cold: [number, number][] = [];
-  const warm: [number, number][] = [];
+/**
+ * Warm starts of a screen and of the floor, in turn in each run so that both see the same
+ * machine: the main menu has made the tables and both pages have been visited once.
+ */
+async function warmStarts(browser: Browser, baseUrl: string, target: Target) {
+  const runs: { floor: number; store: number; content: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+    if (target.lang)
+      await context.addInitScript((l) => localStorage.setItem('PROP_LANGUAGE', l), target.lang);
     const page = await context.newPage();
-    cold.push(await marks(page, path));
-    warm.push(await marks(page, path));
+    await marks(page, '/');
+    await marks(page, FLOOR_PATH);
+    await marks(page, target.path);
+    const [, floor] = await marks(page, FLOOR_PATH);
+    const [store, content] = await marks(page, target.path);
+    runs.push({ floor, store, content });
     await context.close();
   }
-  return { cold, warm };
+  return {
+    floor: median(runs.map((r) => r.floor)),
+    store: median(runs.map((r) => r.store)),
+    content: median(runs.map((r) => r.content)),
+    ratio: median(runs.map((r) => r.content / r.floor)),
+    limit: median(runs.map((r) => (r.floor + target.pause) / r.floor)),
+  };
 }
+
+/** Bytes of the responses that ended by `end` (ms after `origin`, an absolute time origin). */
+const bytesEndedBy = ([origin, end]: readonly [number, number]) =>
+  performance
+    .getEntriesByType('navigation')
+    .concat(performance.getEntriesByType('resource'))
+    .filter(
+      (e) => performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd <= origin + end,
+    )
+    .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0);
+
+/** Bytes that the page and its store worker received up to `until` ms after navigation. */
+async function bytesUpTo(page: Page, until: number): Promise<number> {
+  const arg = [await page.evaluate(() => performance.timeOrigin), until] as const;
+  const sums = await Promise.all([
+    page.evaluate(bytesEndedBy, arg),
+    ...page.workers().map((w) => w.evaluate(bytesEndedBy, arg)),
+  ]);
+  return sums.reduce((a, b) => a + b, 0);
+}
+
+/** What the service worker downloaded for its precache, once it is active. */
+async function precacheBytes(context: BrowserContext, page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.ready;
+    await new Promise<void>((resolve) => {
+      if (reg.active?.state === 'activated') resolve();
+      else reg.active?.addEventListener('statechange', () => resolve());
+    });
+  });
+  const worker = context.serviceWorkers()[0];
+  if (!worker) return NaN;
+  return worker.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0),
+  );
+}
+
+async function firstVisits(browser: Browser, baseUrl: string) {
+  const times: number[] = [];
+  const bytes: number[] = [];
+  const precache: number[] = [];
+  for (let i = 0; i < FIRST_VISIT_RUNS; i++) {
+    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    const [, content] = await marks(page, '/');
+    times.push(content);
+    bytes.push(await bytesUpTo(page, content));
+    precache.push(await precacheBytes(context, page));
+    await context.close();
+  }
+  return { time: median(times), bytes: median(bytes), precache: median(precache) };
+}
+
+const ms = (v: number) => v.toFixed(0);
+const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
 export async function runScreenBench(baseUrl: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows: string[][] = [];
+  let first;
   try {
-    for (const screen of SCREEN_NAMES) {
-      const { cold, warm } = await measure(browser, baseUrl, screenUrl(screen));
-      const col = (xs: [number, number][], i: 0 | 1) => median(xs.map((x) => x[i])).toFixed(0);
-      rows.push([screen, col(cold, 0), col(cold, 1), col(warm, 0), col(warm, 1)]);
+    for (const t of TARGETS) {
+      const r = await warmStarts(browser, baseUrl, t);
+      rows.push([
+        t.label,
+        ms(r.floor),
+        ms(r.store),
+        ms(r.content),
+        r.ratio.toFixed(2),
+        r.limit.toFixed(2),
+      ]);
     }
+    first = await firstVisits(browser, baseUrl);
   } finally {
     await browser.close();
   }
   printTable(
-    `Screens in Chromium, median of ${RUNS} runs, ms from navigation start`,
+    `Warm starts in Chromium beside the floor (a bare page whose worker opens the same SQLite WASM build and OPFS pool and runs one query), median of ${RUNS} runs, ms from navigation start`,
     [
       'screen',
-      'cold: store open',
-      'cold: content shown',
-      'warm: store open',
-      'warm: content shown',
+      'floor',
+      'store open',
+      'content shown',
+      'content ÷ floor',
+      'limit: (floor + pause) ÷ floor',
     ],
     rows,
+  );
+  printTable(
+    `First visit of the main menu (new browser profile, compressed assets), median of ${FIRST_VISIT_RUNS}`,
+    ['visit', 'transferred up to content', 'content shown, ms', 'precache after it'],
+    [['index, first visit', kb(first.bytes), ms(first.time), kb(first.precache)]],
   );
 }

@@ -137,3 +137,23 @@ test('the frame fits a 320 px wide phone without sideways scrolling', async ({ p
     expect(await frame.overflow(), path).toBeLessThanOrEqual(0);
   }
 });
+
+test('the current entry of the side menu stands out at AA contrast on a wide screen', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await openScreen(page, '/');
+  const [fg, bg] = await page
+    .locator('#sideMenu [aria-current="page"]')
+    .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .map((v) => Number(v) / 255);
+    const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!);
+  };
+  const [hi, lo] = [luminance(fg!), luminance(bg!)].sort((a, b) => b - a);
+  expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(4.5);
+});

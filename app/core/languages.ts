@@ -52,14 +52,46 @@ export function parseLanguageFile(text: string): Document {
   return xml;
 }
 
-export async function getLanguages(section: string, lang: string): Promise<void> {
-  let xml: Document;
+/** The parsed language file, read once per page; undefined (and logged) when it cannot be had. */
+export async function readLanguageFile(): Promise<Document | undefined> {
   try {
-    xml = parseLanguageFile(await readFile());
+    return parseLanguageFile(await readFile());
   } catch {
     fileText = undefined;
     log('An error occurred while processing XML file.');
-    return;
+    return undefined;
   }
-  applySection(xml, document, section, lang);
+}
+
+export async function getLanguages(section: string, lang: string): Promise<void> {
+  const xml = await readLanguageFile();
+  if (xml) applySection(xml, document, section, lang);
+}
+
+/** The texts of a screen's sections, fetched from the start and written once, when asked. */
+export interface LanguageStep {
+  /** Writes the texts now when the file is there, else as soon as it arrives. */
+  apply(): Promise<void>;
+}
+
+/** Starts reading the file for `sections` in `lang`; Spanish is built into the pages. */
+export function startLanguageStep(sections: readonly string[], lang: string): LanguageStep {
+  if (lang === 'es' || sections.length === 0) return { apply: () => Promise.resolve() };
+  // undefined while the file loads, null when it could not be had.
+  let xml: Document | null | undefined;
+  const loaded = readLanguageFile().then((doc) => {
+    xml = doc ?? null;
+  });
+  let applied: Promise<void> | undefined;
+  const write = () => {
+    if (xml) for (const section of sections) applySection(xml, document, section, lang);
+    performance.mark('velmora:texts-applied');
+  };
+  return {
+    apply() {
+      // Synchronous when the file is already there, so nothing drawn next sees the old texts.
+      applied ??= xml === undefined ? loaded.then(write) : Promise.resolve(write());
+      return applied;
+    },
+  };
 }

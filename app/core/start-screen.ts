@@ -5,7 +5,7 @@ import './frame.css';
 import type { Database } from './database.ts';
 import type { StoreVariant } from './handlers.ts';
 import { callAnalitycs, hideCover, initFrame, setMailTo, showContent } from './frame.ts';
-import { getLanguages } from './languages.ts';
+import { startLanguageStep } from './languages.ts';
 import { currentLanguage } from './messages.ts';
 import { onDatabaseLoad } from './on-database-load.ts';
 import { SCREENS, type ScreenName } from './screens.ts';
@@ -27,25 +27,29 @@ async function openStore(variant: StoreVariant): Promise<Database | undefined> {
   return db;
 }
 
-/** English or Italian sections of a screen; Spanish is built into the pages. */
-export async function applyLanguage(sections: readonly string[]): Promise<void> {
-  const lang = currentLanguage();
-  if (lang === 'es') return;
-  for (const section of sections) await getLanguages(section, lang);
-}
-
 export interface ScreenHooks {
-  /** The screen's own loading: lists, selectors, calendar. */
+  /**
+   * The screen's own loading: lists, selectors, calendar. It starts once the store is open and
+   * does not wait for the language file; when the file is slower than the store, its texts are
+   * written while this runs (always before the content shows).
+   */
   load?(db: Database | undefined): Promise<void> | void;
-  /** Milliseconds to wait after the page is ready before loading (lists on two screens). */
+  /** Milliseconds after the page is ready before loading may start (lists on two screens). */
   loadDelay?: number;
-  /** The main menu opens the store (and its schema step) before applying the language. */
+  /** The main menu and the login screen write the language texts only once the store is open. */
   storeFirst?: boolean;
+  /** Runs once the store is open, before the language texts are written (the login gate). */
+  afterStore?(db: Database | undefined): Promise<void>;
   /** Runs last, once the screen view is reported. */
   started?(db: Database | undefined): void;
 }
 
-/** The common sequence: language, store, the screen's loading, content, cover, contact, view. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The common sequence: the language file is fetched while the store opens and the screen
+ * loads; its texts are in place before the content shows; then cover, contact, view.
+ */
 export async function startScreen(
   screen: ScreenName,
   hooks: ScreenHooks = {},
@@ -54,14 +58,17 @@ export async function startScreen(
   const startedAt = performance.now();
   initFrame();
   await onDeviceReady();
-  void registerServiceWorker();
-  let db: Database | undefined;
-  if (hooks.storeFirst) db = await openStore(info.variant);
-  await applyLanguage(info.sections);
-  if (!hooks.storeFirst) db = await openStore(info.variant);
-  if (hooks.loadDelay) await new Promise((r) => setTimeout(r, hooks.loadDelay));
-  await hooks.load?.(db);
+  const language = startLanguageStep(info.sections, currentLanguage());
+  const loadPause = pause(hooks.loadDelay ?? 0);
+  let texts = hooks.storeFirst ? undefined : language.apply();
+  const db = await openStore(info.variant);
+  await hooks.afterStore?.(db);
+  texts ??= language.apply();
+  await loadPause;
+  await Promise.all([texts, hooks.load?.(db)]);
   showContent();
+  // The precache downloads the whole app: only once the first screen has what it needs.
+  void registerServiceWorker();
   if (info.coverDelay > 0) hideCover(info.coverDelay, startedAt);
   setMailTo();
   callAnalitycs(info.analytics);

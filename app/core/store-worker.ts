@@ -2,10 +2,9 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite-engine.ts';
 import { asDbError } from './store-types.ts';
+import { openStoreFile } from './store-pool.ts';
 import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
 
-const DB_FILE = '/velmora.sqlite3';
-const POOL_NAME = 'velmora-pool';
 // The page we came from may still hold the pool for a moment after navigation.
 const LOCK_RETRY_MS = 150;
 const LOCK_RETRY_COUNT = 20;
@@ -35,12 +34,7 @@ async function open(): Promise<void> {
   const sqlite3: Sqlite3Static = await sqlite3InitModule();
   for (let attempt = 0; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        name: POOL_NAME,
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: attempt > 0,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(DB_FILE));
+      engine = new SqliteEngine(sqlite3, await openStoreFile(sqlite3, attempt));
       return;
     } catch (err) {
       if (!isLockError(err))

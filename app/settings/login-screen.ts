@@ -97,6 +97,7 @@ export async function validar_rc(state: LoginState): Promise<void> {
 const state: LoginState = { db: undefined };
 
 void startScreen('login', {
+  storeFirst: true,
   load: (db) => {
     state.db = db;
     byId('btnLogIn').addEventListener(

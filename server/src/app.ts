@@ -5,7 +5,6 @@ import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -27,6 +26,7 @@ import { incomeRoutes } from './routes/income.ts';
 import { patientRoutes } from './routes/patients.ts';
 import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
+import { serveApp } from './static-files.ts';
 import { openStorage, type Storage } from './storage/db.ts';
 import { REFUSED, serializeReply } from './wire.ts';
 
@@ -193,7 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: resolve(appDir), index: ['index.html'] });
+    await serveApp(app, resolve(appDir));
   } else {
     app.get('/', (_request, reply) =>
       reply
