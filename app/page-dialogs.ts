@@ -2,6 +2,7 @@
 // and the field groups of its own forms at `<!--fields:NAME-->`.
 // The one place outside the screens that names every subsystem's dialogs.
 import { BOOKING_DIALOG } from './agenda/agenda-dialogs.ts';
+import { backupDialogs } from './cloud/backup-dialogs.ts';
 import {
   renderDialogs,
   renderFields,
@@ -32,14 +33,14 @@ import {
 
 export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   index: [RATING_DIALOG],
-  paciente: PACIENTE_DIALOGS,
-  'especialidad-registrar': ESPECIALIDAD_DIALOGS,
+  paciente: [...PACIENTE_DIALOGS, ...backupDialogs('patients')],
+  'especialidad-registrar': [...ESPECIALIDAD_DIALOGS, ...backupDialogs('specialities')],
   especialista: SPECIALIST_DIALOGS,
   login: [RECOVERY],
   'ingreso-registrar': INGRESO_REGISTRAR_DIALOGS,
-  ingreso: INGRESO_DIALOGS,
-  'paciente-historia-clinica': [ENTRY_DIALOG, DELETE_DIALOG],
-  'agenda-registrar': [BOOKING_DIALOG],
+  ingreso: [...INGRESO_DIALOGS, ...backupDialogs('profits')],
+  'paciente-historia-clinica': [ENTRY_DIALOG, DELETE_DIALOG, ...backupDialogs('hc')],
+  'agenda-registrar': [BOOKING_DIALOG, ...backupDialogs('books')],
 };
 
 type FieldGroup = Readonly<Record<string, DialogField>>;

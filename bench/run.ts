@@ -35,3 +35,5 @@ if (existsSync('bench/server-load.ts')) {
   };
   await runServerBench();
 }
+const { runCloudBench } = await import('./cloud-transfer.ts');
+await runCloudBench();

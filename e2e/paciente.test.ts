@@ -250,7 +250,8 @@ test('retiring removes the row; the last one brings the notice back', async ({ p
     [0, 19],
     [0, 19],
   ]);
-  expect(rows[0]!.fecha_creacion).toBe('2026-01-01 10:00:00');
+  // A retirement moves the change time, so that the backup sends it.
+  expect(rows[0]!.fecha_creacion).toBe(rows[0]!.fecha_baja);
 });
 
 const CATALOGUES: {

@@ -1,5 +1,6 @@
 // The agenda-registrar screen: the calendar of appointments and its booking dialog.
 import './agenda.css';
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { wireDateField } from '../core/date-field.ts';
 import type { Database } from '../core/database.ts';
 import { byId } from '../core/dom.ts';
@@ -77,6 +78,13 @@ function showMonthSpinner(state: { spinnerTimer?: number }): void {
 async function load(state: AgendaState, db: Database | undefined): Promise<void> {
   state.db = db;
   wireDialog(state);
+  // After a download the receive dialog's month is read again into the calendar.
+  mountBackup(db, {
+    kind: 'books',
+    afterRequest: (month) => {
+      if (month) void state.calendar?.reloadMonth(month);
+    },
+  });
   if (!db) return;
   await Promise.all([
     getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
@@ -99,8 +107,6 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   wireEndPicker();
-  // The backup entries of the tasks menu ("Enviar Turnos", "Recibir Turnos") and their month
-  // pickers are wired here by the cloud backup, once it exists.
 }
 
 const state = newAgendaState();

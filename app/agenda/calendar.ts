@@ -46,6 +46,8 @@ export interface AgendaCalendar {
   remove(id: number): void;
   /** The stored start text of an event (the calendar keeps its own date). */
   storedStart(event: EventApi): string;
+  /** Reads a month again (after a download) and draws what it holds now. */
+  reloadMonth(month: string): Promise<void>;
 }
 
 const dayText = (date: Date) => slotText(date).slice(0, 10);
@@ -126,6 +128,10 @@ export function createCalendar(
     },
     remove(id) {
       book.remove(id);
+      calendar.refetchEvents();
+    },
+    async reloadMonth(month) {
+      for (const row of await hooks.loadMonth(month)) book.put(row);
       calendar.refetchEvents();
     },
     storedStart: (event) =>

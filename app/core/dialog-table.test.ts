@@ -91,6 +91,36 @@ describe('renderDialog', () => {
   });
 });
 
+describe('progress field', () => {
+  const BAR = defineDialog({
+    id: 'modalSendThing',
+    title: { id: 'mSendThing', text: 'ENVIAR' },
+    fields: {
+      progress: {
+        kind: 'progress',
+        id: 'sendThingProgress',
+        barId: 'sendThingBar',
+        percentId: 'sendThingPercent',
+        label: { id: 'sendThingLabel', text: 'Enviar Cosas' },
+        initial: { value: 1, text: '0% Completo' },
+      },
+    },
+    buttons: {},
+  });
+  const doc = page(renderDialog(BAR));
+
+  it('puts the percentage text right of the label over a bar that carries its value', () => {
+    const outer = doc.getElementById('sendThingProgress')!;
+    expect(outer.getAttribute('role')).toBe('progressbar');
+    expect(outer.getAttribute('aria-labelledby')).toBe('sendThingLabel');
+    expect(outer.getAttribute('aria-valuenow')).toBe('1');
+    expect(outer.getAttribute('aria-valuemax')).toBe('100');
+    expect(doc.getElementById('sendThingBar')?.getAttribute('style')).toBe('width: 1%');
+    const row = doc.getElementById('sendThingLabel')!.parentElement!;
+    expect([...row.children].map((e) => e.textContent)).toEqual(['Enviar Cosas', '0% Completo']);
+  });
+});
+
 describe('renderFields', () => {
   const doc = page(
     renderFields(

@@ -116,6 +116,19 @@ export interface SlotField extends FieldBase {
   role?: string;
 }
 
+/**
+ * A label with the percentage text at its right over a progress bar from 0 to 100. `id` is
+ * the bar's outer element, which carries the value; the screen sets the width of `barId`.
+ */
+export interface ProgressField extends FieldBase {
+  kind: 'progress';
+  label: IdText & { id: string };
+  percentId: string;
+  barId: string;
+  /** The state the page opens in: bar width and value, and the percentage text. */
+  initial: { value: number; text: string };
+}
+
 /** A button showing only an icon; its label is read out. */
 export interface IconButtonField extends FieldBase {
   kind: 'icon-button';
@@ -133,6 +146,7 @@ export type DialogField =
   | HiddenField
   | TextField
   | SlotField
+  | ProgressField
   | IconButtonField;
 
 export interface DialogButton {
@@ -233,6 +247,15 @@ function renderField(f: DialogField): string {
     case 'slot': {
       const tag = f.tag ?? 'div';
       return `<${tag}${attr('id', f.id)}${attr('class', f.className)}${attr('role', f.role)}></${tag}>`;
+    }
+    case 'progress': {
+      const v = f.initial.value;
+      return (
+        `<div class="d-flex justify-content-between small"><span${attr('id', f.label.id)}>${escapeHtml(f.label.text)}</span>` +
+        `<span${attr('id', f.percentId)} aria-hidden="true">${escapeHtml(f.initial.text)}</span></div>` +
+        `<div class="progress"${attr('id', f.id)} role="progressbar" aria-labelledby="${escapeHtml(f.label.id)}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${v}"${attr('aria-valuetext', f.initial.text)}>` +
+        `<div class="progress-bar"${attr('id', f.barId)} style="width: ${v}%"></div></div>`
+      );
     }
     case 'icon-button':
       return `<button type="button" class="btn ${escapeHtml(f.style ?? 'btn-outline-primary')} vm-touch"${attr('id', f.id)}${attr('aria-label', f.label)}>${icon(f.icon)}</button>`;

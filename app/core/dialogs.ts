@@ -16,7 +16,7 @@
 // Accept stays hidden after a success until the next `openDialog`. Texts go in as
 // `textContent`. Areas are hidden with the `hidden` attribute.
 import { Modal } from 'bootstrap';
-import type { DialogDef, DialogField } from './dialog-table.ts';
+import type { DialogDef, DialogField, ProgressField } from './dialog-table.ts';
 import { byId } from './dom.ts';
 
 export interface FormDialog {
@@ -82,14 +82,14 @@ type FieldElement<F extends DialogField> = F['kind'] extends 'select'
     ? HTMLTextAreaElement
     : F['kind'] extends 'radios'
       ? HTMLFieldSetElement
-      : F['kind'] extends 'paragraph' | 'slot'
+      : F['kind'] extends 'paragraph' | 'slot' | 'progress'
         ? HTMLElement
         : F['kind'] extends 'icon-button'
           ? HTMLButtonElement
           : HTMLInputElement;
 
 type FieldElements<F extends Readonly<Record<string, DialogField>>> = {
-  readonly [K in keyof F]: FieldElement<F[K]>;
+  readonly [K in keyof F]: FieldElement<NonNullable<F[K]>>;
 };
 
 /** Elements by the keys of a table, looked up by their ids when first used. */
@@ -154,4 +154,13 @@ export function setRadio(group: HTMLFieldSetElement, value: string): void {
   for (const r of group.querySelectorAll<HTMLInputElement>('input[type=radio]')) {
     r.checked = r.value === value;
   }
+}
+
+/** A progress field of the table at `value` (0–100) with `text` beside its label. */
+export function setProgress(field: ProgressField, value: number, text: string): void {
+  const outer = byId(field.id);
+  outer.setAttribute('aria-valuenow', String(value));
+  outer.setAttribute('aria-valuetext', text);
+  byId(field.barId).style.width = `${value}%`;
+  byId(field.percentId).textContent = text;
 }

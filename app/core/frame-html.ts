@@ -125,6 +125,18 @@ function topBar(screen: ScreenName): string {
     (b) =>
       `<li><a class="dropdown-item vm-backup-shortcut" href="${screenUrl(b.to)}">${esc(b.label)}</a></li>`,
   ).join('');
+  // The screen's own backup: its entries are wired by the cloud backup through `data-backup`.
+  const transfer = info.backup
+    ? [
+        ['SEND', 'menuBackupSend', 'bi-cloud-arrow-up', info.backup.send],
+        ['GET', 'menuBackupGet', 'bi-cloud-arrow-down', info.backup.get],
+      ]
+        .map(
+          ([action, id, iconName, text]) =>
+            `<li><button type="button" class="dropdown-item" id="${id}" data-backup="${action}">${icon(iconName!)} ${esc(text!)}</button></li>`,
+        )
+        .join('')
+    : '';
   const shares = SHARES.map(
     (s) =>
       `<li><button type="button" class="dropdown-item" data-share="${s.network}">${icon(s.icon)} ${label(s.id, s.label)}</button></li>`,
@@ -134,7 +146,7 @@ function topBar(screen: ScreenName): string {
     `<li><a class="dropdown-item" id="tutorialLink" href="${esc(BUILD_SETTINGS.tutorialUrl)}" target="_blank" rel="noopener">${icon('bi-book')} ${label('menuTutorial', 'Tutorial')}</a></li>`,
     `<li><button type="button" class="dropdown-item" id="goOut">${icon('bi-box-arrow-right')} ${label('menuGoOut', 'Salir')}</button></li>`,
   ].join('');
-  return `<nav class="navbar navbar-expand navbar-dark bg-primary sticky-top vm-top" aria-label="Barra superior"><div class="container-fluid"><button type="button" class="btn btn-primary d-lg-none vm-touch" data-bs-toggle="offcanvas" data-bs-target="#sideMenu" aria-controls="sideMenu" aria-label="Abrir menú">${icon('bi-list')}</button><a class="navbar-brand" id="version" href="${screenUrl('index')}">${esc(VERSION_TEXT)}</a><ul class="navbar-nav ms-auto">${dropdown('bi-chat-dots', 'Contacto', contact)}${info.backupShortcuts ? dropdown('bi-cloud-arrow-up', 'Backup', backups) : ''}${dropdown('bi-share', 'Compartir', shares)}${dropdown('bi-person-circle', 'Usuario', user)}</ul></div></nav>`;
+  return `<nav class="navbar navbar-expand navbar-dark bg-primary sticky-top vm-top" aria-label="Barra superior"><div class="container-fluid"><button type="button" class="btn btn-primary d-lg-none vm-touch" data-bs-toggle="offcanvas" data-bs-target="#sideMenu" aria-controls="sideMenu" aria-label="Abrir menú">${icon('bi-list')}</button><a class="navbar-brand" id="version" href="${screenUrl('index')}">${esc(VERSION_TEXT)}</a><ul class="navbar-nav ms-auto">${dropdown('bi-chat-dots', 'Contacto', contact)}${info.backupShortcuts ? dropdown('bi-cloud-arrow-up', 'Backup', backups) : ''}${transfer ? dropdown('bi-cloud', 'Backup', transfer) : ''}${dropdown('bi-share', 'Compartir', shares)}${dropdown('bi-person-circle', 'Usuario', user)}</ul></div></nav>`;
 }
 
 function circleMenu(screen: ScreenName): string {

@@ -37,8 +37,20 @@ export interface ScreenInfo {
   analytics: string;
   frame: boolean;
   backupShortcuts: boolean;
+  /** The top bar's backup drop-down: the send and receive entries of the screen's kind. */
+  backup?: BackupEntries;
   circle: readonly CircleItem[];
 }
+
+export interface BackupEntries {
+  send: string;
+  get: string;
+}
+
+const backup = (what: string): BackupEntries => ({
+  send: `Enviar ${what}`,
+  get: `Recibir ${what}`,
+});
 
 const c = (key: CircleKey, label: string, to: ScreenName): CircleItem => ({ key, label, to });
 const INIT = c('cMenuInit', 'Inicio', 'index');
@@ -66,6 +78,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
     analytics: 'PACIENTE',
     frame: true,
     backupShortcuts: false,
+    backup: backup('Pacientes'),
     circle: [INIT, HISTORY, BOOK, PROFITS],
   },
   'paciente-historia-clinica': {
@@ -76,6 +89,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
     analytics: 'PACIENTE-HISTORIA-CLINICA',
     frame: true,
     backupShortcuts: false,
+    backup: backup('Historia Clinica'),
     circle: [INIT, PATIENT, BOOK, PROFITS],
   },
   'agenda-registrar': {
@@ -86,6 +100,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
     analytics: 'AGENDA-REGISTRAR',
     frame: true,
     backupShortcuts: false,
+    backup: backup('Turnos'),
     circle: [],
   },
   'ingreso-registrar': {
@@ -106,6 +121,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
     analytics: 'INGRESO',
     frame: true,
     backupShortcuts: false,
+    backup: backup('Ingresos'),
     circle: [INIT, c('cMenuRegister', 'Registrar', 'ingreso-registrar'), BOOK, HISTORY],
   },
   'especialidad-registrar': {
@@ -116,6 +132,7 @@ export const SCREENS: Readonly<Record<ScreenName, ScreenInfo>> = {
     analytics: 'ESPECIALIDAD-REGISTRAR',
     frame: true,
     backupShortcuts: false,
+    backup: backup('Especialidades'),
     circle: [INIT, BOOK, PATIENT, PROFITS],
   },
   especialista: {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   getAppVersion,
   getPartialToday,
@@ -85,5 +85,23 @@ describe('platform facts', () => {
 
   it('gives "unknown" when the platform names no connection type', () => {
     expect(checkConnection()).toBe('unknown');
+  });
+
+  it.each([
+    [{ type: 'wifi' }, true, 'wifi'],
+    [{ type: 'WIFI' }, true, 'wifi'],
+    [{ type: 'cellular', effectiveType: '3g' }, true, '3g'],
+    [{ type: 'cellular', effectiveType: 'slow-2g' }, true, '2g'],
+    [{ effectiveType: '4g' }, true, '4g'],
+    [{ type: 'bluetooth' }, true, 'unknown'],
+    [{}, true, 'unknown'],
+    [{ type: 'wifi' }, false, 'none'],
+  ])('connection %j, online %s: %s', (connection, onLine, type) => {
+    vi.stubGlobal('navigator', { onLine, connection });
+    try {
+      expect(checkConnection()).toBe(type);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -49,17 +49,21 @@ interface NetworkInformationLike {
   effectiveType?: string;
 }
 
-/** The connection type as the platform names it, "unknown" when it does not say. */
+/**
+ * The connection type as the platform names it, "unknown" when it does not say. Where the
+ * platform gives only the effective type (or "cellular" with it), that type is the answer.
+ */
 export function checkConnection(): string {
   if (typeof navigator === 'undefined') return 'unknown';
   const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   if (!navigator.onLine) return 'none';
   if (!conn) return 'unknown';
-  if (conn.type === 'cellular' && conn.effectiveType) {
-    const eff = conn.effectiveType.replace(/^slow-/, '');
-    return CONNECTION_TYPES.has(eff) ? eff : 'unknown';
+  const type = conn.type?.toLowerCase();
+  const effective = conn.effectiveType?.toLowerCase().replace(/^slow-/, '');
+  if ((type === undefined || type === 'cellular') && effective) {
+    return CONNECTION_TYPES.has(effective) ? effective : 'unknown';
   }
-  if (conn.type && CONNECTION_TYPES.has(conn.type)) return conn.type;
+  if (type && CONNECTION_TYPES.has(type)) return type;
   return 'unknown';
 }
 

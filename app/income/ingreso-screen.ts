@@ -1,5 +1,6 @@
 // The ingreso screen: the income report (per-patient totals over a period, for a group and a
 // speciality) and the detail panel with its edit and delete dialogs.
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { formatAmount, moveTotal, roundTotal } from '../core/amounts.ts';
 import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
@@ -16,7 +17,6 @@ import { checkReport } from './income-checks.ts';
 import { ALL, readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
 import { PhotoCells, unsortedColumns } from './photo-cells.ts';
-import { setIncomeReportRefresh } from './report-refresh.ts';
 import './income.css';
 
 interface ReportState {
@@ -148,7 +148,10 @@ function wire(s: ReportState): void {
   byId('searchProfits').addEventListener('click', () => void callGSPSL(s));
   byId('cleanFilter').addEventListener('click', cleanFilter);
   // The income download reads the report again with the filter as it stands.
-  setIncomeReportRefresh(() => getPatientsProfitSumList(s, currentFilter()));
+  mountBackup(s.db, {
+    kind: 'profits',
+    afterRequest: () => void getPatientsProfitSumList(s, currentFilter()),
+  });
 }
 
 void startScreen('ingreso', {

@@ -1,4 +1,5 @@
 // The paciente-historia-clinica screen: the search panel, the result list and its dialogs.
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { hasStore } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { byId } from '../core/dom.ts';
@@ -7,7 +8,6 @@ import { startScreen } from '../core/start-screen.ts';
 import { getPartialToday, getToday } from '../core/shared-functions.ts';
 import { attachTypeAhead } from '../core/type-ahead.ts';
 import { getPatientsDocumentsJson } from './afiliate-lookup.ts';
-import { mountHistoryBackup } from './historia-clinica-backup.ts';
 import { searchCheck } from './historia-clinica-checks.ts';
 import {
   lookupDialog,
@@ -99,7 +99,7 @@ function start(): void {
     load(db) {
       state = createState(db);
       wire(state);
-      mountHistoryBackup(db);
+      mountBackup(db, { kind: 'hc' });
     },
     started(db) {
       if (state && db) void setUpTypeAhead(state);

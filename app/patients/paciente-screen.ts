@@ -1,5 +1,6 @@
 // Start and wiring of the paciente screen: the list, the form and its dialogs.
 import { Modal } from 'bootstrap';
+import { mountBackup } from '../cloud/backup-mount.ts';
 import { showAlert } from '../core/alert.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { dialogOf, openDialog, showDialogError, showDialogSuccess } from '../core/dialogs.ts';
@@ -135,6 +136,13 @@ export async function getPatientsList(s: PatientScreen = current()): Promise<voi
   if (rows) await s.list.drawList(rows);
 }
 
+/** A patient the download inserted joins the list once its row has been written. */
+async function addRestoredRow(s: PatientScreen, nro: unknown): Promise<void> {
+  if (!s.db) return;
+  const row = await readListedPatient(s.db, String(nro));
+  if (row) await s.list.addListRow(row);
+}
+
 function togglePhotoPopover(show?: boolean): void {
   const pop = byId('photoPopover');
   const open = show ?? pop.hidden;
@@ -182,6 +190,7 @@ function wire(s: PatientScreen): void {
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
   on('exportPatients', () => callExportFile('PACIENTES-EXPORT', s.list.sendMail));
+  mountBackup(s.db, { kind: 'patients', onInserted: (r) => void addRestoredRow(s, r.nro_doc) });
 }
 
 async function load(db: Database | undefined): Promise<void> {

@@ -165,14 +165,15 @@ describe('editing a patient', () => {
 });
 
 describe('retiring a patient', () => {
-  it('writes fecha_baja and activo 0, keeps the change time, and happens once', async () => {
+  // The change time moves so that the retirement is due for the backup and reaches the server.
+  it('writes fecha_baja and activo 0, moves the change time, and happens once', async () => {
     await insertPatient(db, patient());
     now = new Date(2026, 3, 1, 8, 0, 0);
     expect(await retirePatient(db, '30111222')).toEqual({ status: 'ok', value: 1 });
     expect(await rowOf(30111222)).toMatchObject({
       activo: 0,
       fecha_baja: '2026-04-01 08:00:00',
-      fecha_creacion: '2026-03-15 10:00:00',
+      fecha_creacion: '2026-04-01 08:00:00',
     });
     now = new Date(2026, 4, 1, 8, 0, 0);
     expect(await retirePatient(db, '30111222')).toEqual({ status: 'none' });

@@ -150,14 +150,18 @@ export async function updatePatient(
   return changedRows(result);
 }
 
-/** Retires a current patient: the row stays, its numbers stay taken. */
+/**
+ * Retires a current patient: the row stays, its numbers stay taken. The change time moves with
+ * it, so that the next upload carries the retirement to the backup.
+ */
 export async function retirePatient(db: Database, nro: string): Promise<SaveOutcome<number>> {
+  const now = getTodayFull();
   const result = await inTransaction(db, (tx) =>
     runOrReport(
       tx,
-      `UPDATE paciente SET fecha_baja = ?, activo = 0
+      `UPDATE paciente SET fecha_baja = ?, activo = 0, fecha_creacion = ?
         WHERE nro_doc = ? AND length(fecha_baja) = 0`,
-      [getTodayFull(), docParam(nro)],
+      [now, now, docParam(nro)],
       db.errorHandler,
     ),
   );

@@ -214,6 +214,7 @@ describe('deleting', () => {
   it.each([
     [null, false],
     ['', false],
+    ['null', false],
     ['2026-03-04 10:00:00', true],
   ])('synchronised %j: needs the server first = %s', (syncedAt, expected) => {
     expect(needsServerDelete(syncedAt)).toBe(expected);

@@ -92,7 +92,7 @@ export function updateSpeciality(
 
 /** Whether a speciality has to be removed from the server before it is deleted here. */
 export function needsServerDelete(syncedAt: string | null | undefined): boolean {
-  return syncedAt != null && syncedAt !== '';
+  return syncedAt != null && syncedAt !== '' && syncedAt !== 'null';
 }
 
 /**

@@ -1,5 +1,7 @@
 // The especialidad-registrar screen: the list of specialities and its create, edit and
 // delete dialogs.
+import { mountBackup } from '../cloud/backup-mount.ts';
+import { delSpecialityCloudAjax } from '../cloud/speciality-delete.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { ListTable, type TableRow } from '../core/data-table.ts';
 import {
@@ -29,7 +31,11 @@ import {
   type SpecialityRow,
 } from './especialidad-records.ts';
 import { SPECIALITY_TEXTS as T } from './messages.ts';
-import { getServerSpecialityDelete, serverDeleteRequest } from './server-delete.ts';
+import {
+  getServerSpecialityDelete,
+  serverDeleteRequest,
+  setServerSpecialityDelete,
+} from './server-delete.ts';
 
 const createUi = dialogOf(CREATE_SPECIALITY);
 const editUi = dialogOf(EDIT_SPECIALITY);
@@ -191,7 +197,7 @@ export async function callDeleteSpeciality(s: SpecialityScreen = screen): Promis
     showDialogError(dlg, pick(T.notLoggedIn));
     return;
   }
-  // Never reached until the backup plugs its request in: nothing sets the sync date yet.
+  // Plugged in by the cloud backup when the screen is wired.
   const serverDelete = getServerSpecialityDelete();
   if (!serverDelete) {
     showDialogError(dlg, pick(T.deleteFailed));
@@ -236,6 +242,8 @@ function wire(s: SpecialityScreen): void {
     'click',
     once(() => callDeleteSpeciality(s)),
   );
+  setServerSpecialityDelete(delSpecialityCloudAjax());
+  mountBackup(s.db, { kind: 'specialities' });
 }
 
 void startScreen('especialidad-registrar', {
