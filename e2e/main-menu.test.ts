@@ -14,8 +14,8 @@ const P = currentPeriod();
 const EARLIER = '2025-03';
 
 const PRACTICE = [
-  specialityRow('Cardio <i>"logía"</i>', { id_tipo_especialidad: 2 }),
-  groupRow("Grupo D'Alba", { id_grupo: 2 }),
+  specialityRow(2, 'Cardio <i>"logía"</i>'),
+  groupRow(2, "Grupo D'Alba"),
   patientRow(1, { genero: 'F', id_grupo: 2 }),
   patientRow(2, { genero: 'M' }),
   appointmentRow(1, `${P}-02T09:00:00`, { id_tipo_especialidad: 2, id_estado_turno: 3 }),

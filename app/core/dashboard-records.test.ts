@@ -23,11 +23,11 @@ const thirteenMonths = Array.from({ length: 13 }, (_, n) => {
 });
 
 const PRACTICE: SeedRow[] = [
-  specialityRow('Cardiología', { id_tipo_especialidad: 2 }),
-  specialityRow('Cardiocirugía', { id_tipo_especialidad: 3 }),
-  specialityRow('Pediatría', { id_tipo_especialidad: 4, activo: 0 }),
-  groupRow('Obra <b>"A"</b>', { id_grupo: 2 }),
-  groupRow('Cerrado', { id_grupo: 3, activo: 0 }),
+  specialityRow(2, 'Cardiología'),
+  specialityRow(3, 'Cardiocirugía'),
+  specialityRow(4, 'Pediatría', { activo: 0 }),
+  groupRow(2, 'Obra <b>"A"</b>'),
+  groupRow(3, 'Cerrado', { activo: 0 }),
   patientRow(1, { genero: 'F', id_grupo: 2 }),
   patientRow(2, { genero: 'M', id_grupo: 2 }),
   patientRow(3, { genero: 'M', activo: 0 }), // inactive: counted, not in the donut

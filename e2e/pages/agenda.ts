@@ -5,7 +5,7 @@ import {
   insurerRow,
   patientRow,
   specialistRow,
-  specialityRow,
+  nextSpecialityRow,
 } from '../../app/core/testing/rows.ts';
 import { openScreen, presetKeys, waitForCoverGone } from './app.ts';
 import { idByName, seed as writeRows, type SeedRow } from './seed.ts';
@@ -65,7 +65,7 @@ export async function seedPractice(page: Page, seed: PracticeSeed): Promise<void
   const specialities = seed.specialities ?? ['CLINICA'];
   const insurers = seed.insurers ?? ['OSDE'];
   await writeRows(page, [
-    ...specialities.map((name) => specialityRow(name, { fecha_creacion: STAMP })),
+    ...specialities.map((name) => nextSpecialityRow(name, { fecha_creacion: STAMP })),
     ...insurers.map((name) => insurerRow(name, { fecha_creacion: STAMP })),
   ]);
   const speciality = (name?: string) => idByName(page, 'especialidad', name ?? specialities[0]!);

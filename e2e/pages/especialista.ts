@@ -6,7 +6,7 @@ import {
 } from '../../app/specialities/especialista-dialogs.ts';
 import { DialogModel } from './dialog.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { specialistRow, specialityRow } from '../../app/core/testing/rows.ts';
+import { specialistRow, nextSpecialityRow } from '../../app/core/testing/rows.ts';
 import { openScreen, sqlInPage } from './app.ts';
 import { idByName, seed as writeRows } from './seed.ts';
 
@@ -118,7 +118,7 @@ export class SpecialistsPage {
     await openScreen(page, '/');
     await writeRows(
       page,
-      (seed.specialities ?? []).map((name) => specialityRow(name)),
+      (seed.specialities ?? []).map((name) => nextSpecialityRow(name)),
     );
     const rows = [];
     for (const s of seed.specialists ?? []) {

@@ -4,11 +4,11 @@
 import type { Page } from '@playwright/test';
 import {
   CREATED,
-  groupRow,
+  nextGroupRow,
   insertStatement,
   insurerRow,
   patientRow,
-  specialityRow,
+  nextSpecialityRow,
   type SeedRow,
   type SeedStatement,
 } from '../../app/core/testing/rows.ts';
@@ -73,7 +73,7 @@ const catalogue = (e: EntrySeed) => ({
 });
 
 export const insurer = (e: EntrySeed) => insurerRow(e.name, catalogue(e));
-export const group = (e: EntrySeed) => groupRow(e.name, catalogue(e));
+export const group = (e: EntrySeed) => nextGroupRow(e.name, catalogue(e));
 /** Insurers by name, active, in this order (row numbers 2, 3 …). */
 export const insurers = (...names: string[]) => names.map((name) => insurer({ name }));
 
@@ -83,7 +83,7 @@ export interface SpecialitySeed extends EntrySeed {
 }
 
 export const speciality = (s: SpecialitySeed): SeedRow =>
-  specialityRow(s.name, {
+  nextSpecialityRow(s.name, {
     ...catalogue(s),
     fecha_creacion: s.createdAt ?? '2026-01-02 03:04:05',
     fecha_sincronizacion: s.syncedAt,

@@ -71,16 +71,23 @@ export const incomeRow = (
   },
 });
 
-/** A speciality; without `id_tipo_especialidad` in `over` it takes the next number. */
-export const specialityRow = (name: string, over: RowValues = {}): SeedRow => ({
+/** A speciality that takes the table's next number. */
+export const nextSpecialityRow = (name: string, over: RowValues = {}): SeedRow => ({
   table: 'especialidad',
   values: { nom_especialidad: name, activo: 1, fecha_creacion: CREATED, ...given(over) },
 });
 
-export const groupRow = (name: string, over: RowValues = {}): SeedRow => ({
+export const specialityRow = (id: number, name: string, over: RowValues = {}): SeedRow =>
+  nextSpecialityRow(name, { id_tipo_especialidad: id, ...over });
+
+/** A group that takes the table's next number. */
+export const nextGroupRow = (name: string, over: RowValues = {}): SeedRow => ({
   table: 'grupo',
   values: { nom_grupo: name, activo: 1, fecha_creacion: CREATED, ...given(over) },
 });
+
+export const groupRow = (id: number, name: string, over: RowValues = {}): SeedRow =>
+  nextGroupRow(name, { id_grupo: id, ...over });
 
 export const insurerRow = (name: string, over: RowValues = {}): SeedRow => ({
   table: 'obra_social',

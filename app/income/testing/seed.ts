@@ -1,12 +1,12 @@
 // Seed rows for the income tests, built from named fields on the shared row builders; each is
 // one bound statement that runs in Node (records tests) and in the page (browser tests) alike.
 import {
-  groupRow,
+  nextGroupRow,
   incomeBackupRow,
   incomeRow,
   insertStatement,
   patientRow,
-  specialityRow,
+  nextSpecialityRow,
   type SeedStatement,
 } from '../../core/testing/rows.ts';
 
@@ -54,10 +54,10 @@ export const seedIncome = (i: SeedIncome): SeedStatement =>
 
 /** Specialities and groups get the next number: 2, 3, … after the catch-all. */
 export const seedSpeciality = (name: string, activo: 0 | 1 = 1): SeedStatement =>
-  insertStatement(specialityRow(name, { activo, fecha_creacion: STAMP }));
+  insertStatement(nextSpecialityRow(name, { activo, fecha_creacion: STAMP }));
 
 export const seedGroup = (name: string, activo: 0 | 1 = 1): SeedStatement =>
-  insertStatement(groupRow(name, { activo, fecha_creacion: STAMP }));
+  insertStatement(nextGroupRow(name, { activo, fecha_creacion: STAMP }));
 
 export const seedBackupRow = (i: Omit<SeedIncome, 'monto'>): SeedStatement =>
   insertStatement(incomeBackupRow(i.nro_doc, i.day, { id_tipo_especialidad: i.speciality }));
