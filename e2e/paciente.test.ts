@@ -316,7 +316,7 @@ for (const c of CATALOGUES) {
       await cat.openCreate();
       await dialog.expectFresh();
     }
-    expect(await cat.formOptions()).toEqual([first, ...[...TEN].reverse()]);
+    await expect.poll(() => cat.formOptions()).toEqual([first, ...[...TEN].reverse()]);
     expect((await cat.editOptions()).slice(0, 3)).toEqual(['Todos', 'P10', 'P9']);
     await cat.createNamed('Eleventh');
     await dialog.expectError(c.texts.limit);
@@ -353,8 +353,8 @@ for (const c of CATALOGUES) {
     await dialog.radio('active', '0').check();
     await dialog.confirm();
     await dialog.expectSuccess(c.texts.edited);
-    expect(await cat.formOptions()).not.toContain('P2');
-    expect(await cat.editOptions()).toContain('P2');
+    await expect.poll(() => cat.formOptions()).not.toContain('P2');
+    await expect.poll(() => cat.editOptions()).toContain('P2');
   });
 
   test(`${c.name} refusals: a duplicate name by the database, and switching on past ten`, async ({
@@ -386,7 +386,7 @@ for (const c of CATALOGUES) {
     await edit.radio('active', '1').check();
     await edit.confirm();
     await edit.expectError(c.texts.limitEdit);
-    expect(await cat.formOptions()).not.toContain('P2');
+    await expect.poll(() => cat.formOptions()).not.toContain('P2');
 
     const rows = await sqlInPage(
       page,
