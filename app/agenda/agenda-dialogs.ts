@@ -1,5 +1,6 @@
 // The booking dialog of the agenda screen, as an entry of the dialog table.
 import { defineDialog } from '../core/dialog-table.ts';
+import { AFILIATE_FIELDS } from '../patients/afiliate-lookup-fields.ts';
 
 export const SHIFT_STATES = [
   { value: '0', text: 'Elegir Estado Turno' },
@@ -71,22 +72,7 @@ export const BOOKING_DIALOG = defineDialog({
       className: 'spinner-border spinner-border-sm text-primary vm-lookup-loading',
       role: 'status',
     },
-    afiliateName: {
-      kind: 'text',
-      id: 'afiliateName',
-      rowId: 'groupAfiliateName',
-      label: 'Nombre Afiliado',
-      placeholder: 'Nombre Afiliado',
-      readonly: true,
-    },
-    afiliateNum: {
-      kind: 'text',
-      id: 'afiliateNum',
-      rowId: 'groupAfiliateNum',
-      label: 'Nro Afiliado',
-      placeholder: 'Nro Afiliado',
-      readonly: true,
-    },
+    ...AFILIATE_FIELDS,
     os: {
       kind: 'select',
       id: 'form-os',

@@ -44,7 +44,7 @@ export const moreInfo = (id: string, groups: readonly string[]): string =>
     }),
   ).html;
 
-/** The list of people: the export icon, the title, the empty note and the table. */
+/** The list of people: the export icon, the title, the empty note and the table (people-list.css). */
 export const peopleListCard = (c: {
   exportId: string;
   exportLabel: string;
@@ -84,11 +84,11 @@ export const peopleListCard = (c: {
     'div',
     { class: 'card-body' },
     empty,
-    listTable(c.table, 'table table-hover align-middle m-0', c.heads),
+    listTable(c.table, 'table table-hover align-middle m-0 vm-people-list', c.heads),
   );
   return h(
     'section',
-    { class: 'col-12 col-xl-7', 'aria-labelledby': 'mainTableTitle' },
+    { class: 'col-12 col-xl-7 vm-people-card', 'aria-labelledby': 'mainTableTitle' },
     h('div', { class: 'card' }, header, body),
   ).html;
 };

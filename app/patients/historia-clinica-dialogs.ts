@@ -2,6 +2,7 @@
 // the delete dialog. Their texts are the same in every language, so no id here is a key of
 // the language file.
 import { defineDialog } from '../core/dialog-table.ts';
+import { AFILIATE_FIELDS } from './afiliate-lookup-fields.ts';
 
 export const ENTRY_DIALOG = defineDialog({
   id: 'modalPopUpAddHClinica',
@@ -20,22 +21,7 @@ export const ENTRY_DIALOG = defineDialog({
       maxlength: 12,
       addon: { id: 'btnSearchAfiliate', icon: 'bi-search', label: 'Buscar paciente' },
     },
-    afiliateName: {
-      kind: 'text',
-      id: 'afiliateName',
-      rowId: 'groupAfiliateName',
-      label: 'Nombre Afiliado',
-      placeholder: 'Nombre Afiliado',
-      readonly: true,
-    },
-    afiliateNum: {
-      kind: 'text',
-      id: 'afiliateNum',
-      rowId: 'groupAfiliateNum',
-      label: 'Nro Afiliado',
-      placeholder: 'Nro Afiliado',
-      readonly: true,
-    },
+    ...AFILIATE_FIELDS,
     descripcion: {
       kind: 'textarea',
       id: 'descripcion',

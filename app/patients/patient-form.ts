@@ -5,6 +5,7 @@ import { Collapse } from 'bootstrap';
 import { wireDateField } from '../core/date-field.ts';
 import { fieldsOf, radioValue, setRadio } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
+import '../core/photo-field.css';
 import type { PatientFields } from './patient-checks.ts';
 import {
   PATIENT_CATALOGUE_FIELDS,

@@ -7,7 +7,7 @@ import { iconAction, nameAction } from '../core/row-actions.ts';
 import { PATIENT_TEXTS } from './messages.ts';
 import type { ListedPatient } from './patient-records.ts';
 import { ListPhotos, photoCell } from './list-photos.ts';
-import './patient-list.css';
+import '../core/people-list.css';
 
 export interface ListHandlers {
   onOpen(nro: string): void;

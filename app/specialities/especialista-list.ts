@@ -7,7 +7,7 @@ import { iconAction, nameAction } from '../core/row-actions.ts';
 import { photoSrc } from '../patients/photo-store.ts';
 import { SPECIALIST_TEXTS } from './especialista-messages.ts';
 import type { ListedSpecialist } from './especialista-records.ts';
-import './especialista.css';
+import '../core/people-list.css';
 
 export interface SpecialistListHandlers {
   onOpen(nro: string): void;
