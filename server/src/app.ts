@@ -1,7 +1,7 @@
 // The backup server's application factory: the sixteen endpoints under /controller/ and the
 // built app at /.
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
@@ -16,6 +16,7 @@ import type { RateLimits, ServerContext } from './context.ts';
 import { MemoryCounters, PostgresCounters, type Counters } from './counters.ts';
 import { ERRORS, Refusal, frameworkError, type ErrorName } from './errors.ts';
 import { parseForm } from './form-parser.ts';
+import { healthRoutes } from './health.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
 import { counterStore } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -28,6 +29,7 @@ import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { serveApp } from './static-files.ts';
 import { openStorage, type Storage } from './storage/db.ts';
+import { fastifyTrustProxy, type TrustProxy } from './trust-proxy.ts';
 import { REFUSED, serializeReply } from './wire.ts';
 
 export interface ServerOptions {
@@ -53,8 +55,8 @@ export interface ServerOptions {
   recoveryIntervalMs?: number;
   /** Where the limits count; by default in memory on SQLite, in the database on PostgreSQL. */
   counters?: Counters;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy?: boolean;
+  /** Behind proxies: which X-Forwarded-For entries name the client (none by default). */
+  trustProxy?: TrustProxy;
   /** PEM certificate and key: the server speaks HTTPS itself. */
   tls?: { cert: string | Buffer; key: string | Buffer };
   push?: PushOptions;
@@ -72,7 +74,15 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
 /** Ten clinical entries of 64 K characters each, percent-encoded, fit. */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
 
-const PROJECT_DIR = resolve(import.meta.dirname, '../..');
+/** The folder of package.json: two up from the sources, three up from the compiled files. */
+function projectDir(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return resolve(from, '../..');
+  }
+}
+
+const PROJECT_DIR = projectDir(import.meta.dirname);
 
 /** The endpoint groups under /controller/, each a function of the app and the context. */
 const ROUTES = [
@@ -120,7 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...(options.tls ? { https: { cert: options.tls.cert, key: options.tls.key } } : {}),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(options.trustProxy),
     // A client that stops sending half-way must not hold a connection for long.
     requestTimeout: 60_000,
     // Requests that arrive while the server closes are answered below, with the envelope.
@@ -156,6 +166,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // proxy the protocol is the one the phone used (X-Forwarded-Proto).
   app.addHook('onSend', async (request, reply) => {
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    // While the server closes, a kept-alive connection ends with the reply it is waiting for.
+    if (closing) reply.header('connection', 'close');
   });
   app.addHook('onClose', async () => {
     if (!options.mailer) mailer.close();
@@ -186,6 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(cors, { origin: options.corsOrigins, methods: ['POST'] });
   }
 
+  healthRoutes(app, storage);
   await pushRoutes(app, storage, dataDir, options.push);
   await app.register(async (api) => {
     for (const routes of ROUTES) routes(api, ctx);

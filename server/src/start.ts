@@ -2,14 +2,17 @@
 // phones on the network reach it), TLS_CERT and TLS_KEY (PEM files: serve HTTPS, which phones
 // need), DATA_DIR (./data), DATABASE_URL (postgres://… instead of SQLite), WORKERS (processes on
 // the one port, PostgreSQL only; 1), SMTP_URL (else mail goes to DATA_DIR/outbox/), MAIL_FROM,
-// CORS_ORIGINS (comma separated), TRUST_PROXY=1 behind a reverse proxy, LOG_LEVEL,
-// VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (else a pair kept in DATA_DIR).
+// CORS_ORIGINS (comma separated), TRUST_PROXY (proxy hops or proxy addresses), LOG_LEVEL,
+// VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (else a pair kept in DATA_DIR), DRAIN_SECONDS (how long
+// a stop waits for the requests in flight; 10).
 import cluster from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
 import { loadVapidKeys } from './push/vapid.ts';
+import { drainOnStop, onStopSignal, parseDrainSeconds } from './shutdown.ts';
 import { isPostgresUrl, openStorage } from './storage/db.ts';
+import { parseTrustProxy } from './trust-proxy.ts';
 
 const env = process.env;
 
@@ -32,6 +35,12 @@ if (workers > 1 && !isPostgresUrl(env.DATABASE_URL)) {
   );
   workers = 1;
 }
+
+const trust = parseTrustProxy(env.TRUST_PROXY);
+const trustProxy = trust && 'refused' in trust ? fail(trust.refused) : trust;
+
+const drain = parseDrainSeconds(env.DRAIN_SECONDS);
+const drainSeconds = typeof drain === 'number' ? drain : fail(drain.refused);
 
 function readTls(): { cert: Buffer; key: Buffer } | undefined {
   const certPath = env.TLS_CERT || '';
@@ -56,27 +65,21 @@ const options: ServerOptions = {
     .split(',')
     .map((o) => o.trim())
     .filter(Boolean),
-  trustProxy: env.TRUST_PROXY === '1',
+  trustProxy,
   push: { vapid: { publicKey: env.VAPID_PUBLIC_KEY, privateKey: env.VAPID_PRIVATE_KEY } },
   logger: { level: env.LOG_LEVEL || 'info' },
 };
 
 async function serve(): Promise<void> {
   const app = await buildServer(options);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  drainOnStop(app, drainSeconds);
   await app.listen({ port, host: env.HOST || 'localhost' });
 }
 
 /**
  * The first process brings the schema and the push keys into being once, then forks the workers, which share the
- * port; a worker that dies after it listened is replaced, one that cannot start stops them all.
+ * port; a worker that dies after it listened is replaced, one that cannot start stops them all. A stop signal
+ * goes to each worker, which drains as a lone server does; the first process ends when they all have.
  */
 async function supervise(): Promise<void> {
   await (
@@ -88,6 +91,7 @@ async function supervise(): Promise<void> {
   const listened = new Set<number>();
   cluster.on('listening', (worker) => listened.add(worker.id));
   cluster.on('exit', (worker, code, signal) => {
+    if (stopping && code !== 0) process.exitCode = 1;
     if (!stopping && listened.has(worker.id)) {
       console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
       cluster.fork();
@@ -96,17 +100,24 @@ async function supervise(): Promise<void> {
     if (!stopping) {
       stopping = true;
       process.exitCode = 1;
-      for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
     }
     const alive = Object.values(cluster.workers ?? {}).filter((w) => w && !w.isDead());
     if (alive.length === 0) process.exit();
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
-    });
-  }
+  onStopSignal(() => {
+    stopping = true;
+    // The signal itself, not cluster's disconnect, which would close the listener behind the
+    // worker's back and wait without a bound.
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // A worker that hangs past its own bound is ended.
+    setTimeout(
+      () => {
+        for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      },
+      drainSeconds * 1000 + 5000,
+    ).unref();
+  });
   for (let i = 0; i < workers; i++) cluster.fork();
 }
 

@@ -14,7 +14,7 @@ let proxied: FastifyInstance;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-hsts-'));
   direct = await buildServer({ dataDir: join(dir, 'a'), appDir: null });
-  proxied = await buildServer({ dataDir: join(dir, 'b'), appDir: null, trustProxy: true });
+  proxied = await buildServer({ dataDir: join(dir, 'b'), appDir: null, trustProxy: { hops: 1 } });
 });
 
 afterAll(async () => {

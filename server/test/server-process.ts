@@ -12,9 +12,25 @@ export interface Started {
   output: string[];
 }
 
-export function startProcess(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
-    cwd: ROOT,
+/** How the server is started: by default its sources through tsx, in this project. */
+export interface StartCommand {
+  command: string;
+  args: string[];
+  cwd: string;
+}
+
+export const FROM_SOURCES: StartCommand = {
+  command: process.execPath,
+  args: ['--import', 'tsx', 'server/src/start.ts'],
+  cwd: ROOT,
+};
+
+export function startProcess(
+  env: Record<string, string>,
+  how: StartCommand = FROM_SOURCES,
+): Promise<Started> {
+  const child = spawn(how.command, how.args, {
+    cwd: how.cwd,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
