@@ -76,8 +76,10 @@ function sqliteDialect(dataDir: string): Dialect {
 
 function postgresDialect(url: string): Dialect {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  // An idle client that loses its server must not take the process down.
+  // A client that loses its server, idle or in use, must not take the process down; the query
+  // in flight fails by itself.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return new PostgresDialect({ pool });
 }
 
