@@ -8,6 +8,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { parseTrustProxy, type TrustProxy } from '../src/trust-proxy.ts';
 import { PATH, wireBody } from './helpers.ts';
+import { startProcess } from './server-process.ts';
 
 describe('TRUST_PROXY as written', () => {
   test.each([
@@ -31,6 +32,12 @@ describe('TRUST_PROXY as written', () => {
       expect((parsed as { refused: string }).refused).toMatch(/number of proxy hops.*addresses/);
     },
   );
+
+  test('the server does not start on a setting it cannot read', async () => {
+    await expect(
+      startProcess({ DATA_DIR: join(tmpdir(), 'velmora-never'), TRUST_PROXY: 'true' }),
+    ).rejects.toThrow(/TRUST_PROXY is a number of proxy hops.*"true" is neither/);
+  });
 });
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-proxy-'));
