@@ -18,7 +18,8 @@ const BIN_ROOT = '/usr/lib/postgresql';
 export const INSTALL_HINT =
   "PostgreSQL binaries not found under /usr/lib/postgresql/*/bin: install Debian's postgresql package (apt-get install -y postgresql)";
 
-function binDir(): string {
+/** The newest of Debian's PostgreSQL versions installed. */
+export function postgresBinDir(): string {
   const versions = existsSync(BIN_ROOT)
     ? readdirSync(BIN_ROOT)
         .filter(
@@ -60,7 +61,7 @@ export async function startTestPostgres(options: TestPostgresOptions = {}): Prom
   const given = process.env.TEST_DATABASE_URL;
   if (given) return { url: given, stop: () => {} };
 
-  const bin = binDir();
+  const bin = postgresBinDir();
   const root = mkdtempSync(join(tmpdir(), 'velmora-pg-'));
   // initdb refuses to run as root: the cluster then belongs to the postgres user.
   const asRoot = process.getuid?.() === 0;

@@ -1,6 +1,7 @@
-// `npm run server-backup`: a copy of the SQLite store taken while uploads keep arriving, which a
-// server started on it answers exactly as the original did, account by account; and the ways it
-// refuses, each leaving nothing behind.
+// The server's own data copied while uploads keep arriving (`npm run server-backup` on SQLite,
+// pg_dump on PostgreSQL, as the README gives them); a server started on the restored copy answers
+// exactly as the original did, account by account. And the ways the command refuses, each
+// leaving nothing behind.
 import { execFile } from 'node:child_process';
 import {
   copyFileSync,
@@ -12,7 +13,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openStorage } from '../src/storage/db.ts';
 import { book, clinicalEntry, income, insurer, patient, speciality } from './fixtures.ts';
@@ -23,9 +24,11 @@ import {
   account,
   accountMessage,
   credentials,
+  freshPostgresDatabase,
   type Account,
   type WireFields,
 } from './helpers.ts';
+import { postgresBinDir } from './pg-setup.ts';
 import { sendTo, startProcess, stopProcess, type Started } from './server-process.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -124,23 +127,89 @@ async function keepUploading(base: string, first: number, batches: Batch[], stop
   }
 }
 
-describe('online backup of the SQLite store', () => {
+/** One way of copying a running server's data and of starting a server on the copy. */
+interface Way {
+  name: string;
+  /** The settings of the server to copy. */
+  serve(dir: string): Promise<Record<string, string>>;
+  /** Copies while the server runs; the lines it printed. */
+  copy(env: Record<string, string>, file: string): Promise<string>;
+  /** The settings of a server on the restored copy. */
+  restore(dir: string, file: string): Promise<Record<string, string>>;
+}
+
+const databases: (() => Promise<void>)[] = [];
+
+const WAYS: Way[] = [
+  {
+    name: 'SQLite, npm run server-backup',
+    serve: async (dir) => ({ DATA_DIR: join(dir, 'data'), DATABASE_URL: '' }),
+    async copy(env, file) {
+      const result = await serverBackup([file], { DATA_DIR: env.DATA_DIR! });
+      expect(result).toMatchObject({ code: 0, stderr: '' });
+      expect(result.stdout).toContain(`written to ${file}`);
+      expect(result.stdout).toMatch(/integrity ok/);
+      expect(readdirSync(dirname(file))).toEqual([basename(file)]);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      return result.stdout;
+    },
+    async restore(dir, file) {
+      mkdirSync(join(dir, 'restored'));
+      copyFileSync(file, join(dir, 'restored', 'velmora.sqlite'));
+      return { DATA_DIR: join(dir, 'restored'), DATABASE_URL: '' };
+    },
+  },
+  {
+    name: 'PostgreSQL, pg_dump and pg_restore',
+    async serve(dir) {
+      const database = await freshPostgresDatabase();
+      databases.push(database.drop);
+      return { DATA_DIR: join(dir, 'data'), DATABASE_URL: database.url };
+    },
+    copy: (env, file) =>
+      run(join(postgresBinDir(), 'pg_dump'), [
+        '--format=custom',
+        `--file=${file}`,
+        env.DATABASE_URL!,
+      ]),
+    async restore(dir, file) {
+      const database = await freshPostgresDatabase();
+      databases.push(database.drop);
+      await run(join(postgresBinDir(), 'pg_restore'), [
+        '--no-owner',
+        `--dbname=${database.url}`,
+        file,
+      ]);
+      return { DATA_DIR: join(dir, 'restored'), DATABASE_URL: database.url };
+    },
+  },
+];
+
+function run(command: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(command, args, (err, stdout, stderr) =>
+      err ? reject(new Error(`${basename(command)}: ${stderr || err.message}`)) : resolve(stdout),
+    ),
+  );
+}
+
+describe.each(WAYS)('a copy of the running server: $name', (way) => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-server-backup-'));
-  const dataDir = join(dir, 'data');
-  const restoredDir = join(dir, 'restored');
-  const file = join(dir, 'copies', 'velmora-copy.sqlite');
+  const file = join(dir, 'copies', 'velmora-copy');
   let server: Started | undefined;
   let restored: Started | undefined;
   afterAll(async () => {
     await stopProcess(server);
     await stopProcess(restored);
+    for (const drop of databases.splice(0)) await drop();
     rmSync(dir, { recursive: true, force: true });
   });
 
   test(
-    'a copy taken under uploads restores every account exactly',
+    'taken under uploads, it restores every account exactly',
     async () => {
-      server = await startProcess({ DATA_DIR: dataDir, DATABASE_URL: '' });
+      const env = await way.serve(dir);
+      server = await startProcess(env);
       const base = server.base;
       for (const [n, who] of [...SETTLED, BUSY].entries()) {
         expect((await sendTo(base, PATH.register, { json: accountMessage(who) })).body.code).toBe(
@@ -161,17 +230,11 @@ describe('online backup of the SQLite store', () => {
 
       mkdirSync(join(dir, 'copies'));
       const startedAt = Date.now();
-      const result = await serverBackup([file], { DATA_DIR: dataDir });
+      await way.copy(env, file);
       const endedAt = Date.now();
       stop = true;
       await Promise.all(loops);
-
-      expect(result).toMatchObject({ code: 0, stderr: '' });
-      expect(result.stdout).toContain(`written to ${file}`);
-      expect(result.stdout).toMatch(/integrity ok/);
-      expect(readdirSync(join(dir, 'copies'))).toEqual(['velmora-copy.sqlite']);
-      expect(statSync(file).mode & 0o777).toBe(0o600);
-      // The server went on acknowledging uploads while the command ran.
+      // The server went on acknowledging uploads while the copy was made.
       const during = batches.filter((b) => b.ackedAt! > startedAt && b.sentAt < endedAt);
       expect(during.length).toBeGreaterThan(0);
 
@@ -179,9 +242,7 @@ describe('online backup of the SQLite store', () => {
       expect(await Promise.all(SETTLED.map((who) => everyDownload(base, who)))).toEqual(before);
       expect(await stopProcess(server)).toBe(0);
 
-      mkdirSync(restoredDir);
-      copyFileSync(file, join(restoredDir, 'velmora.sqlite'));
-      restored = await startProcess({ DATA_DIR: restoredDir, DATABASE_URL: '' });
+      restored = await startProcess(await way.restore(dir, file));
       for (const [i, who] of SETTLED.entries())
         expect(await everyDownload(restored.base, who), who.usr).toEqual(before[i]);
 
