@@ -42,11 +42,6 @@ export const REMINDER_TEXTS = {
     it: 'Invia promemoria a {name}',
   },
   close: { es: 'Cerrar', en: 'Close', it: 'Chiudi' },
-  markFailed: {
-    es: 'No se pudo marcar el recordatorio como enviado.',
-    en: 'The reminder could not be marked as sent.',
-    it: 'Impossibile segnare il promemoria come inviato.',
-  },
   fileFailed: {
     es: 'No se pudo compartir el archivo del turno.',
     en: 'The appointment file could not be shared.',
