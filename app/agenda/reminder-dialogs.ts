@@ -7,9 +7,10 @@ export const REMINDER_FIELDS = defineFields({
     kind: 'button',
     id: 'btnRemindWhatsapp',
     rowId: 'groupRemindWhatsapp',
-    row: 'd-grid mt-3 mb-1',
+    // A class that sets its own display (d-grid) would keep the hidden row on screen.
+    row: 'mt-3 mb-1',
     icon: 'bi-whatsapp',
-    style: 'btn-success',
+    style: 'btn-success w-100',
     text: { id: 'remindWhatsappText', text: 'Recordar por WhatsApp' },
     describedBy: 'remindWhatsappHint',
   },
@@ -24,8 +25,9 @@ export const REMINDER_FIELDS = defineFields({
     kind: 'button',
     id: 'btnRemindCalendar',
     rowId: 'groupRemindCalendar',
-    row: 'd-grid mb-2',
+    row: 'mb-2',
     icon: 'bi-calendar-plus',
+    style: 'btn-outline-primary w-100',
     text: { id: 'remindCalendarText', text: 'Agregar al calendario' },
   },
 });

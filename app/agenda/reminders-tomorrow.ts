@@ -47,7 +47,8 @@ function icon(name: string): HTMLElement {
 function showSent(item: HTMLElement, button: HTMLButtonElement, sentAt: string | null): void {
   const mark = item.querySelector<HTMLElement>('.vm-reminder-sent')!;
   mark.hidden = sentAt === null;
-  mark.replaceChildren(icon('bi-check2-all'), ` ${pick(T.sent)} ${timeOf(sentAt ?? '')}`);
+  if (sentAt === null) mark.replaceChildren();
+  else mark.replaceChildren(icon('bi-check2-all'), ` ${pick(T.sent)} ${timeOf(sentAt)}`);
   button.querySelector('span')!.textContent = pick(sentAt === null ? T.send : T.sendAgain);
   item.dataset.sent = String(sentAt !== null);
 }
