@@ -17,9 +17,12 @@ const ROWS = ['groupRemindWhatsapp', 'remindWhatsappHint', 'groupRemindCalendar'
 
 /** The appointment the buttons act on, read when its dialog opened. */
 let shown: { row: ReminderRow; link: ReminderLink } | undefined;
+/** Moves on at every hide, so that a read still running when the dialog changed fills nothing. */
+let opening = 0;
 
 /** Hidden: a new booking has nothing to remind of yet. */
 export function hideReminderButtons(): void {
+  opening++;
   shown = undefined;
   for (const id of ROWS) byId(id).hidden = true;
 }
@@ -28,8 +31,9 @@ export function hideReminderButtons(): void {
 export async function showReminderButtons(db: Database | undefined, id: number): Promise<void> {
   hideReminderButtons();
   if (!db) return;
+  const mine = opening;
   const [row, code] = await Promise.all([readReminder(db, id), readCountryCode(db)]);
-  if (!row) return;
+  if (!row || mine !== opening) return;
   const link = reminderLink(row, code);
   shown = { row, link };
   ui.remindWhatsapp.disabled = !link.ok;
