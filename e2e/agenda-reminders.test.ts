@@ -47,10 +47,18 @@ const NO_PHONE = [
 const PATIENTS = [...CASES, ...NO_PHONE];
 const PHONES = Object.fromEntries(PATIENTS.map((p) => [p.nro_doc, p.phone]));
 
+/** Twenty minutes after HH:mm (a case at the day's last slot gives its own end). */
+function twentyLater(time: string): string {
+  const minutes = Number(time.slice(0, 2)) * 60 + Number(time.slice(3)) + 20;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
+
+/** A twenty-minute appointment with Dra. Sosa. */
 const at = (day: string, time: string, nro_doc: number, title: string): ShiftSeed => ({
   nro_doc,
   start: `${day}T${time}:00`,
-  end: `${day}T${time.slice(0, 3)}${time.slice(3) === '00' ? '20' : '50'}:00`,
+  end: `${day}T${twentyLater(time)}:00`,
   title,
   matricula: SOSA.matricula,
 });
