@@ -2,6 +2,7 @@
 // and the field groups of its own forms at `<!--fields:NAME-->`.
 // The one place outside the screens that names every subsystem's dialogs.
 import { BOOKING_DIALOG } from './agenda/agenda-dialogs.ts';
+import { TOMORROW_DIALOG } from './agenda/reminder-dialogs.ts';
 import { backupDialogs } from './cloud/backup-dialogs.ts';
 import {
   renderDialogs,
@@ -23,6 +24,7 @@ import {
 } from './patients/patient-form-fields.ts';
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
 import { LOGIN_FIELDS, NEW_PASSWORD_FIELDS, USER_FIELDS } from './settings/account-fields.ts';
+import { COUNTRY_CODE_FIELDS } from './settings/country-code-fields.ts';
 import { RECOVERY } from './settings/login-dialogs.ts';
 import { ESPECIALIDAD_DIALOGS } from './specialities/especialidad-dialogs.ts';
 import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
@@ -40,7 +42,7 @@ export const PAGE_DIALOGS: Partial<Record<ScreenName, readonly DialogDef[]>> = {
   'ingreso-registrar': INGRESO_REGISTRAR_DIALOGS,
   ingreso: [...INGRESO_DIALOGS, ...backupDialogs('profits')],
   'paciente-historia-clinica': [ENTRY_DIALOG, DELETE_DIALOG, ...backupDialogs('hc')],
-  'agenda-registrar': [BOOKING_DIALOG, ...backupDialogs('books')],
+  'agenda-registrar': [BOOKING_DIALOG, TOMORROW_DIALOG, ...backupDialogs('books')],
 };
 
 type FieldGroup = Readonly<Record<string, DialogField>>;
@@ -58,7 +60,11 @@ export const PAGE_FIELDS: Partial<Record<ScreenName, Readonly<Record<string, Fie
     'specialist-more': SPECIALIST_MORE_FIELDS,
   },
   login: { login: LOGIN_FIELDS },
-  setting: { user: USER_FIELDS, 'new-password': NEW_PASSWORD_FIELDS },
+  setting: {
+    user: USER_FIELDS,
+    'new-password': NEW_PASSWORD_FIELDS,
+    'country-code': COUNTRY_CODE_FIELDS,
+  },
 };
 
 /** A screen's page as the build serves it: the frame, its dialogs and its field groups in. */

@@ -21,7 +21,7 @@ test('the schema exists after the first start on the main menu', async ({ page }
     page,
     "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   );
-  expect(tables).toEqual([{ n: 13 }]);
+  expect(tables).toEqual([{ n: 14 }]);
 });
 
 test('a second window gets a clear message instead of the database', async ({ page, context }) => {

@@ -1,6 +1,7 @@
 // The booking dialog of the agenda screen, as an entry of the dialog table.
 import { defineDialog } from '../core/dialog-table.ts';
 import { AFILIATE_FIELDS } from '../patients/afiliate-lookup-fields.ts';
+import { REMINDER_FIELDS } from './reminder-dialogs.ts';
 
 export const SHIFT_STATES = [
   { value: '0', text: 'Elegir Estado Turno' },
@@ -87,6 +88,7 @@ export const BOOKING_DIALOG = defineDialog({
       showLabel: true,
       rows: 3,
     },
+    ...REMINDER_FIELDS,
   },
   buttons: {
     close: { id: 'cerrarA', text: 'Cerrar', dismiss: true },

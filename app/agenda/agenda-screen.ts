@@ -23,6 +23,8 @@ import {
   ui,
 } from './booking-dialog.ts';
 import { createCalendar } from './calendar.ts';
+import { wireReminderButtons } from './reminder-buttons.ts';
+import { wireTomorrowReminders } from './reminders-tomorrow.ts';
 import { timeOf } from './shift-times.ts';
 
 const MONTH_SPINNER_MS = 1500;
@@ -78,6 +80,7 @@ function showMonthSpinner(state: { spinnerTimer?: number }): void {
 async function load(state: AgendaState, db: Database | undefined): Promise<void> {
   state.db = db;
   wireDialog(state);
+  wireReminderButtons(db);
   // After a download the receive dialog's month is read again into the calendar.
   mountBackup(db, {
     kind: 'books',
@@ -106,6 +109,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
       onMonthLoading: () => showMonthSpinner(spinner),
     },
   });
+  wireTomorrowReminders(db, state.calendar.calendar);
   wireEndPicker();
 }
 

@@ -12,6 +12,7 @@ import {
 import type { AgendaState } from './agenda-state.ts';
 import { createForm, resetPatient, ui, updateForm } from './booking-dialog.ts';
 import { AGENDA_TEXTS as T } from './messages.ts';
+import { showReminderButtons } from './reminder-buttons.ts';
 
 function dialogFields(): ShiftFields {
   const f = ui.fields;
@@ -78,6 +79,8 @@ export async function acceptUpdate(state: AgendaState): Promise<void> {
       // The opened event is drawn again from the saved row: its title and colour.
       const saved = await readShiftEvent(state.db, Number(id));
       if (saved) state.calendar?.show(saved);
+      // The reminders speak of the appointment as saved (its speciality, its doctor).
+      void showReminderButtons(state.db, Number(id));
       return showDialogSuccess(form, pick(T.updated));
     }
   }

@@ -10,6 +10,7 @@ import { callGAI, type LookupDialog } from '../patients/afiliate-lookup.ts';
 import { getActiveSpecialistList, getPatientBookById, type ShiftDetail } from './agenda-records.ts';
 import { BOOKING_DIALOG } from './agenda-dialogs.ts';
 import type { AgendaState } from './agenda-state.ts';
+import { hideReminderButtons, showReminderButtons } from './reminder-buttons.ts';
 import { AGENDA_TEXTS as T } from './messages.ts';
 import { proposeEnd, timeOf } from './shift-times.ts';
 
@@ -110,6 +111,7 @@ export function popAddMedicalShift(state: AgendaState, date: string): void {
   ui.fields.idAgenda.value = '';
   setHeading(date, end);
   resetPatient(state);
+  hideReminderButtons();
   openDialog(createForm());
 }
 
@@ -150,6 +152,7 @@ export async function popAddMedicalShiftByParams(
   fillStored(detail);
   await refillSpecialists(state, String(detail.id_tipo_especialidad));
   selectStored(ui.fields.especialista, detail.matricula ?? '', detail.matricula ?? '');
+  await showReminderButtons(state.db, Number(event.id));
   openDialog(updateForm());
 }
 

@@ -18,7 +18,7 @@ import { MonthBook } from './month-book.ts';
 import { monthAfter, slotText } from './shift-times.ts';
 
 const MONTH_VIEW = 'dayGridMonth';
-const DAY_VIEW = 'timeGridDay';
+export const DAY_VIEW = 'timeGridDay';
 /** Events a month cell shows before its link to the rest. */
 const MONTH_CELL_EVENTS = 3;
 const LOCALES: Record<Lang, LocaleInput | undefined> = {

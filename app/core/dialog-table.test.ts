@@ -163,3 +163,32 @@ describe('renderFields', () => {
     expect(doc.getElementById('shot')?.parentElement?.tagName).toBe('BODY');
   });
 });
+
+describe('a button among the fields', () => {
+  const doc = page(
+    renderFields(
+      defineFields({
+        send: {
+          kind: 'button',
+          id: 'sendThing',
+          rowId: 'groupSendThing',
+          row: 'd-grid mb-1',
+          icon: 'bi-send',
+          text: { id: 'sendThingText', text: 'Enviar <cosa>' },
+          describedBy: 'sendThingHint',
+        },
+        hint: { kind: 'paragraph', id: 'sendThingHint', text: '' },
+      }),
+    ),
+  );
+
+  it('carries its icon, its text in a span of its own and the text that explains it', () => {
+    const button = doc.getElementById('sendThing') as HTMLButtonElement;
+    expect([button.type, button.className]).toEqual(['button', 'btn btn-outline-primary vm-touch']);
+    expect(button.querySelector('i.bi-send')?.getAttribute('aria-hidden')).toBe('true');
+    expect(doc.getElementById('sendThingText')?.textContent).toBe('Enviar <cosa>');
+    expect(button.getAttribute('aria-describedby')).toBe('sendThingHint');
+    expect(button.parentElement?.id).toBe('groupSendThing');
+    expect(button.parentElement?.className).toBe('d-grid mb-1');
+  });
+});

@@ -138,8 +138,21 @@ export interface IconButtonField extends FieldBase {
   style?: string;
 }
 
+/** A button with an icon and a text, among the fields. */
+export interface ButtonField extends FieldBase {
+  kind: 'button';
+  icon: string;
+  /** The text, in its own span with this id (the screen may put it in another language). */
+  text: IdText & { id: string };
+  /** Bootstrap's button style, `btn-outline-primary` by default. */
+  style?: string;
+  /** The id of the text that explains the button (why it is disabled, say). */
+  describedBy?: string;
+}
+
 export type DialogField =
   | InputField
+  | ButtonField
   | TextAreaField
   | SelectField
   | RadioField
@@ -259,6 +272,8 @@ function renderField(f: DialogField): string {
     }
     case 'icon-button':
       return `<button type="button" class="btn ${escapeHtml(f.style ?? 'btn-outline-primary')} vm-touch"${attr('id', f.id)}${attr('aria-label', f.label)}>${icon(f.icon)}</button>`;
+    case 'button':
+      return `<button type="button" class="btn ${escapeHtml(f.style ?? 'btn-outline-primary')} vm-touch"${attr('id', f.id)}${attr('aria-describedby', f.describedBy)}>${icon(f.icon)} <span id="${escapeHtml(f.text.id)}">${escapeHtml(f.text.text)}</span></button>`;
     case 'textarea':
       return `${labelFor(f)}<textarea class="form-control vm-field"${attr('id', f.id)} rows="${f.rows}"${attr('placeholder', f.placeholder)}${attr('maxlength', f.maxlength)}></textarea>`;
     case 'select': {

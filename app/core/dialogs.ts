@@ -84,7 +84,7 @@ type FieldElement<F extends DialogField> = F['kind'] extends 'select'
       ? HTMLFieldSetElement
       : F['kind'] extends 'paragraph' | 'slot' | 'progress'
         ? HTMLElement
-        : F['kind'] extends 'icon-button'
+        : F['kind'] extends 'icon-button' | 'button'
           ? HTMLButtonElement
           : HTMLInputElement;
 

@@ -35,6 +35,7 @@ const TABLES = [
   'paciente_ingreso',
   'paciente_ingreso_backup',
   'property',
+  'recordatorio_turno',
   'turno',
   'turno_backup',
 ];

@@ -3,6 +3,12 @@
 const PK = 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
 const SEED_TIME = '1900-01-01 01:01:01';
 
+/** Reminders sent from the agenda: one row per appointment, by its number and start. */
+export const REMINDER_TABLE = `CREATE TABLE IF NOT EXISTS recordatorio_turno (
+    id_turno INTEGER PRIMARY KEY NOT NULL,
+    fecha_asistencia_start VARCHAR NOT NULL,
+    fecha_envio DATETIME NOT NULL)`;
+
 export const SCHEMA_STATEMENTS: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS paciente (
     id_paciente ${PK},
@@ -121,4 +127,5 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   `CREATE UNIQUE INDEX IF NOT EXISTS unq_especialidad_mat_doc ON especialista (id_tipo_especialidad, matricula, nro_doc)`,
   // The schema's one upgrade: fails as not preparable once the column exists.
   `ALTER TABLE turno ADD COLUMN matricula VARCHAR DEFAULT NULL`,
+  REMINDER_TABLE,
 ];

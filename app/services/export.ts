@@ -7,6 +7,7 @@ import { log } from '../core/log.ts';
 import { pick } from '../core/messages.ts';
 import { exportCsv, type ExportName } from './export-csv.ts';
 import { EXPORT_MAIL, SERVICE_TEXTS } from './messages.ts';
+import { downloadFile, followLink, shareFiles } from './share-file.ts';
 import { callVibration } from './vibration.ts';
 
 export type { ExportName } from './export-csv.ts';
@@ -15,8 +16,6 @@ export type ExportRows = readonly Readonly<Record<string, unknown>>[];
 export const EXPORT_FILE_NAME = 'export_velmora.csv';
 const CSV_TYPE = 'text/csv';
 const ANIMATION_MS = 2000;
-// Long enough for the browser to start the download from the link.
-const REVOKE_AFTER_MS = 60_000;
 
 /** The account e-mail, or the placeholder address that asks the user to type one. */
 export function exportRecipient(): string {
@@ -112,46 +111,24 @@ export function mailtoUrl(recipient: string, subject: string, body: string): str
 
 async function handOver(file: File, recipient: string, subject: string, body: string) {
   const text = plainBody(body);
-  const data: ShareData = { title: subject, text: `${recipient}\n${text}`, files: [file] };
-  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
-    try {
-      await navigator.share(data);
-      return;
-    } catch (err) {
-      const reason = err instanceof DOMException ? err.name : '';
-      if (reason === 'AbortError') return; // the user closed the share sheet
-      if (reason !== 'NotAllowedError') {
-        log('export: share failed', err);
-        showAlert(pick(SERVICE_TEXTS.shareFailed));
-        return;
-      }
-      // The tap's permission lapsed while the file was written: download it instead.
-      log('export: share not allowed, downloading', err);
-    }
+  const attempt = await shareFiles({
+    title: subject,
+    text: `${recipient}\n${text}`,
+    files: [file],
+  });
+  if (attempt === 'shared' || attempt === 'cancelled') return;
+  if (attempt === 'failed') {
+    showAlert(pick(SERVICE_TEXTS.shareFailed));
+    return;
   }
+  // No file sharing here, or the tap's permission lapsed while the file was written.
   try {
-    downloadAndMail(file, recipient, subject, text);
+    downloadFile(file);
+    followLink(mailtoUrl(recipient, subject, text));
   } catch (err) {
     log('export: mail hand-over failed', err);
     showAlert(pick(SERVICE_TEXTS.mailFailed));
   }
-}
-
-function followLink(href: string, download?: string): void {
-  const a = document.createElement('a');
-  a.href = href;
-  if (download) a.download = download;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
-}
-
-function downloadAndMail(file: File, recipient: string, subject: string, body: string): void {
-  const url = URL.createObjectURL(file);
-  followLink(url, EXPORT_FILE_NAME);
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-  followLink(mailtoUrl(recipient, subject, body));
 }
 
 export type ExcelAnimation = 'jello';

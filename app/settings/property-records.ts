@@ -8,7 +8,9 @@ export type PropertyKey =
   | 'USER_APP'
   | 'USER_APP_NO_MD5'
   | 'USER_APP_MAIL'
-  | 'USER_APP_PASS';
+  | 'USER_APP_PASS'
+  /** The practice's country code (digits) put before patients' phones in reminders. */
+  | 'PROP_COUNTRY_CODE';
 
 /** The stored value; the empty text for no row, no store or a failed read. */
 export async function getProperty(db: Database | undefined, key: PropertyKey): Promise<string> {

@@ -9,6 +9,7 @@ import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { pushState, switchPush } from '../cloud/push.ts';
 import { wireAccountTabs } from './account-tab.ts';
+import { showCountryCodeTexts, wireCountryCode } from './country-code-setting.ts';
 import { SETTING_TEXTS } from './messages.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
 import type { SettingState } from './setting-state.ts';
@@ -63,6 +64,7 @@ export async function setLanguage(state: SettingState, given: string): Promise<v
   await getLanguages('settings', lang);
   await getLanguages('all', lang);
   showPushLabel();
+  showCountryCodeTexts();
 }
 
 export async function setUserPassAccess(state: SettingState): Promise<void> {
@@ -116,6 +118,6 @@ void startScreen('setting', {
     state.db = db;
     wireOptions(state);
     wireAccountTabs(state);
-    await getSettings(state);
+    await Promise.all([getSettings(state), wireCountryCode(db)]);
   },
 });
