@@ -13,9 +13,10 @@ import { getToday } from '../core/shared-functions.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { getActiveGroupsList } from '../patients/catalogue-dialogs.ts';
 import { getSpecialityList } from '../specialities/speciality-lists.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
 import { checkIncomeForm, isGroupChoice } from './income-checks.ts';
 import { REGISTER_PROFIT } from './income-dialogs.ts';
-import { ALL, insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
+import { insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
 import { PATIENTS_LIST_TEXTS as LT, REGISTER_TEXTS as T } from './messages.ts';
 import { PhotoCells, unsortedColumns } from './photo-cells.ts';
 import './income.css';
@@ -110,7 +111,7 @@ export async function addProfit(s: RegistrarState): Promise<void> {
     f.note.value = '';
     f.amount.value = '';
     f.day.value = '';
-    f.speciality.value = String(ALL);
+    f.speciality.value = String(CATCH_ALL);
   } else if (out.status === 'none') {
     showDialogError(dlg.form, pick(T.failed));
   }
@@ -121,7 +122,7 @@ function wire(s: RegistrarState): void {
   wireDateField(dlg.fields.day, byId('fprofitPicker'));
   byId('searchPatients').addEventListener('click', () => void callGSPL(s));
   byId('cleanSearch').addEventListener('click', () => {
-    byId<HTMLSelectElement>('selectGroup').value = String(ALL);
+    byId<HTMLSelectElement>('selectGroup').value = String(CATCH_ALL);
   });
   dlg.buttons.accept.addEventListener(
     'click',
@@ -161,7 +162,7 @@ void startScreen('ingreso-registrar', {
     const s = createState(db);
     wire(s);
     if (!db) return;
-    await getPatientsProfitList(s, ALL);
+    await getPatientsProfitList(s, CATCH_ALL);
     await getSpecialityList(db);
     await getActiveGroupsList(db, byId<HTMLSelectElement>('selectGroup'));
   },

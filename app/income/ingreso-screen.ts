@@ -2,6 +2,7 @@
 // speciality) and the detail panel with its edit and delete dialogs.
 import { mountBackup } from '../cloud/backup-mount.ts';
 import { formatAmount, moveTotal, roundTotal } from '../core/amounts.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
 import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
@@ -14,7 +15,7 @@ import { getActiveGroupsList } from '../patients/catalogue-dialogs.ts';
 import { getActiveSpecialityList } from '../specialities/speciality-lists.ts';
 import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
-import { ALL, readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
+import { readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
 import { PhotoCells, unsortedColumns } from './photo-cells.ts';
 import './income.css';
@@ -162,7 +163,11 @@ void startScreen('ingreso', {
     field('fhasta').value = getToday();
     if (!db) return;
     // The first reading is not checked: this month up to today, every group and speciality.
-    await getPatientsProfitSumList(s, { ...currentFilter(), group: ALL, speciality: ALL });
+    await getPatientsProfitSumList(s, {
+      ...currentFilter(),
+      group: CATCH_ALL,
+      speciality: CATCH_ALL,
+    });
     await getActiveGroupsList(db, byId<HTMLSelectElement>('groupFilter'));
     await getActiveSpecialityList(db);
   },

@@ -3,8 +3,9 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-import { documentNumber, type PatientFields } from './patient-checks.ts';
+import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { docParam } from '../core/document-number.ts';
+import type { PatientFields } from './patient-checks.ts';
 
 export interface PatientRow {
   id_paciente: number;
@@ -50,11 +51,6 @@ export interface AfiliateInfo {
 }
 
 const CURRENT = 'length(p.fecha_baja) = 0';
-
-/** The document number to bind: the number typed (checked before), or the text as it is. */
-function docParam(text: string): number | string {
-  return documentNumber(text) ?? text;
-}
 
 const LISTED = `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email,
        p.fecha_nacimiento, p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
@@ -107,8 +103,7 @@ export async function insertPatient(db: Database, f: PatientFields): Promise<Sav
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.insertId === undefined ? NONE : ok(result.insertId);
+  return insertedRow(result);
 }
 
 /**

@@ -2,8 +2,8 @@
 // fecha_baja is the empty text. Rows are never deleted; retiring stamps every row of a document.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-import { documentNumber } from '../patients/patient-checks.ts';
+import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { docParam } from '../core/document-number.ts';
 import { PLACEHOLDER_REF } from '../patients/photo-store.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
 
@@ -36,7 +36,6 @@ export interface LoadedSpecialist {
 }
 
 /** The document number to bind: the number typed (checked before), or the text as it is. */
-const docParam = (text: string): number | string => documentNumber(text) ?? text;
 
 /** Current specialists, active and inactive, in the order they were stored. */
 export async function readEspecialistList(db: Database): Promise<ListedSpecialist[] | undefined> {
@@ -97,8 +96,7 @@ export async function insertSpecialist(
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.insertId === undefined ? NONE : ok(result.insertId);
+  return insertedRow(result);
 }
 
 /**
@@ -146,8 +144,7 @@ export async function updateSpecialist(
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /**
@@ -163,6 +160,5 @@ export async function retireSpecialist(db: Database, nro: string): Promise<SaveO
       db.errorHandler,
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
