@@ -4,7 +4,7 @@ import { isRealChoice } from '../core/catch-all.ts';
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { docParam } from '../core/document-number.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import type { AgendaTextKey } from './messages.ts';
 import { endAfterStart, endText } from './shift-times.ts';
 

@@ -4,7 +4,7 @@ import { CATCH_ALL } from './catch-all.ts';
 import { duplicateOrError, inTransaction, runOrReport, type Database } from './database.ts';
 import { getTodayFull } from './shared-functions.ts';
 import type { Tx } from './store-types.ts';
-import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, insertedRow, REFUSED, type SaveOutcome } from './outcome.ts';
 
 export interface CatalogueKind {
   table: 'obra_social' | 'grupo' | 'especialidad';

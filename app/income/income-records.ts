@@ -6,7 +6,7 @@ import { duplicateOrError, inTransaction, runOrReport, type Database } from '../
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
-import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 
 export interface ReportFilter {
   from: string;

@@ -1,7 +1,7 @@
 // The ingreso-registrar screen: the patients of a group and the register dialog, which stays
 // open for the same patient after each income registered.
 import { parseAmount } from '../core/amounts.ts';
-import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
+import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { dialogOf, openDialog, showDialogError, showDialogSuccess } from '../core/dialogs.ts';
@@ -18,7 +18,7 @@ import { checkIncomeForm, isGroupChoice } from './income-checks.ts';
 import { REGISTER_PROFIT } from './income-dialogs.ts';
 import { insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
 import { PATIENTS_LIST_TEXTS as LT, REGISTER_TEXTS as T } from './messages.ts';
-import { PhotoCells, unsortedColumns } from './photo-cells.ts';
+import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
 
 interface RegistrarState {
@@ -26,7 +26,7 @@ interface RegistrarState {
   /** Set up by the first non-empty list (the gSPL flag is `list.isSetUp`). */
   list: ListTable;
   patients: Map<string, ProfitPatient>;
-  photos: PhotoCells;
+  photos: ListPhotos;
   /** The patient the register dialog is open for. */
   patient: string;
 }
@@ -134,7 +134,7 @@ function createState(db: Database | undefined): RegistrarState {
   const s: RegistrarState = {
     db,
     patients: new Map(),
-    photos: new PhotoCells(),
+    photos: new ListPhotos(),
     patient: '',
     list: new ListTable({
       table: byId<HTMLTableElement>('tablePatients'),
@@ -144,7 +144,7 @@ function createState(db: Database | undefined): RegistrarState {
       onShown: (keys) =>
         s.photos.showFor(
           keys,
-          s.patients,
+          (k) => s.patients.get(k),
           (p) => p.imagen,
           (shown) => s.list.patchRows(drawRows(s, shown)),
         ),

@@ -3,7 +3,7 @@
 import { mountBackup } from '../cloud/backup-mount.ts';
 import { formatAmount, moveTotal, roundTotal } from '../core/amounts.ts';
 import { CATCH_ALL } from '../core/catch-all.ts';
-import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
+import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { byId } from '../core/dom.ts';
@@ -17,7 +17,7 @@ import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
 import { readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
-import { PhotoCells, unsortedColumns } from './photo-cells.ts';
+import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
 
 interface ReportState {
@@ -25,7 +25,7 @@ interface ReportState {
   /** Set up by the first non-empty reading (the gSPSL flag is `totals.isSetUp`). */
   totals: ListTable;
   sums: Map<string, ProfitSum>;
-  photos: PhotoCells;
+  photos: ListPhotos;
   detail: DetailPanel;
 }
 
@@ -111,7 +111,7 @@ function moveShownTotal(s: ReportState, nroDoc: number, before: number, after: n
 }
 
 function createState(db: Database | undefined): ReportState {
-  const photos = new PhotoCells();
+  const photos = new ListPhotos();
   const s: ReportState = {
     db,
     photos,
@@ -130,7 +130,7 @@ function createState(db: Database | undefined): ReportState {
       onShown: (keys) =>
         photos.showFor(
           keys,
-          s.sums,
+          (k) => s.sums.get(k),
           (p) => p.imagen,
           (shown) => s.totals.patchRows(toRows(s, shown)),
         ),

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryCheck } from './historia-clinica-checks.ts';
 
-const TODAY = '2026-03-15';
-
 describe('the entry check', () => {
   const ok = { descripcion: 'texto', fecha: '2026-03-15', docNumber: '111' };
   it.each([

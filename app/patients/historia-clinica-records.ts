@@ -2,7 +2,7 @@
 // and day. Patient and day (nro_doc, fecha_creacion) identify an entry for edits and backups.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
 
 /** One search result: the entry and its patient's name and photo reference. */

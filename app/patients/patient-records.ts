@@ -3,7 +3,7 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
 import type { PatientFields } from './patient-checks.ts';
 

@@ -2,7 +2,7 @@
 // fecha_baja is the empty text. Rows are never deleted; retiring stamps every row of a document.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { changedRows, insertedRow, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
 import { PLACEHOLDER_REF } from '../patients/photo-store.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
