@@ -1,7 +1,6 @@
 // The ingreso screen: the income report (per-patient totals over a period, for a group and a
 // speciality) and the detail panel with its edit and delete dialogs.
 import { mountBackup } from '../cloud/backup-mount.ts';
-import { formatAmount, moveTotal, roundTotal } from '../core/amounts.ts';
 import { CATCH_ALL } from '../core/catch-all.ts';
 import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
@@ -17,6 +16,7 @@ import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
 import { readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
+import { movedTotal, shownTotal } from './report-totals.ts';
 import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
 
@@ -51,13 +51,7 @@ function toRows(s: ReportState, sums: readonly ProfitSum[]): TableRow[] {
   const detail: CellElement = iconAction('detail', 'bi-eye', pick(T.detailHint), 'primary');
   return sums.map((p) => ({
     key: p.nro_doc,
-    cells: [
-      s.photos.cell(p.imagen),
-      String(p.nro_doc),
-      p.nombre,
-      formatAmount(roundTotal(p.total)),
-      detail,
-    ],
+    cells: [s.photos.cell(p.imagen), String(p.nro_doc), p.nombre, shownTotal(p.total), detail],
   }));
 }
 
@@ -106,7 +100,7 @@ function cleanFilter(): void {
 function moveShownTotal(s: ReportState, nroDoc: number, before: number, after: number): void {
   const sum = s.sums.get(String(nroDoc));
   if (!sum) return;
-  sum.total = moveTotal(roundTotal(sum.total), before, after);
+  sum.total = movedTotal(sum.total, before, after);
   s.totals.replaceRow(toRows(s, [sum])[0]!);
 }
 
