@@ -53,14 +53,20 @@ const PRACTICE: SeedRow[] = [
     ]),
 ];
 
+/** A fresh install holding these rows. */
+async function practiceOf(rows: readonly SeedRow[]): Promise<TestDatabase> {
+  const held = await openTestDatabase('full');
+  for (const row of rows) {
+    const { sql, params } = insertStatement(row);
+    await held.sql(sql, params);
+  }
+  return held;
+}
+
 let db: TestDatabase;
 
 beforeAll(async () => {
-  db = await openTestDatabase('full');
-  for (const row of PRACTICE) {
-    const { sql, params } = insertStatement(row);
-    await db.sql(sql, params);
-  }
+  db = await practiceOf(PRACTICE);
 });
 
 describe('counters', () => {
@@ -170,11 +176,7 @@ describe('the edges of a month', () => {
   let edges: TestDatabase;
 
   beforeAll(async () => {
-    edges = await openTestDatabase('full');
-    for (const row of EDGES) {
-      const { sql, params } = insertStatement(row);
-      await edges.sql(sql, params);
-    }
+    edges = await practiceOf(EDGES);
   });
 
   it('counts the 18:00 appointment of the 31st in the month’s counters', async () => {
