@@ -7,6 +7,9 @@
 //   return changedRows(r);                     // ok(rows changed), none, or refused
 //   return changedRows(r, { amount, note });   // the same, ok carrying what was saved
 //   return insertedRow(r, (id) => ({ id, name })); // ok carrying the new row
+//   return insertAlone(db, 'INSERT …', params);   // one insert, its own transaction
+import { duplicateOrError, inTransaction, runOrReport, type Database } from './database.ts';
+import type { Params } from './store-types.ts';
 
 /**
  * ok: the database confirmed the save; refused: the database refused it and the shared
@@ -42,4 +45,16 @@ export function changedRows<T>(result: Changed, ...value: [T?]): SaveOutcome<T |
   if (!result) return REFUSED;
   if (result.rowsAffected === 0) return NONE;
   return ok(value.length ? (value[0] as T) : result.rowsAffected);
+}
+
+/** One insert in a transaction of its own; a repeated unique key goes to the duplicate handler. */
+export async function insertAlone(
+  db: Database,
+  sql: string,
+  params: Params,
+): Promise<SaveOutcome<number>> {
+  const result = await inTransaction(db, (tx) =>
+    runOrReport(tx, sql, params, duplicateOrError(db)),
+  );
+  return insertedRow(result);
 }

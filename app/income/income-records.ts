@@ -2,11 +2,11 @@
 // one fee of one patient for one speciality on one day; the triple is unique. Only the amount,
 // the note and the change stamp of a stored income ever change.
 import { catchAllFilter } from '../core/catch-all.ts';
-import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
-import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 
 export interface ReportFilter {
   from: string;
@@ -134,16 +134,12 @@ export function readProfitDetails(db: Database, nroDoc: number, f: ReportFilter)
 
 /** Registers an income; a duplicate triple goes to nullHandler. The value is the new id. */
 export async function insertIncome(db: Database, n: NewIncome): Promise<SaveOutcome<number>> {
-  const r = await inTransaction(db, (tx) =>
-    runOrReport(
-      tx,
-      `INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
-          fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, ?, ?)`,
-      [n.nroDoc, n.speciality, n.amount, n.day, getTodayFull(), n.note.trim()],
-      duplicateOrError(db),
-    ),
+  return insertAlone(
+    db,
+    `INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
+        fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, ?, ?)`,
+    [n.nroDoc, n.speciality, n.amount, n.day, getTodayFull(), n.note.trim()],
   );
-  return insertedRow(r);
 }
 
 /** Writes the amount and the trimmed note and moves the stamp; day and speciality stay. */

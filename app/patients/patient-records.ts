@@ -3,7 +3,7 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
 import type { PatientFields } from './patient-checks.ts';
 
@@ -76,34 +76,30 @@ export async function readListedPatient(db: Database, nro: string): Promise<List
 
 /** Inserts a patient with the form's values as entered; the value is the new row number. */
 export async function insertPatient(db: Database, f: PatientFields): Promise<SaveOutcome<number>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
-      tx,
-      `INSERT INTO paciente (fecha_nacimiento, nombre, nro_doc, nro_afiliado, id_obra_social,
-          email, telefono, imagen, descripcion, id_grupo, fecha_ingreso, altura, activo, genero,
-          fecha_creacion, fecha_baja)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-      [
-        f.fnac,
-        f.nombre,
-        docParam(f.nro_doc),
-        f.nro_afiliado,
-        f.os,
-        f.email,
-        f.telefono,
-        f.imagen,
-        f.descripcion,
-        f.grupo,
-        f.fing,
-        f.altura,
-        f.activo,
-        f.genero,
-        getTodayFull(),
-      ],
-      duplicateOrError(db),
-    ),
+  return insertAlone(
+    db,
+    `INSERT INTO paciente (fecha_nacimiento, nombre, nro_doc, nro_afiliado, id_obra_social,
+        email, telefono, imagen, descripcion, id_grupo, fecha_ingreso, altura, activo, genero,
+        fecha_creacion, fecha_baja)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+    [
+      f.fnac,
+      f.nombre,
+      docParam(f.nro_doc),
+      f.nro_afiliado,
+      f.os,
+      f.email,
+      f.telefono,
+      f.imagen,
+      f.descripcion,
+      f.grupo,
+      f.fing,
+      f.altura,
+      f.activo,
+      f.genero,
+      getTodayFull(),
+    ],
   );
-  return insertedRow(result);
 }
 
 /**

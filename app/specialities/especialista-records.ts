@@ -2,7 +2,7 @@
 // fecha_baja is the empty text. Rows are never deleted; retiring stamps every row of a document.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
+import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
 import { PLACEHOLDER_REF } from '../patients/photo-store.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
@@ -71,32 +71,28 @@ export async function insertSpecialist(
   db: Database,
   f: SpecialistFields,
 ): Promise<SaveOutcome<number>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
-      tx,
-      `INSERT INTO especialista (fecha_nacimiento, nombre, nro_doc, matricula,
-          id_tipo_especialidad, email, telefono, imagen, descripcion, fecha_ingreso,
-          fecha_creacion, fecha_baja, activo, genero)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
-      [
-        f.fnac,
-        f.nombre,
-        docParam(f.nro_doc),
-        f.matricula.trim(),
-        f.especialidad,
-        f.email,
-        f.telefono,
-        f.imagen || PLACEHOLDER_REF,
-        f.descripcion,
-        f.fing,
-        getTodayFull(),
-        f.activo,
-        f.genero,
-      ],
-      duplicateOrError(db),
-    ),
+  return insertAlone(
+    db,
+    `INSERT INTO especialista (fecha_nacimiento, nombre, nro_doc, matricula,
+        id_tipo_especialidad, email, telefono, imagen, descripcion, fecha_ingreso,
+        fecha_creacion, fecha_baja, activo, genero)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+    [
+      f.fnac,
+      f.nombre,
+      docParam(f.nro_doc),
+      f.matricula.trim(),
+      f.especialidad,
+      f.email,
+      f.telefono,
+      f.imagen || PLACEHOLDER_REF,
+      f.descripcion,
+      f.fing,
+      getTodayFull(),
+      f.activo,
+      f.genero,
+    ],
   );
-  return insertedRow(result);
 }
 
 /**
