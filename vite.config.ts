@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './build/precompress.ts';
 import { usedCssPlugin } from './build/used-css.ts';
-import { buildScreenPage } from './app/page-parts.ts';
+import { buildScreenPage } from './app/page-markup.ts';
 import { SCREEN_NAMES, SCREENS, type ScreenName } from './app/core/screens.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { renderDialog } from './core/dialog-table.ts';
 import { SECTION_KEY_KINDS } from './core/language-keys.ts';
 import { PAGE_DIALOGS } from './page-dialogs.ts';
-import { buildScreenPage } from './page-parts.ts';
+import { buildScreenPage } from './page-markup.ts';
 import { RETIRE_PATIENT } from './patients/paciente-dialogs.ts';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');

@@ -3,8 +3,8 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
 import { sqlInPage } from '../e2e/pages/app.ts';
+import { CATCH_ALL } from '../app/core/catch-all.ts';
 import {
-  ALL,
   profitDetailsQuery,
   profitSumsQuery,
   type ReportFilter,
@@ -86,8 +86,8 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
   const month: ReportFilter = {
     from: `${day(today).slice(0, 7)}-01`,
     to: day(today),
-    group: ALL,
-    speciality: ALL,
+    group: CATCH_ALL,
+    speciality: CATCH_ALL,
   };
   const yearStart = new Date(today);
   yearStart.setDate(yearStart.getDate() - 364);

@@ -81,6 +81,21 @@ test('bad amounts and a later day are refused and nothing is written', async ({ 
   expect(await screen.incomes()).toEqual([]);
 });
 
+test('the amount is checked before the speciality: a bad amount with none chosen', async ({
+  page,
+}) => {
+  const screen = await RegistrarPage.open(page, SEEDS);
+  const dlg = await screen.openRegister(300);
+  await expect(dlg.speciality.locator('option:checked')).toHaveText('Elegir Especialidad');
+  for (const amount of ['1,5', '']) {
+    await dlg.register({ day: TODAY, amount });
+    await expect(dlg.error, amount).toHaveText(AMOUNT_MESSAGE);
+  }
+  await dlg.register({ amount: '5' });
+  await expect(dlg.error).toHaveText('EL CAMPO ESPECIALIDAD ES OBLIGATORIO');
+  expect(await screen.incomes()).toEqual([]);
+});
+
 test('a duplicate is refused through the duplicate alert with the fields kept; a double tap registers one', async ({
   page,
 }) => {

@@ -125,6 +125,24 @@ test('an edit moves the shown total by new minus old', async ({ page }) => {
   await expect(report.total(200)).toHaveText('22.5');
 });
 
+test('the edit checks the amount before the speciality: an income of the catch-all', async ({
+  page,
+}) => {
+  // Speciality 1 is the catch-all: its income shows, and the edit's placeholder holds it.
+  const report = await ReportPage.open(page, [
+    ...SEEDS,
+    seedIncome({ nro_doc: 200, speciality: 1, monto: 9, day: '2026-03-04' }),
+  ]);
+  const dlg = await (await report.openDetail(200)).edit('2026-03-04');
+  await expect(dlg.speciality).toHaveValue('1');
+  await dlg.save({ amount: '1,5' });
+  await expect(dlg.error).toHaveText('EL CAMPO MONTO ES OBLIGATORIO Y NUMERICO POSITIVO');
+  await dlg.save({ amount: '4' });
+  await expect(dlg.error).toHaveText('EL CAMPO ESPECIALIDAD ES OBLIGATORIO');
+  await dlg.close();
+  await expect(report.total(200)).toHaveText('31.5');
+});
+
 test('a delete moves the shown total and removes the backup row', async ({ page }) => {
   const report = await ReportPage.open(page, SEEDS);
   const detail = await report.openDetail(300);

@@ -7,7 +7,7 @@ import {
   patientRow,
   specialityRow,
 } from '../app/core/testing/rows.ts';
-import { presetKeys } from './pages/app.ts';
+import { moveDate, presetKeys } from './pages/app.ts';
 import { currentPeriod, MainMenu } from './pages/main-menu.ts';
 
 const P = currentPeriod();
@@ -66,6 +66,33 @@ test('records written elsewhere are counted when the main menu opens again', asy
   expect(await menu.chartText('bookChart')).toBe(`Turnos. ${P}-02: 2`);
   expect(await menu.chartText('genderChart')).toBe('Género. F: 1; M: 1');
   expect(await menu.chartText('profitChart')).toBe('Ingresos. Cardio <i>"logía"</i>: 0.3');
+});
+
+test.describe('on the last evening of a month, six hours behind Greenwich', () => {
+  test.use({ timezoneId: 'America/Mexico_City' });
+  test('an appointment at 18:00 and an income on the 31st count in that month', async ({
+    page,
+  }) => {
+    // 20:00 here is already the next month's first day in Greenwich.
+    await moveDate(page, '2026-12-31T20:00:00');
+    const menu = await (
+      await MainMenu.open(page)
+    ).seed([
+      specialityRow(2, 'Cardiología'),
+      patientRow(1, { genero: 'F' }),
+      appointmentRow(1, '2026-12-31T18:00:00', { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+      appointmentRow(1, '2027-01-01T00:00:00', { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+      appointmentRow(1, '2026-11-30T23:50:00', { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+      incomeRow(1, '2026-12-31', 40, { id_tipo_especialidad: 2 }),
+      incomeRow(1, '2027-01-01', 5, { id_tipo_especialidad: 2 }),
+    ]);
+    await expect(menu.month).toHaveText('2026-12');
+    await expect(menu.books).toHaveText('1');
+    await expect(menu.absences).toHaveText('1');
+    await expect(menu.profits).toHaveText('40');
+    expect(await menu.chartText('bookChart')).toBe('Turnos. 2026-12-31: 1');
+    expect(await menu.chartText('profitChart')).toBe('Ingresos. Cardiología: 40');
+  });
 });
 
 test('a chosen period takes effect when a speciality is chosen next', async ({ page }) => {

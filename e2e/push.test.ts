@@ -144,6 +144,29 @@ test('the settings switch asks for the permission from a tap and subscribes', as
   expect(standIn.current()).toBeDefined();
 });
 
+test('the settings switch says why when subscribing fails, in each language', async ({
+  page,
+  backup,
+}) => {
+  // No stand-in: the browser's own push service is out of reach, so subscribing fails.
+  await page.context().grantPermissions(['notifications'], { origin: backup.url });
+  await openScreen(page, '/');
+  const texts = {
+    es: 'NO SE PUDIERON ACTIVAR LOS AVISOS: EL SERVICIO DE AVISOS NO RESPONDE. VUELVA A INTENTARLO MÁS TARDE.',
+    en: 'NOTICES COULD NOT BE TURNED ON: THE NOTICE SERVICE DOES NOT ANSWER. PLEASE TRY AGAIN LATER.',
+    it: 'IMPOSSIBILE ATTIVARE GLI AVVISI: IL SERVIZIO DEGLI AVVISI NON RISPONDE. RIPROVARE PIÙ TARDI.',
+  };
+  for (const [lang, text] of Object.entries(texts)) {
+    await page.evaluate((l) => localStorage.setItem('PROP_LANGUAGE', l), lang);
+    const screen = await SettingPage.open(page);
+    await expect(screen.pushTick).toHaveAttribute('aria-checked', 'false');
+    await screen.pushTick.click();
+    await expect(screen.optionsError).toHaveText(text, { timeout: 10_000 });
+    await expect(screen.optionsError).toBeVisible();
+    await expect(screen.pushTick).toHaveAttribute('aria-checked', 'false');
+  }
+});
+
 test('the device message: a refusal still stores the id, no reply stores nothing', async ({
   page,
   backup,

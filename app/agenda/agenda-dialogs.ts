@@ -1,6 +1,6 @@
 // The booking dialog of the agenda screen, as an entry of the dialog table.
 import { defineDialog } from '../core/dialog-table.ts';
-import { AFILIATE_FIELDS } from '../patients/afiliate-lookup-fields.ts';
+import { AFILIATE_FIELDS, LOOKUP_DOC_FIELD } from '../patients/afiliate-lookup-fields.ts';
 import { REMINDER_FIELDS } from './reminder-dialogs.ts';
 
 export const SHIFT_STATES = [
@@ -57,15 +57,7 @@ export const BOOKING_DIALOG = defineDialog({
       label: 'Estado Turno',
       options: SHIFT_STATES,
     },
-    docNumber: {
-      kind: 'text',
-      id: 'docNumber',
-      label: 'Nro Documento',
-      placeholder: 'Nro Documento',
-      inputmode: 'numeric',
-      maxlength: 9,
-      addon: { id: 'btnSearchAfiliate', icon: 'bi-search', label: 'Buscar paciente' },
-    },
+    docNumber: LOOKUP_DOC_FIELD,
     loading: {
       kind: 'slot',
       id: 'loadingAfiliate',

@@ -1,9 +1,10 @@
 // Reads and writes of the turno table: the booking check, create, update, delete, one appointment
 // for the dialog, the month feed of the calendar and the two lists the dialog and restore use.
+import { isRealChoice } from '../core/catch-all.ts';
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { docParam } from '../core/document-number.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-import { documentNumber } from '../patients/patient-checks.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import type { AgendaTextKey } from './messages.ts';
 import { endAfterStart, endText } from './shift-times.ts';
 
@@ -77,17 +78,12 @@ export type AddOutcome = { status: 'check'; failure: CheckFailure } | SaveOutcom
 const SAVED_STATES = new Set(['1', '2', '3']);
 const DELETE_STATE = '4';
 
-/** The catch-all 1, or a selector left without a selection, is no choice. */
-const unchosen = (value: string) => value === '1' || value === '';
-
-const docParam = (text: string): number | string => documentNumber(text) ?? text;
-
 /** The three checks of the booking dialog, in order; the first failure, or undefined. */
 export function validaFormAMS(
   f: Pick<ShiftFields, 'especialidad' | 'os' | 'dateStart' | 'timeEnd'>,
 ): CheckFailure | undefined {
-  if (unchosen(f.especialidad)) return 'specialityMissing';
-  if (unchosen(f.os)) return 'insurerMissing';
+  if (!isRealChoice(f.especialidad)) return 'specialityMissing';
+  if (!isRealChoice(f.os)) return 'insurerMissing';
   if (!endAfterStart(f.dateStart, f.timeEnd)) return 'endNotAfterStart';
   return undefined;
 }
@@ -117,8 +113,7 @@ export async function addMedicalShift(db: Database, f: ShiftFields): Promise<Add
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.insertId === undefined ? NONE : ok(result.insertId);
+  return insertedRow(result);
 }
 
 /** Deletes the local row only; the backup bookkeeping and the server's copy stay. */
@@ -126,8 +121,7 @@ export async function deleteMedicalShift(db: Database, id: string): Promise<Save
   const result = await inTransaction(db, (tx) =>
     runOrReport(tx, 'DELETE FROM turno WHERE id_turno = ?', [Number(id)], db.errorHandler),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(undefined) : NONE;
+  return changedRows(result, undefined);
 }
 
 /**
@@ -163,8 +157,7 @@ export async function updateMedicalShift(db: Database, f: ShiftUpdate): Promise<
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(undefined) : NONE;
+  return changedRows(result, undefined);
 }
 
 /** The appointment with its patient, speciality and insurer; null when any of them is missing. */

@@ -1,14 +1,11 @@
 // Start and end texts of an appointment: YYYY-MM-DDTHH:mm:ss, the end on the start's day, where
 // the hour 24 stands for the midnight that closes that day.
-
-const pad = (n: number) => String(n).padStart(2, '0');
+import { localParts, pad } from '../core/shared-functions.ts';
 
 /** The slot text of a calendar date in local time: YYYY-MM-DDTHH:mm:ss. */
 export function slotText(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  const { day, time } = localParts(d);
+  return `${day}T${time}`;
 }
 
 /** HH:mm of a start or end text. */

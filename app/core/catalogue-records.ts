@@ -1,9 +1,10 @@
 // The two small catalogues, insurers (obra_social) and groups (grupo): same rules, other columns.
 // Entry 1 of each is the catch-all: never edited, never counted, never listed as a real entry.
+import { CATCH_ALL } from './catch-all.ts';
 import { duplicateOrError, inTransaction, runOrReport, type Database } from './database.ts';
 import { getTodayFull } from './shared-functions.ts';
 import type { Tx } from './store-types.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from './outcome.ts';
+import { changedRows, insertedRow, REFUSED, type SaveOutcome } from './outcome.ts';
 
 export interface CatalogueKind {
   table: 'obra_social' | 'grupo' | 'especialidad';
@@ -27,7 +28,6 @@ export const GROUPS: CatalogueKind = {
   stampOnEdit: false,
 };
 
-export const CATCH_ALL = 1;
 /** Active entries allowed besides the catch-all. */
 export const MAX_ACTIVE = 10;
 
@@ -101,8 +101,7 @@ export async function createEntry(
       [name, getTodayFull()],
       duplicateOrError(db),
     );
-    if (!r) return REFUSED;
-    return r.insertId === undefined ? NONE : ok({ id: r.insertId, name, active: true });
+    return insertedRow(r, (id) => ({ id, name, active: true }));
   });
   return outcome ?? REFUSED;
 }
@@ -134,8 +133,7 @@ export async function editEntry(
       params,
       duplicateOrError(db),
     );
-    if (!r) return REFUSED;
-    return r.rowsAffected > 0 ? ok({ id, name, active }) : NONE;
+    return changedRows(r, { id, name, active });
   });
   return outcome ?? REFUSED;
 }

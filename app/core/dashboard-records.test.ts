@@ -53,14 +53,20 @@ const PRACTICE: SeedRow[] = [
     ]),
 ];
 
+/** A fresh install holding these rows. */
+async function practiceOf(rows: readonly SeedRow[]): Promise<TestDatabase> {
+  const held = await openTestDatabase('full');
+  for (const row of rows) {
+    const { sql, params } = insertStatement(row);
+    await held.sql(sql, params);
+  }
+  return held;
+}
+
 let db: TestDatabase;
 
 beforeAll(async () => {
-  db = await openTestDatabase('full');
-  for (const row of PRACTICE) {
-    const { sql, params } = insertStatement(row);
-    await db.sql(sql, params);
-  }
+  db = await practiceOf(PRACTICE);
 });
 
 describe('counters', () => {
@@ -149,5 +155,55 @@ describe('charts', () => {
     expect(labels).toEqual(['Cardiocirugía', 'Cardiología', 'TODAS']);
     expect(record).toMatchObject({ fecha: P, Card: 1500, TODA: 50 });
     expect(record['Card~2']).toBeCloseTo(0.3, 12);
+  });
+});
+
+describe('the edges of a month', () => {
+  // The month's last evening and its 31st day belong to it; the next month's first minute and
+  // the day before the month do not. Starts carry a "T", which sorts after a blank.
+  const EDGES: SeedRow[] = [
+    specialityRow(2, 'Cardiología'),
+    appointmentRow(1, `${P}-31T18:00:00`, { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+    appointmentRow(2, `${P}-31T23:50:00`, { id_tipo_especialidad: 2, id_estado_turno: 2 }),
+    appointmentRow(1, `${P}-01T00:00:00`, { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+    appointmentRow(2, '2027-01-01T00:00:00', { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+    appointmentRow(1, '2026-11-30T23:50:00', { id_tipo_especialidad: 2, id_estado_turno: 3 }),
+    incomeRow(1, `${P}-31`, 40, { id_tipo_especialidad: 2 }),
+    incomeRow(2, `${P}-01`, 2, { id_tipo_especialidad: 2 }),
+    incomeRow(1, '2027-01-01', 500, { id_tipo_especialidad: 2 }),
+    incomeRow(2, '2026-11-30', 300, { id_tipo_especialidad: 2 }),
+  ];
+  let edges: TestDatabase;
+
+  beforeAll(async () => {
+    edges = await practiceOf(EDGES);
+  });
+
+  it('counts the 18:00 appointment of the 31st in the month’s counters', async () => {
+    expect(await q.getPatientsBookCountMonth(edges, P)).toBe(3);
+    expect(await q.getPatientsCancelBookCountMonth(edges, P)).toBe(2);
+    expect(await q.getPatientsBookCountMonth(edges, '2027-01')).toBe(1);
+    expect(await q.getPatientsBookCountMonth(edges, '2026-11')).toBe(1);
+  });
+
+  it('sums the income of the 31st in the month’s counter', async () => {
+    expect(await q.getPatientsProfitSum(edges, P)).toBe(42);
+    expect(await q.getPatientsProfitSum(edges, '2027-01')).toBe(500);
+    expect(await q.getPatientsProfitSum(edges, '2026-11')).toBe(300);
+  });
+
+  it.each([1, 2])('draws the 31st in both charts (speciality %i)', async (speciality) => {
+    expect(await q.getPatientsBooksMainMenu(edges, P, speciality)).toEqual([
+      { fecha: `${P}-31`, cant: 2 },
+      { fecha: `${P}-01`, cant: 1 },
+    ]);
+    expect(await q.getPatientsProfitsMainMenu(edges, P, speciality)).toEqual([
+      { name: 'Cardiología', short: 'Card', total: 42 },
+    ]);
+  });
+
+  it('lists each month once, by the month its rows begin with', async () => {
+    expect(await q.getPeriodsUl(edges)).toEqual(['2027-01', P, '2026-11']);
+    expect(await q.getPeriodsUlAE(edges)).toEqual(['2027-01', P, '2026-11']);
   });
 });

@@ -1,17 +1,8 @@
 // The main menu's figures: five counters, the filter lists and the three charts' rows.
 // Every read is one statement in a transaction of its own, so the figures arrive one by one.
+import { catchAllFilter } from './catch-all.ts';
 import { inTransaction, type Database } from './database.ts';
 import type { SqlValue } from './store-types.ts';
-
-/** Row 1 of especialidad and grupo: in a filter it means every row. */
-export const CATCH_ALL_ID = 1;
-
-/** The catch-all rule: 1 selects ids of 1 or more, any other id only itself. */
-function idFilter(column: string, id: number): { sql: string; param: number } {
-  return id === CATCH_ALL_ID
-    ? { sql: `${column} >= ?`, param: CATCH_ALL_ID }
-    : { sql: `${column} = ?`, param: id };
-}
 
 /**
  * Texts that begin with the period YYYY-MM, as a range the column's index can serve: the same
@@ -139,7 +130,7 @@ export function getPatientsBooksMainMenu(
   period: string,
   specialityId: number,
 ): Promise<DayCount[] | undefined> {
-  const f = idFilter('t.id_tipo_especialidad', specialityId);
+  const f = catchAllFilter('t.id_tipo_especialidad', specialityId);
   return one(
     db,
     `SELECT substr(t.fecha_asistencia_start, 1, 10) AS fecha, count(*) AS cant
@@ -161,7 +152,7 @@ export function getPatientsGenereMainMenu(
   db: Database,
   groupId: number,
 ): Promise<GenderCount[] | undefined> {
-  const f = idFilter('id_grupo', groupId);
+  const f = catchAllFilter('id_grupo', groupId);
   return one(
     db,
     `SELECT genero, count(*) AS cant FROM paciente
@@ -184,7 +175,7 @@ export function getPatientsProfitsMainMenu(
   period: string,
   specialityId: number,
 ): Promise<SpecialitySum[] | undefined> {
-  const f = idFilter('i.id_tipo_especialidad', specialityId);
+  const f = catchAllFilter('i.id_tipo_especialidad', specialityId);
   return one(
     db,
     `SELECT e.nom_especialidad AS name, substr(e.nom_especialidad, 1, 4) AS short,

@@ -1,6 +1,7 @@
 // The main menu's month at a glance: counters, filter lists and charts, recomputed at every visit.
 import type { Chart } from 'chart.js';
 import { formatAmount, roundTotal } from './amounts.ts';
+import { CATCH_ALL } from './catch-all.ts';
 import * as q from './dashboard-records.ts';
 import type { Database } from './database.ts';
 import { byId } from './dom.ts';
@@ -48,9 +49,9 @@ export function newDashboardState(db: Database): DashboardState {
     period,
     bookPeriod: period,
     profitPeriod: period,
-    bookSpeciality: q.CATCH_ALL_ID,
-    profitSpeciality: q.CATCH_ALL_ID,
-    group: q.CATCH_ALL_ID,
+    bookSpeciality: CATCH_ALL,
+    profitSpeciality: CATCH_ALL,
+    group: CATCH_ALL,
     charts: new Map(),
   };
 }
@@ -61,7 +62,7 @@ const setFigure = (id: string, value: number | undefined) => {
 
 function filterName(entry: q.FilterEntry): string {
   const lang = currentLanguage();
-  return entry.id === q.CATCH_ALL_ID && lang !== 'es' ? CATCH_ALL_NAME[lang] : entry.name;
+  return entry.id === CATCH_ALL && lang !== 'es' ? CATCH_ALL_NAME[lang] : entry.name;
 }
 
 /** Fills a filter list; a tap on an entry marks it and hands its value on. */

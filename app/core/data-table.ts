@@ -51,6 +51,13 @@ export interface ListColumn {
   rowClick?: boolean;
 }
 
+/** Columns that the user cannot sort; the last one holds the row's icons. */
+export function unsortedColumns(count: number): ListColumn[] {
+  return Array.from({ length: count }, (_, i) =>
+    i === count - 1 ? { sortable: false, rowClick: false } : { sortable: false },
+  );
+}
+
 export interface ListTableOptions {
   table: HTMLTableElement;
   columns?: ListColumn[];

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { JSDOM } from 'jsdom';
 import { describe, expect, test } from 'vitest';
-import { buildScreenPage } from '../page-parts.ts';
+import { buildScreenPage } from '../page-markup.ts';
 import { MAX_AMOUNT, PATIENT_INPUT_LIMITS, amountFits } from './field-limits.ts';
 
 describe('field limits', () => {

@@ -1,6 +1,6 @@
 // Page markup built from data at build time: a small element builder and the blocks that
 // several pages share (a titled card, a list table, the loading row, the page's alerts).
-// A page carries `<!--part:NAME-->`; app/page-parts.ts says which function fills it.
+// A page carries `<!--part:NAME-->`; app/page-markup.ts says which function fills it.
 //
 // Usage:
 //   const note = h('p', { class: 'm-0', id: 'iPatients' }, 'Pacientes');   // text is escaped

@@ -8,9 +8,11 @@ export function setClock(fn: (() => Date) | undefined): void {
   clock = fn ?? (() => new Date());
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/** A number of the calendar or the clock in two digits at least: 7 gives "07". */
+export const pad = (n: number) => String(n).padStart(2, '0');
 
-function parts(d: Date) {
+/** A moment's day YYYY-MM-DD and time hh:mm:ss in local time. */
+export function localParts(d: Date): { day: string; time: string } {
   return {
     day: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
     time: `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
@@ -19,12 +21,12 @@ function parts(d: Date) {
 
 /** Today as YYYY-MM-DD in local time. */
 export function getToday(): string {
-  return parts(clock()).day;
+  return localParts(clock()).day;
 }
 
 /** Now as YYYY-MM-DD hh:mm:ss in local time, from one reading of the clock. */
 export function getTodayFull(): string {
-  const p = parts(clock());
+  const p = localParts(clock());
   return `${p.day} ${p.time}`;
 }
 

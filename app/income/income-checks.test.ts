@@ -23,6 +23,12 @@ describe('the register and edit check, first failure first', () => {
     ['the largest amount the backup keeps', form({ amount: '999999999999.99' }), null],
     ['an amount beyond what the backup keeps', form({ amount: '1000000000000' }), 'amount'],
     ['the placeholder speciality', form({ speciality: '1' }), 'speciality'],
+    [
+      'a bad amount before the placeholder speciality',
+      form({ amount: '1,5', speciality: '1' }),
+      'amount',
+    ],
+    ['no amount before no speciality', form({ amount: '', speciality: '' }), 'amount'],
     ['no speciality (an inactive one not in the list)', form({ speciality: '' }), 'speciality'],
     ['a speciality that is not a number', form({ speciality: 'x' }), 'speciality'],
   ])('%s', (_name, f, failure) => {

@@ -1,9 +1,9 @@
 // The form checks of the income dialogs and of the report, as pure functions: each returns the
 // first failure's name (a key of the texts in messages.ts), or null when the form passes.
 import { parseAmount } from '../core/amounts.ts';
+import { isRealChoice } from '../core/catch-all.ts';
+import { checkDateRange, type DateRangeFailure } from '../core/date-range.ts';
 import { amountFits } from '../core/field-limits.ts';
-
-const CATCH_ALL = 1;
 
 export interface IncomeForm {
   /** The patient's document number kept by the dialog; empty when none is set. */
@@ -14,11 +14,6 @@ export interface IncomeForm {
 }
 
 export type IncomeFormFailure = 'fatal' | 'dayEmpty' | 'dayFuture' | 'amount' | 'speciality';
-
-/** A choice that is a real entry: not empty, a number, and not the catch-all 1. */
-export function isRealChoice(value: string): boolean {
-  return value.trim() !== '' && Number.isFinite(Number(value)) && Number(value) !== CATCH_ALL;
-}
 
 /** The register and the edit check (same tests, same order; their texts differ). */
 export function checkIncomeForm(f: IncomeForm, today: string): IncomeFormFailure | null {
@@ -43,13 +38,12 @@ export interface ReportForm {
   group: string;
 }
 
-export type ReportFailure = 'datesEmpty' | 'toFuture' | 'fromAfterTo' | 'group';
+export type ReportFailure = DateRangeFailure | 'group';
 
-/** The report's check; days are YYYY-MM-DD, so text order is calendar order. */
+/** The report's check: the day range, then the group. */
 export function checkReport(f: ReportForm, today: string): ReportFailure | null {
-  if (f.from === '' || f.to === '') return 'datesEmpty';
-  if (f.to > today) return 'toFuture';
-  if (f.from > f.to) return 'fromAfterTo';
+  const range = checkDateRange(f.from, f.to, today);
+  if (range) return range;
   if (f.group.trim() === '' || !(Number(f.group) >= 1)) return 'group';
   return null;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatAmount, parseAmount, roundTotal } from '../core/amounts.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
 import { setClock } from '../core/shared-functions.ts';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
 import {
-  ALL,
   deleteIncome,
   deleteProfitBK,
   insertIncome,
@@ -44,8 +44,8 @@ const incomes = () => db.sql('SELECT * FROM paciente_ingreso ORDER BY id');
 const march = (over: Partial<ReportFilter> = {}): ReportFilter => ({
   from: '2026-03-01',
   to: '2026-03-15',
-  group: ALL,
-  speciality: ALL,
+  group: CATCH_ALL,
+  speciality: CATCH_ALL,
   ...over,
 });
 
@@ -98,7 +98,7 @@ describe('patients offered for registration', () => {
   );
 
   it.each([
-    ['every group', ALL, [300, 200]],
+    ['every group', CATCH_ALL, [300, 200]],
     ['one group', KIDS, [300]],
     ['a group without patients', 9, []],
   ])('%s: active patients in stored order', async (_name, group, docs) => {
@@ -186,8 +186,8 @@ describe('editing and deleting', () => {
   });
 
   it('deletes the income, then its own backup row only', async () => {
-    expect(await deleteIncome(db, 1, 301)).toBe(false);
-    expect(await deleteIncome(db, 1, 300)).toBe(true);
+    expect(await deleteIncome(db, 1, 301)).toEqual({ status: 'none' });
+    expect(await deleteIncome(db, 1, 300)).toEqual({ status: 'ok', value: 1 });
     await deleteProfitBK(db, 300, CARDIO, '2026-03-01');
     expect(await incomes()).toEqual([]);
     const backup = await db.sql('SELECT id_tipo_especialidad FROM paciente_ingreso_backup');

@@ -1,14 +1,12 @@
 // Reads and writes of the income tables (paciente_ingreso and its backup rows). An income is
 // one fee of one patient for one speciality on one day; the triple is unique. Only the amount,
 // the note and the change stamp of a stored income ever change.
-import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { catchAllFilter } from '../core/catch-all.ts';
+import { inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-
-/** 1 in a filter stands for every group or every speciality. */
-export const ALL = 1;
+import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 
 export interface ReportFilter {
   from: string;
@@ -52,15 +50,9 @@ interface Query {
 }
 
 // The two conditions come from constants; only the numbers are bound.
-const groupCondition = (group: number): Query =>
-  group === ALL
-    ? { sql: 'p.id_grupo >= 1', params: [] }
-    : { sql: 'p.id_grupo = ?', params: [group] };
-
-const specialityCondition = (speciality: number): Query =>
-  speciality === ALL
-    ? { sql: 'pi.id_tipo_especialidad >= 1', params: [] }
-    : { sql: 'pi.id_tipo_especialidad = ?', params: [speciality] };
+const groupCondition = (group: number) => catchAllFilter('p.id_grupo', group);
+const specialityCondition = (speciality: number) =>
+  catchAllFilter('pi.id_tipo_especialidad', speciality);
 
 /** Active patients of a group (1: all groups), in the order they were stored. */
 export function profitPatientsQuery(group: number): Query {
@@ -68,7 +60,7 @@ export function profitPatientsQuery(group: number): Query {
   return {
     sql: `SELECT p.nro_doc, p.nombre, p.imagen FROM paciente p
            WHERE p.activo = 1 AND ${g.sql} ORDER BY p.id_paciente`,
-    params: g.params,
+    params: [g.param],
   };
 }
 
@@ -81,7 +73,7 @@ export function profitSumsQuery(f: ReportFilter): Query {
             FROM paciente p JOIN paciente_ingreso pi ON pi.nro_doc = p.nro_doc
            WHERE pi.fecha_creacion BETWEEN ? AND ? AND ${g.sql} AND ${s.sql}
            GROUP BY p.nro_doc ORDER BY p.nro_doc`,
-    params: [f.from, f.to, ...g.params, ...s.params],
+    params: [f.from, f.to, g.param, s.param],
   };
 }
 
@@ -97,7 +89,7 @@ export function profitDetailsQuery(nroDoc: number, f: ReportFilter): Query {
             JOIN paciente p ON p.nro_doc = pi.nro_doc
            WHERE pi.nro_doc = ? AND pi.fecha_creacion BETWEEN ? AND ? AND ${g.sql} AND ${s.sql}
            ORDER BY pi.fecha_creacion DESC, pi.id DESC`,
-    params: [nroDoc, f.from, f.to, ...g.params, ...s.params],
+    params: [nroDoc, f.from, f.to, g.param, s.param],
   };
 }
 
@@ -142,17 +134,12 @@ export function readProfitDetails(db: Database, nroDoc: number, f: ReportFilter)
 
 /** Registers an income; a duplicate triple goes to nullHandler. The value is the new id. */
 export async function insertIncome(db: Database, n: NewIncome): Promise<SaveOutcome<number>> {
-  const r = await inTransaction(db, (tx) =>
-    runOrReport(
-      tx,
-      `INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
-          fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, ?, ?)`,
-      [n.nroDoc, n.speciality, n.amount, n.day, getTodayFull(), n.note.trim()],
-      duplicateOrError(db),
-    ),
+  return insertAlone(
+    db,
+    `INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
+        fecha_real_creacion, observacion) VALUES (?, ?, ?, ?, ?, ?)`,
+    [n.nroDoc, n.speciality, n.amount, n.day, getTodayFull(), n.note.trim()],
   );
-  if (!r) return REFUSED;
-  return r.insertId === undefined ? NONE : ok(r.insertId);
 }
 
 /** Writes the amount and the trimmed note and moves the stamp; day and speciality stay. */
@@ -173,16 +160,15 @@ export async function updateIncome(
       db.errorHandler,
     ),
   );
-  if (!r) return REFUSED;
-  return r.rowsAffected > 0 ? ok({ amount, note: trimmed }) : NONE;
+  return changedRows(r, { amount, note: trimmed });
 }
 
-/** Deletes one income: true when a row went, false when none did, undefined on a failure. */
+/** Deletes one income: ok when a row went, none when none did, refused on a failure. */
 export async function deleteIncome(
   db: Database,
   id: number,
   nroDoc: number,
-): Promise<boolean | undefined> {
+): Promise<SaveOutcome<number>> {
   const r = await inTransaction(db, (tx) =>
     runOrReport(
       tx,
@@ -191,7 +177,7 @@ export async function deleteIncome(
       db.errorHandler,
     ),
   );
-  return r ? r.rowsAffected > 0 : undefined;
+  return changedRows(r);
 }
 
 /** Removes the backup row of a deleted income, in its own transaction; reports nothing. */

@@ -1,7 +1,7 @@
 // The ingreso-registrar screen: the patients of a group and the register dialog, which stays
 // open for the same patient after each income registered.
 import { parseAmount } from '../core/amounts.ts';
-import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
+import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { dialogOf, openDialog, showDialogError, showDialogSuccess } from '../core/dialogs.ts';
@@ -13,11 +13,12 @@ import { getToday } from '../core/shared-functions.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { getActiveGroupsList } from '../patients/catalogue-dialogs.ts';
 import { getSpecialityList } from '../specialities/speciality-lists.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
 import { checkIncomeForm, isGroupChoice } from './income-checks.ts';
 import { REGISTER_PROFIT } from './income-dialogs.ts';
-import { ALL, insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
+import { insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
 import { PATIENTS_LIST_TEXTS as LT, REGISTER_TEXTS as T } from './messages.ts';
-import { PhotoCells, unsortedColumns } from './photo-cells.ts';
+import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
 
 interface RegistrarState {
@@ -25,7 +26,7 @@ interface RegistrarState {
   /** Set up by the first non-empty list (the gSPL flag is `list.isSetUp`). */
   list: ListTable;
   patients: Map<string, ProfitPatient>;
-  photos: PhotoCells;
+  photos: ListPhotos;
   /** The patient the register dialog is open for. */
   patient: string;
 }
@@ -110,7 +111,7 @@ export async function addProfit(s: RegistrarState): Promise<void> {
     f.note.value = '';
     f.amount.value = '';
     f.day.value = '';
-    f.speciality.value = String(ALL);
+    f.speciality.value = String(CATCH_ALL);
   } else if (out.status === 'none') {
     showDialogError(dlg.form, pick(T.failed));
   }
@@ -121,7 +122,7 @@ function wire(s: RegistrarState): void {
   wireDateField(dlg.fields.day, byId('fprofitPicker'));
   byId('searchPatients').addEventListener('click', () => void callGSPL(s));
   byId('cleanSearch').addEventListener('click', () => {
-    byId<HTMLSelectElement>('selectGroup').value = String(ALL);
+    byId<HTMLSelectElement>('selectGroup').value = String(CATCH_ALL);
   });
   dlg.buttons.accept.addEventListener(
     'click',
@@ -133,7 +134,7 @@ function createState(db: Database | undefined): RegistrarState {
   const s: RegistrarState = {
     db,
     patients: new Map(),
-    photos: new PhotoCells(),
+    photos: new ListPhotos(),
     patient: '',
     list: new ListTable({
       table: byId<HTMLTableElement>('tablePatients'),
@@ -143,7 +144,7 @@ function createState(db: Database | undefined): RegistrarState {
       onShown: (keys) =>
         s.photos.showFor(
           keys,
-          s.patients,
+          (k) => s.patients.get(k),
           (p) => p.imagen,
           (shown) => s.list.patchRows(drawRows(s, shown)),
         ),
@@ -161,7 +162,7 @@ void startScreen('ingreso-registrar', {
     const s = createState(db);
     wire(s);
     if (!db) return;
-    await getPatientsProfitList(s, ALL);
+    await getPatientsProfitList(s, CATCH_ALL);
     await getSpecialityList(db);
     await getActiveGroupsList(db, byId<HTMLSelectElement>('selectGroup'));
   },

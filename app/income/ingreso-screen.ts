@@ -1,8 +1,8 @@
 // The ingreso screen: the income report (per-patient totals over a period, for a group and a
 // speciality) and the detail panel with its edit and delete dialogs.
 import { mountBackup } from '../cloud/backup-mount.ts';
-import { formatAmount, moveTotal, roundTotal } from '../core/amounts.ts';
-import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
+import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { byId } from '../core/dom.ts';
@@ -14,9 +14,10 @@ import { getActiveGroupsList } from '../patients/catalogue-dialogs.ts';
 import { getActiveSpecialityList } from '../specialities/speciality-lists.ts';
 import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
-import { ALL, readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
+import { readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
-import { PhotoCells, unsortedColumns } from './photo-cells.ts';
+import { movedTotal, shownTotal } from './report-totals.ts';
+import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
 
 interface ReportState {
@@ -24,7 +25,7 @@ interface ReportState {
   /** Set up by the first non-empty reading (the gSPSL flag is `totals.isSetUp`). */
   totals: ListTable;
   sums: Map<string, ProfitSum>;
-  photos: PhotoCells;
+  photos: ListPhotos;
   detail: DetailPanel;
 }
 
@@ -50,13 +51,7 @@ function toRows(s: ReportState, sums: readonly ProfitSum[]): TableRow[] {
   const detail: CellElement = iconAction('detail', 'bi-eye', pick(T.detailHint), 'primary');
   return sums.map((p) => ({
     key: p.nro_doc,
-    cells: [
-      s.photos.cell(p.imagen),
-      String(p.nro_doc),
-      p.nombre,
-      formatAmount(roundTotal(p.total)),
-      detail,
-    ],
+    cells: [s.photos.cell(p.imagen), String(p.nro_doc), p.nombre, shownTotal(p.total), detail],
   }));
 }
 
@@ -105,12 +100,12 @@ function cleanFilter(): void {
 function moveShownTotal(s: ReportState, nroDoc: number, before: number, after: number): void {
   const sum = s.sums.get(String(nroDoc));
   if (!sum) return;
-  sum.total = moveTotal(roundTotal(sum.total), before, after);
+  sum.total = movedTotal(sum.total, before, after);
   s.totals.replaceRow(toRows(s, [sum])[0]!);
 }
 
 function createState(db: Database | undefined): ReportState {
-  const photos = new PhotoCells();
+  const photos = new ListPhotos();
   const s: ReportState = {
     db,
     photos,
@@ -129,7 +124,7 @@ function createState(db: Database | undefined): ReportState {
       onShown: (keys) =>
         photos.showFor(
           keys,
-          s.sums,
+          (k) => s.sums.get(k),
           (p) => p.imagen,
           (shown) => s.totals.patchRows(toRows(s, shown)),
         ),
@@ -162,7 +157,11 @@ void startScreen('ingreso', {
     field('fhasta').value = getToday();
     if (!db) return;
     // The first reading is not checked: this month up to today, every group and speciality.
-    await getPatientsProfitSumList(s, { ...currentFilter(), group: ALL, speciality: ALL });
+    await getPatientsProfitSumList(s, {
+      ...currentFilter(),
+      group: CATCH_ALL,
+      speciality: CATCH_ALL,
+    });
     await getActiveGroupsList(db, byId<HTMLSelectElement>('groupFilter'));
     await getActiveSpecialityList(db);
   },

@@ -1,5 +1,6 @@
 // The income operations' texts in three languages. The register and edit checks differ in two
 // English wordings (day and amount); both are kept as they are.
+import { DATE_RANGE_TEXTS } from '../core/date-range.ts';
 import type { Texts } from '../core/messages.ts';
 
 const FATAL: Texts = { es: 'ERROR GRAVE', en: 'FATAL MISTAKE', it: 'FATAL MISTAKE' };
@@ -91,21 +92,7 @@ export const PATIENTS_LIST_TEXTS = {
 
 /** The report's checks in the order they run, then its notices and icon hints. */
 export const REPORT_TEXTS = {
-  datesEmpty: {
-    es: 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS',
-    en: 'FIELD DATE FROM AND TO ARE MANDATORY',
-    it: 'CAMPO DATA DA E DI SONO OBBLIGATORI',
-  },
-  toFuture: {
-    es: 'FECHA HASTA DEBE SER MENOR A LA FECHA DEL DIA',
-    en: 'FIELD DATE TO MUST BE LOWER THAN THE DATE OF THE DAY',
-    it: 'CAMPO DATA DI DEVE ESSERE INFERIORE A LA DATA DEL GIORNO',
-  },
-  fromAfterTo: {
-    es: 'FECHA DESDE DEBE SER MENOR O IGUAL A LA FECHA HASTA',
-    en: 'FIELD DATE FROM MUST BE LESS OR EQUAL THAN FIELD DATE TO',
-    it: 'CAMPO DATA DA DEVE ESSERE MINORE O UGUALE CAMPO DATA DI',
-  },
+  ...DATE_RANGE_TEXTS,
   group: {
     es: 'ERROR GRAVE - FALTA EL GRUPO',
     en: 'FATAL MISTAKE - MISSING THE FIELD GROUP',

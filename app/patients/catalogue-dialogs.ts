@@ -21,8 +21,8 @@ import {
   removeOption,
   updateOption,
 } from '../core/selects.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
 import {
-  CATCH_ALL,
   createEntry,
   editEntry,
   GROUPS,

@@ -2,7 +2,7 @@
 // the delete dialog. Their texts are the same in every language, so no id here is a key of
 // the language file.
 import { defineDialog } from '../core/dialog-table.ts';
-import { AFILIATE_FIELDS } from './afiliate-lookup-fields.ts';
+import { AFILIATE_FIELDS, LOOKUP_DOC_FIELD } from './afiliate-lookup-fields.ts';
 
 export const ENTRY_DIALOG = defineDialog({
   id: 'modalPopUpAddHClinica',
@@ -12,15 +12,7 @@ export const ENTRY_DIALOG = defineDialog({
   busy: 'loadingHC',
   fields: {
     fecha: { kind: 'date', id: 'fecha', label: 'Fecha', placeholder: 'Fecha' },
-    docNumber: {
-      kind: 'text',
-      id: 'docNumber',
-      label: 'Nro Documento',
-      placeholder: 'Nro Documento',
-      inputmode: 'numeric',
-      maxlength: 12,
-      addon: { id: 'btnSearchAfiliate', icon: 'bi-search', label: 'Buscar paciente' },
-    },
+    docNumber: LOOKUP_DOC_FIELD,
     ...AFILIATE_FIELDS,
     descripcion: {
       kind: 'textarea',

@@ -5,7 +5,7 @@ import { pick } from '../core/messages.ts';
 import { iconAction } from '../core/row-actions.ts';
 import type { ClinicalEntry } from './historia-clinica-records.ts';
 import { HISTORY_TEXTS as T } from './messages.ts';
-import { ListPhotos, photoCell } from './list-photos.ts';
+import { ListPhotos } from './list-photos.ts';
 import { PLACEHOLDER_REF } from './photo-store.ts';
 import './historia-clinica-list.css';
 
@@ -30,14 +30,11 @@ export interface RowHandlers {
 
 export const rowKey = (id: number) => `tr-${id}`;
 
-const knownPhoto = (list: HistoryList, e: ListedEntry) => list.photos.known(e.imagen);
-
 function buildRow(list: HistoryList, e: ListedEntry, actions: CellElement): TableRow {
-  const img = photoCell(knownPhoto(list, e));
   return {
     key: rowKey(e.id_hc),
     cells: [
-      img,
+      list.photos.cell(e.imagen),
       e.fecha_creacion,
       { content: String(e.nro_doc), order: Number(e.nro_doc) },
       e.nombre ?? '',
@@ -59,16 +56,16 @@ function actionsCell(): CellElement {
 }
 
 /** Works out the photos of the rows shown that have none yet, then draws them. */
-async function showPhotos(list: HistoryList, keys: readonly string[]): Promise<void> {
-  const waiting = keys
-    .map((k) => list.rows.get(k))
-    .filter((e): e is ListedEntry => e !== undefined && knownPhoto(list, e) === undefined);
-  if (!waiting.length) return;
-  await list.photos.resolve(waiting.map((e) => e.imagen));
-  // Rows as they stand now: one may have been deleted meanwhile.
-  const actions = actionsCell();
-  const rows = waiting.filter((e) => list.rows.has(rowKey(e.id_hc)));
-  list.table.patchRows(rows.map((e) => buildRow(list, e, actions)));
+function showPhotos(list: HistoryList, keys: readonly string[]): Promise<void> {
+  return list.photos.showFor(
+    keys,
+    (k) => list.rows.get(k),
+    (e) => e.imagen,
+    (rows) => {
+      const actions = actionsCell();
+      list.table.patchRows(rows.map((e) => buildRow(list, e, actions)));
+    },
+  );
 }
 
 export function createHistoryList(

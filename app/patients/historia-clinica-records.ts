@@ -2,8 +2,8 @@
 // and day. Patient and day (nro_doc, fecha_creacion) identify an entry for edits and backups.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-import { documentNumber } from './patient-checks.ts';
+import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
+import { docParam } from '../core/document-number.ts';
 
 /** One search result: the entry and its patient's name and photo reference. */
 export interface ClinicalEntry {
@@ -33,7 +33,6 @@ export interface NewEntry {
 export type EntryOutcome = SaveOutcome<number> | { status: 'noPatient' };
 
 /** The document number to bind: the number typed, or the text as it is (then it finds none). */
-const docParam = (text: string): number | string => documentNumber(text) ?? text.trim();
 
 // Entries whose number matches no patient are left out; retired patients' entries are found.
 const SEARCH = `SELECT h.id_hc, h.nro_doc, h.fecha_creacion, h.descripcion, p.nombre, p.imagen
@@ -70,8 +69,7 @@ export async function insertClinicalEntry(db: Database, e: NewEntry): Promise<En
     );
   });
   if (result === 'noPatient') return { status: 'noPatient' };
-  if (!result) return REFUSED;
-  return result.insertId === undefined ? NONE : ok(result.insertId);
+  return insertedRow(result);
 }
 
 /** Changes only the text and the change time of the patient's entry of that day. */

@@ -1,4 +1,5 @@
 // The paciente-historia-clinica screen: the search panel, the result list and its dialogs.
+import { checkDateRange, DATE_RANGE_TEXTS } from '../core/date-range.ts';
 import { mountBackup } from '../cloud/backup-mount.ts';
 import { hasStore } from '../core/database.ts';
 import { wireDateField } from '../core/date-field.ts';
@@ -8,7 +9,6 @@ import { startScreen } from '../core/start-screen.ts';
 import { getPartialToday, getToday } from '../core/shared-functions.ts';
 import { attachTypeAhead } from '../core/type-ahead.ts';
 import { getPatientsDocumentsJson } from './afiliate-lookup.ts';
-import { searchCheck } from './historia-clinica-checks.ts';
 import {
   lookupDialog,
   popAddHClinica,
@@ -19,17 +19,16 @@ import {
 import { createHistoryList, drawEntries } from './historia-clinica-list.ts';
 import { searchClinicalHistory } from './historia-clinica-records.ts';
 import type { HistoryState } from './historia-clinica-state.ts';
-import { HISTORY_SEARCH_CHECK_TEXTS } from './messages.ts';
 
 const field = (id: string) => byId<HTMLInputElement>(id);
 
 /** The search check; the first failure's message shows in the panel's error area. */
 export function validaFormGPCH(): boolean {
   const error = byId('errorHC');
-  const failed = searchCheck(field('fdesde').value, field('fhasta').value, getToday());
-  error.hidden = failed === undefined;
-  error.textContent = failed === undefined ? '' : pick(HISTORY_SEARCH_CHECK_TEXTS[failed]!);
-  return failed === undefined;
+  const failed = checkDateRange(field('fdesde').value, field('fhasta').value, getToday());
+  error.hidden = failed === null;
+  error.textContent = failed === null ? '' : pick(DATE_RANGE_TEXTS[failed]);
+  return failed === null;
 }
 
 export async function getPatientClinicalHistory(state: HistoryState): Promise<void> {

@@ -1,64 +1,64 @@
 // Texts of the patient, insurer and group operations, in Spanish, English and Italian.
 import type { Texts } from '../core/messages.ts';
 
-/** The messages of the patient form's checks, in the order the checks run. */
-export const PATIENT_CHECK_TEXTS: readonly Texts[] = [
-  {
+/** The messages of the patient form's checks, by the check's name. */
+export const PATIENT_CHECK_TEXTS = {
+  docEmpty: {
     es: 'CAMPO NRO DOCUMENTO ES OBLIGATORIO',
     en: 'FIELD DOCUMENT NUMBER IS MANDATORY',
     it: 'FIELD DOCUMENT NUMBER IS MANDATORY',
   },
-  {
+  docNotPositive: {
     es: 'CAMPO NRO DOCUMENTO DEBE SER NUMERICO Y POSITIVO',
     en: 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE',
     it: 'FIELD DOCUMENT NUMBER MUST BE NUMERICAL AND POSITIVE',
   },
-  {
+  afiliateEmpty: {
     es: 'CAMPO NRO AFILIADO ES OBLIGATORIO',
     en: 'FIELD AFFILIATE NUMBER IS MANDATORY',
     it: 'CAMPO NUMERO AFFILIATO È OBBLIGATORIO',
   },
-  {
+  nameEmpty: {
     es: 'CAMPO NOMBRE ES OBLIGATORIO',
     en: 'FIELD NAME IS MANDATORY',
     it: 'FIELD NAME IS MANDATORY',
   },
-  {
+  insurerEmpty: {
     es: 'CAMPO OBRA SOCIAL ES OBLIGATORIO',
     en: 'FIELD OS IS MANDATORY',
     it: 'FIELD OS IS MANDATORY',
   },
-  {
+  groupEmpty: {
     es: 'CAMPO GRUPO ES OBLIGATORIO',
     en: 'FIELD GROUP IS MANDATORY',
     it: 'INPUT GRUPPO È NECESSARIO',
   },
-  {
+  genderEmpty: {
     es: 'DEBE ELEGIR EL GENERO DEL ESTUDIANTE',
     en: 'FIELD GENERE IS MANDATORY',
     it: 'FIELD GENERE IS MANDATORY',
   },
-  {
+  badEmail: {
     es: 'EL FORMATO DEL E-MAIL ES INVALIDO',
     en: 'FORMAT E-MAIL IS INVALID',
     it: 'FORMAT E-MAIL IS INVALID',
   },
-  {
+  birthFuture: {
     es: 'FECHA NACIMIENTO DEBE SER MENOR A LA FECHA DEL DIA',
     en: 'BIRTH DATE MUST BE LESS THAN THE DATE OF THE DAY',
     it: 'BIRTH DATE MUST BE LESS THAN THE DATE OF THE DAY',
   },
-  {
+  entryFuture: {
     es: 'FECHA INGRESO DEBE SER MENOR A LA FECHA DEL DIA',
     en: 'DATE INCOME MUST BE LESS THAN THE DATE OF THE DAY',
     it: 'DATE INCOME MUST BE LESS THAN THE DATE OF THE DAY',
   },
-  {
+  birthAfterEntry: {
     es: 'FECHA NACIMIENTO NO PUEDE SER POSTERIOR A LA FECHA INGRESO',
     en: 'BIRTH DATE CANNOT BE LATER THAN THE ADMISSION DATE',
     it: 'LA DATA DI NASCITA NON PUÒ ESSERE SUCCESSIVA ALLA DATA DI AMMISSIONE',
   },
-];
+} satisfies Record<string, Texts>;
 
 export const PATIENT_TEXTS = {
   created: { es: 'ALTA EXITOSA', en: 'CREATION SUCCESS', it: 'CREAZIONE DI SUCCESSO' },
@@ -156,25 +156,6 @@ export const INSURER_TEXTS: CatalogueTexts = {
     it: 'ERRORE - PLEASE TRY AGAIN',
   },
 };
-
-/** The clinical-history screen's search checks, in the order they run. */
-export const HISTORY_SEARCH_CHECK_TEXTS: readonly Texts[] = [
-  {
-    es: 'CAMPO FECHA DESDE & HASTA SON OBLIGATORIOS',
-    en: 'FIELD DATE FROM AND TO ARE MANDATORY',
-    it: 'CAMPO DATA DA E DI SONO OBBLIGATORI',
-  },
-  {
-    es: 'FECHA HASTA DEBE SER MENOR A LA FECHA DEL DIA',
-    en: 'FIELD DATE TO MUST BE LOWER THAN THE DATE OF THE DAY',
-    it: 'CAMPO DATA DI DEVE ESSERE INFERIORE A LA DATA DEL GIORNO',
-  },
-  {
-    es: 'FECHA DESDE DEBE SER MENOR O IGUAL A LA FECHA HASTA',
-    en: 'FIELD DATE FROM MUST BE LESS OR EQUAL THAN FIELD DATE TO',
-    it: 'CAMPO DATA DA DEVE ESSERE MINORE O UGUALE CAMPO DATA DI',
-  },
-];
 
 /** The entry dialog's checks, in the order they run. */
 export const HISTORY_ENTRY_CHECK_TEXTS: readonly Texts[] = [

@@ -1,12 +1,12 @@
 // The patients list of the paciente screen: one row per current patient, addressed by
 // "tr-" and id_paciente, changed in place after each operation without reading the list again.
-import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
+import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { byId } from '../core/dom.ts';
 import { pick } from '../core/messages.ts';
 import { iconAction, nameAction } from '../core/row-actions.ts';
 import { PATIENT_TEXTS } from './messages.ts';
 import type { ListedPatient } from './patient-records.ts';
-import { ListPhotos, photoCell } from './list-photos.ts';
+import { ListPhotos } from './list-photos.ts';
 import '../core/people-list.css';
 
 export interface ListHandlers {
@@ -44,14 +44,19 @@ export class PatientList {
   constructor(handlers: ListHandlers) {
     this.table = new ListTable({
       table: byId<HTMLTableElement>('patientsTable'),
-      columns: [
-        { sortable: false },
-        { sortable: false },
-        { sortable: false },
-        { sortable: false, rowClick: false },
-      ],
+      columns: unsortedColumns(4),
       emptyNotice: byId('anea'),
-      onShown: (keys) => this.showPhotos(keys),
+      // Rows as they stand after the wait: one may have been changed or retired meanwhile.
+      onShown: (keys) =>
+        this.photos.showFor(
+          keys,
+          (key) => this.byKey(key),
+          (p) => p.imagen,
+          (rows) => {
+            const retire = retireIcon();
+            this.table.patchRows(rows.map((p) => this.buildRow(p, retire)));
+          },
+        ),
       onRowClick: (key) => {
         const p = this.byKey(key);
         if (p) handlers.onOpen(String(p.nro_doc));
@@ -65,17 +70,13 @@ export class PatientList {
     });
   }
 
-  private knownPhoto(p: ListedPatient): string | undefined {
-    return this.photos.known(p.imagen);
-  }
-
-  private resolvePhoto(p: ListedPatient): Promise<void> {
-    return this.photos.resolve([p.imagen]);
+  private async resolvePhoto(p: ListedPatient): Promise<void> {
+    await this.photos.open([p.imagen]);
   }
 
   /** One list row; a picture whose file is not open yet stays empty until it is. */
   private buildRow(p: ListedPatient, retire: CellElement): TableRow {
-    const img = photoCell(this.knownPhoto(p));
+    const img = this.photos.cell(p.imagen);
     const open = nameAction('open', text(p.nro_doc), 'fw-bold vm-list-doc');
     // Line breaks are kept by the cells' white-space rule: fewer nodes for long lists.
     const who: CellElement = {
@@ -89,20 +90,6 @@ export class PatientList {
   private byKey(key: string): ListedPatient | undefined {
     const id = Number(key.slice(KEY_PREFIX.length));
     return this.sendMail.find((p) => p.id_paciente === id);
-  }
-
-  /** Works out the photos of the rows shown that have none yet, then draws them. */
-  private async showPhotos(keys: readonly string[]): Promise<void> {
-    const waiting = keys.filter((key) => {
-      const p = this.byKey(key);
-      return p !== undefined && this.knownPhoto(p) === undefined;
-    });
-    if (!waiting.length) return;
-    await this.photos.resolve(waiting.map((key) => this.byKey(key)!.imagen));
-    // Rows as they stand now: one may have been changed or retired meanwhile.
-    const retire = retireIcon();
-    const rows = waiting.map((key) => this.byKey(key)).filter((p) => p !== undefined);
-    this.table.patchRows(rows.map((p) => this.buildRow(p, retire)));
   }
 
   /** Draws the rows read from the database, replacing the list. */

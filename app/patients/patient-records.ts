@@ -3,8 +3,9 @@
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
-import { changedRows, NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-import { documentNumber, type PatientFields } from './patient-checks.ts';
+import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
+import { docParam } from '../core/document-number.ts';
+import type { PatientFields } from './patient-checks.ts';
 
 export interface PatientRow {
   id_paciente: number;
@@ -51,11 +52,6 @@ export interface AfiliateInfo {
 
 const CURRENT = 'length(p.fecha_baja) = 0';
 
-/** The document number to bind: the number typed (checked before), or the text as it is. */
-function docParam(text: string): number | string {
-  return documentNumber(text) ?? text;
-}
-
 const LISTED = `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.email,
        p.fecha_nacimiento, p.telefono, p.fecha_ingreso, p.altura, p.genero, p.imagen, g.nom_grupo
   FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo
@@ -80,35 +76,30 @@ export async function readListedPatient(db: Database, nro: string): Promise<List
 
 /** Inserts a patient with the form's values as entered; the value is the new row number. */
 export async function insertPatient(db: Database, f: PatientFields): Promise<SaveOutcome<number>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
-      tx,
-      `INSERT INTO paciente (fecha_nacimiento, nombre, nro_doc, nro_afiliado, id_obra_social,
-          email, telefono, imagen, descripcion, id_grupo, fecha_ingreso, altura, activo, genero,
-          fecha_creacion, fecha_baja)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
-      [
-        f.fnac,
-        f.nombre,
-        docParam(f.nro_doc),
-        f.nro_afiliado,
-        f.os,
-        f.email,
-        f.telefono,
-        f.imagen,
-        f.descripcion,
-        f.grupo,
-        f.fing,
-        f.altura,
-        f.activo,
-        f.genero,
-        getTodayFull(),
-      ],
-      duplicateOrError(db),
-    ),
+  return insertAlone(
+    db,
+    `INSERT INTO paciente (fecha_nacimiento, nombre, nro_doc, nro_afiliado, id_obra_social,
+        email, telefono, imagen, descripcion, id_grupo, fecha_ingreso, altura, activo, genero,
+        fecha_creacion, fecha_baja)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '')`,
+    [
+      f.fnac,
+      f.nombre,
+      docParam(f.nro_doc),
+      f.nro_afiliado,
+      f.os,
+      f.email,
+      f.telefono,
+      f.imagen,
+      f.descripcion,
+      f.grupo,
+      f.fing,
+      f.altura,
+      f.activo,
+      f.genero,
+      getTodayFull(),
+    ],
   );
-  if (!result) return REFUSED;
-  return result.insertId === undefined ? NONE : ok(result.insertId);
 }
 
 /**

@@ -10,7 +10,6 @@ import {
 } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { setKey } from '../core/keys.ts';
-import { md5 } from '../core/md5.ts';
 import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { screenUrl } from '../core/screens.ts';
@@ -21,7 +20,8 @@ import { loginFormFailure } from './account-checks.ts';
 import { storeRecoveredPassword } from './account-store.ts';
 import { RECOVERY } from './login-dialogs.ts';
 import { LOGIN_TEXTS } from './messages.ts';
-import { getProperty, type PropertyKey } from './property-records.ts';
+import { localLoginUser } from './local-login.ts';
+import type { PropertyKey } from './property-records.ts';
 
 interface LoginState {
   db: Database | undefined;
@@ -48,11 +48,8 @@ export async function getLogin(
   passKey: PropertyKey,
 ): Promise<void> {
   if (!validaFormGL()) return;
-  const storedUser = await getProperty(state.db, userKey);
-  const storedPass = await getProperty(state.db, passKey);
-  const user = value('user').trim();
-  // A missing or unreadable property is the empty text, which no digest equals.
-  if (md5(user) === storedUser && md5(value('pass').trim()) === storedPass) {
+  const user = await localLoginUser(state.db, value('user'), value('pass'), userKey, passKey);
+  if (user !== null) {
     setKey('USER_APP', user);
     window.location.replace(screenUrl('index'));
     return;

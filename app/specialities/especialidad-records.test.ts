@@ -200,14 +200,14 @@ describe('deleting', () => {
        VALUES (1, 'M1', 'Dra. Pérez', ?, 1, 'F', '2026-03-04 09:00:00')`,
       [id],
     );
-    expect(await deleteSpecialityRow(db, id)).toBe(true);
+    expect(await deleteSpecialityRow(db, id)).toEqual({ status: 'ok', value: 1 });
     expect(await rowOf(id)).toBeUndefined();
     expect(await db.sql('SELECT id_tipo_especialidad AS id FROM especialista')).toEqual([{ id }]);
   });
 
   it('reports nothing deleted for row 1 or an unknown number', async () => {
-    expect(await deleteSpecialityRow(db, 1)).toBe(false);
-    expect(await deleteSpecialityRow(db, 4242)).toBe(false);
+    expect(await deleteSpecialityRow(db, 1)).toEqual({ status: 'none' });
+    expect(await deleteSpecialityRow(db, 4242)).toEqual({ status: 'none' });
     expect(await rowOf(1)).toBeDefined();
   });
 

@@ -3,8 +3,9 @@
 // specialities besides it may be active; every create and edit moves the change stamp
 // fecha_creacion, which marks the row for the next upload.
 import { inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { CATCH_ALL } from '../core/catch-all.ts';
+import { changedRows, NONE, type SaveOutcome } from '../core/outcome.ts';
 import {
-  CATCH_ALL,
   createEntry,
   editEntry,
   readEntries,
@@ -13,7 +14,7 @@ import {
   type CatalogueOutcome,
 } from '../core/catalogue-records.ts';
 
-export { CATCH_ALL, MAX_ACTIVE } from '../core/catalogue-records.ts';
+export { MAX_ACTIVE } from '../core/catalogue-records.ts';
 export type { CatalogueEntry as SpecialityEntry, CatalogueOutcome as SpecialityOutcome };
 
 export const SPECIALITIES: CatalogueKind = {
@@ -96,11 +97,11 @@ export function needsServerDelete(syncedAt: string | null | undefined): boolean 
 }
 
 /**
- * Deletes one speciality here; rows that carry its number keep it. True when a row went,
- * false when none did, undefined when the statement failed (reported).
+ * Deletes one speciality here; rows that carry its number keep it. None for the catch-all or
+ * a number no row has; refused when the statement failed (reported).
  */
-export async function deleteSpecialityRow(db: Database, id: number): Promise<boolean | undefined> {
-  if (!(id > CATCH_ALL)) return false;
+export async function deleteSpecialityRow(db: Database, id: number): Promise<SaveOutcome<number>> {
+  if (!(id > CATCH_ALL)) return NONE;
   const r = await inTransaction(db, (tx) =>
     runOrReport(
       tx,
@@ -109,5 +110,5 @@ export async function deleteSpecialityRow(db: Database, id: number): Promise<boo
       db.errorHandler,
     ),
   );
-  return r ? r.rowsAffected > 0 : undefined;
+  return changedRows(r);
 }

@@ -217,8 +217,8 @@ export async function callDeleteSpeciality(s: SpecialityScreen = screen): Promis
 export async function deleteSpeciality(id: number, s: SpecialityScreen = screen): Promise<void> {
   if (!hasStore(s.db)) return;
   const deleted = await deleteSpecialityRow(s.db, id);
-  if (deleted === undefined) return;
-  if (deleted) {
+  if (deleted.status === 'refused') return;
+  if (deleted.status === 'ok') {
     s.rowsById.delete(id);
     s.list?.removeRow(id);
     showDialogSuccess(deleteUi.form, pick(T.deleted));

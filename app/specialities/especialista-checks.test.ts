@@ -3,6 +3,7 @@ import { setKey, useMemoryKeys } from '../core/keys.ts';
 import { pick } from '../core/messages.ts';
 import {
   firstFailedCheck,
+  SPECIALIST_CHECK_ORDER,
   specialistCheckMessage,
   type SpecialistFields,
 } from './especialista-checks.ts';
@@ -71,7 +72,12 @@ describe('the form checks', () => {
   it('words checks 1 to 9 as the form has always said them', () => {
     useMemoryKeys();
     setKey('PROP_LANGUAGE', 'en');
-    expect(SPECIALIST_CHECK_TEXTS.slice(0, 9).map((t) => [t.es, pick(t)])).toEqual([
+    expect(
+      SPECIALIST_CHECK_ORDER.slice(0, 9).map((name) => {
+        const t = SPECIALIST_CHECK_TEXTS[name];
+        return [t.es, pick(t)];
+      }),
+    ).toEqual([
       ['CAMPO NRO DOCUMENTO ES OBLIGATORIO', 'FIELD DOCUMENT NUMBER IS MANDATORY'],
       [
         'CAMPO NRO DOCUMENTO DEBE SER NUMERICO Y POSITIVO',

@@ -1,16 +1,6 @@
-// The especialista screen's dialogs: its alert and the retirement question.
+// The especialista screen's dialog: the retirement question. Its messages show in the shared
+// alert, as the duplicate handler's do.
 import { defineDialog } from '../core/dialog-table.ts';
-
-export const SPECIALIST_ALERT = defineDialog({
-  id: 'modalPopUpAlert',
-  title: { id: 'mAlertTitle', text: 'ALERTA' },
-  fields: {
-    message: { kind: 'paragraph', id: 'msj', text: '' },
-  },
-  buttons: {
-    ok: { id: 'mAlertAccept', text: 'Aceptar', primary: true, dismiss: true },
-  },
-});
 
 export const RETIRE_SPECIALIST = defineDialog({
   id: 'modalPopUpDeleteSpecialist',
@@ -30,4 +20,4 @@ export const RETIRE_SPECIALIST = defineDialog({
   },
 });
 
-export const SPECIALIST_DIALOGS = [SPECIALIST_ALERT, RETIRE_SPECIALIST] as const;
+export const SPECIALIST_DIALOGS = [RETIRE_SPECIALIST] as const;

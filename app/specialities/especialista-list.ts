@@ -1,9 +1,10 @@
 // The specialists list of the especialista screen: one line per current row, drawn afresh from
 // every reading, which is also the export set.
-import { ListTable, type CellElement, type TableRow } from '../core/data-table.ts';
+import { ListTable, unsortedColumns, type CellElement, type TableRow } from '../core/data-table.ts';
 import { byId } from '../core/dom.ts';
 import { pick } from '../core/messages.ts';
 import { iconAction, nameAction } from '../core/row-actions.ts';
+import { photoCell } from '../patients/list-photos.ts';
 import { photoSrc } from '../patients/photo-store.ts';
 import { SPECIALIST_TEXTS } from './especialista-messages.ts';
 import type { ListedSpecialist } from './especialista-records.ts';
@@ -17,10 +18,7 @@ export interface SpecialistListHandlers {
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function buildRow(s: ListedSpecialist, photo: string, retire: CellElement): TableRow {
-  const img: CellElement = {
-    tag: 'img',
-    attrs: { src: photo, width: '60', height: '60', alt: '', class: 'rounded vm-list-photo' },
-  };
+  const img = photoCell(photo);
   // Line breaks are kept by the cells' white-space rule.
   const who: CellElement = {
     tag: 'div',
@@ -45,12 +43,7 @@ export class SpecialistList {
     this.table = new ListTable({
       table: byId<HTMLTableElement>('specialistsTable'),
       // The stored order stands: no column sorts.
-      columns: [
-        { sortable: false },
-        { sortable: false },
-        { sortable: false },
-        { sortable: false, rowClick: false },
-      ],
+      columns: unsortedColumns(4),
       emptyNotice: this.notice,
       onRowClick: (key) => {
         const nro = nroOf(key);

@@ -2,36 +2,36 @@
 import type { Texts } from '../core/messages.ts';
 import { PATIENT_CHECK_TEXTS, PATIENT_TEXTS } from '../patients/messages.ts';
 
-// The checks the two forms share are worded alike: the patient form's texts, by position there.
-const [docEmpty, docPositive, , nameEmpty, , , genderEmpty, badEmail, lateBirth, lateEntry] =
+// The checks the two forms share are worded alike: the patient form's texts, by name.
+const { docEmpty, docNotPositive, nameEmpty, genderEmpty, badEmail, birthFuture, entryFuture } =
   PATIENT_CHECK_TEXTS;
 
-/** The messages of the specialist form's checks, in the order the checks run. */
-export const SPECIALIST_CHECK_TEXTS: readonly Texts[] = [
-  docEmpty!,
-  docPositive!,
-  {
+/** The messages of the specialist form's checks, by the check's name. */
+export const SPECIALIST_CHECK_TEXTS = {
+  docEmpty,
+  docNotPositive,
+  licenceEmpty: {
     es: 'CAMPO MATRICULA ES OBLIGATORIO',
     en: 'FIELD MATRICULA NUMBER IS MANDATORY',
     it: 'FIELD MATRICULA NUMBER IS MANDATORY',
   },
-  nameEmpty!,
-  {
+  nameEmpty,
+  specialityEmpty: {
     es: 'CAMPO ESPECIALIDAD ES OBLIGATORIO',
     en: 'FIELD SPECIALITY IS MANDATORY',
     it: 'CAMPO specialità è OBBLIGATORIO',
   },
-  genderEmpty!,
-  badEmail!,
-  lateBirth!,
-  lateEntry!,
+  genderEmpty,
+  badEmail,
+  birthFuture,
+  entryFuture,
   // Equal dates pass, hence "or equal".
-  {
+  birthAfterEntry: {
     es: 'FECHA NACIMIENTO DEBE SER MENOR O IGUAL A LA FECHA INGRESO',
     en: 'BIRTH DATE MUST BE LESS THAN OR EQUAL TO THE DATE INCOME',
     it: 'LA DATA DI NASCITA DEVE ESSERE MINORE O UGUALE ALLA DATA DI INGRESSO',
   },
-];
+} satisfies Record<string, Texts>;
 
 // Saving and retiring are reported in the patient form's words.
 const { created, createFailed, edited, editFailed, retired, retireFailed } = PATIENT_TEXTS;

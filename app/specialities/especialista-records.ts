@@ -2,8 +2,8 @@
 // fecha_baja is the empty text. Rows are never deleted; retiring stamps every row of a document.
 import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
-import { documentNumber } from '../patients/patient-checks.ts';
+import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
+import { docParam } from '../core/document-number.ts';
 import { PLACEHOLDER_REF } from '../patients/photo-store.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
 
@@ -36,7 +36,6 @@ export interface LoadedSpecialist {
 }
 
 /** The document number to bind: the number typed (checked before), or the text as it is. */
-const docParam = (text: string): number | string => documentNumber(text) ?? text;
 
 /** Current specialists, active and inactive, in the order they were stored. */
 export async function readEspecialistList(db: Database): Promise<ListedSpecialist[] | undefined> {
@@ -72,33 +71,28 @@ export async function insertSpecialist(
   db: Database,
   f: SpecialistFields,
 ): Promise<SaveOutcome<number>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
-      tx,
-      `INSERT INTO especialista (fecha_nacimiento, nombre, nro_doc, matricula,
-          id_tipo_especialidad, email, telefono, imagen, descripcion, fecha_ingreso,
-          fecha_creacion, fecha_baja, activo, genero)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
-      [
-        f.fnac,
-        f.nombre,
-        docParam(f.nro_doc),
-        f.matricula.trim(),
-        f.especialidad,
-        f.email,
-        f.telefono,
-        f.imagen || PLACEHOLDER_REF,
-        f.descripcion,
-        f.fing,
-        getTodayFull(),
-        f.activo,
-        f.genero,
-      ],
-      duplicateOrError(db),
-    ),
+  return insertAlone(
+    db,
+    `INSERT INTO especialista (fecha_nacimiento, nombre, nro_doc, matricula,
+        id_tipo_especialidad, email, telefono, imagen, descripcion, fecha_ingreso,
+        fecha_creacion, fecha_baja, activo, genero)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
+    [
+      f.fnac,
+      f.nombre,
+      docParam(f.nro_doc),
+      f.matricula.trim(),
+      f.especialidad,
+      f.email,
+      f.telefono,
+      f.imagen || PLACEHOLDER_REF,
+      f.descripcion,
+      f.fing,
+      getTodayFull(),
+      f.activo,
+      f.genero,
+    ],
   );
-  if (!result) return REFUSED;
-  return result.insertId === undefined ? NONE : ok(result.insertId);
 }
 
 /**
@@ -146,8 +140,7 @@ export async function updateSpecialist(
       duplicateOrError(db),
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }
 
 /**
@@ -163,6 +156,5 @@ export async function retireSpecialist(db: Database, nro: string): Promise<SaveO
       db.errorHandler,
     ),
   );
-  if (!result) return REFUSED;
-  return result.rowsAffected > 0 ? ok(result.rowsAffected) : NONE;
+  return changedRows(result);
 }

@@ -1,5 +1,5 @@
 // Start and wiring of the especialista screen: the doctors' list, their form and its dialogs.
-import { Modal } from 'bootstrap';
+import { showAlert } from '../core/alert.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import {
   clearDialogAreas,
@@ -13,7 +13,7 @@ import { currentLanguage, pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { callExportFile } from '../services/export.ts';
-import { RETIRE_SPECIALIST, SPECIALIST_ALERT } from './especialista-dialogs.ts';
+import { RETIRE_SPECIALIST } from './especialista-dialogs.ts';
 import { specialistCheckMessage } from './especialista-checks.ts';
 import { SpecialistForm } from './especialista-form.ts';
 import { SpecialistList } from './especialista-list.ts';
@@ -37,19 +37,12 @@ interface SpecialistScreen {
   loaded: LoadedSpecialist | undefined;
 }
 
-const alertUi = dialogOf(SPECIALIST_ALERT);
 const retireUi = dialogOf(RETIRE_SPECIALIST);
-
-/** The screen's alert dialog. */
-function showMessage(text: string): void {
-  alertUi.fields.message.textContent = text;
-  Modal.getOrCreateInstance(alertUi.modal).show();
-}
 
 export function validaFormAA(s: SpecialistScreen): boolean {
   const failed = specialistCheckMessage(s.form.read());
   if (!failed) return true;
-  showMessage(pick(failed));
+  showAlert(pick(failed));
   return false;
 }
 
@@ -62,21 +55,21 @@ export async function getEspecialistList(s: SpecialistScreen): Promise<void> {
 export async function addMedic(s: SpecialistScreen): Promise<void> {
   if (!hasStore(s.db) || !validaFormAA(s)) return;
   const out = await insertSpecialist(s.db, s.form.read());
-  if (out.status === 'none') return showMessage(pick(T.createFailed));
+  if (out.status === 'none') return showAlert(pick(T.createFailed));
   // A duplicate was reported by the shared handler; the form keeps its content.
   if (out.status !== 'ok') return;
   await getEspecialistList(s);
   s.form.clearMain();
-  showMessage(pick(T.created));
+  showAlert(pick(T.created));
 }
 
 export async function editMedic(s: SpecialistScreen): Promise<void> {
   if (!hasStore(s.db) || !s.loaded || !validaFormAA(s)) return;
   const out = await updateSpecialist(s.db, s.loaded, s.form.read());
-  if (out.status === 'none') return showMessage(pick(T.editFailed));
+  if (out.status === 'none') return showAlert(pick(T.editFailed));
   if (out.status !== 'ok') return;
   await getEspecialistList(s);
-  showMessage(pick(T.edited));
+  showAlert(pick(T.edited));
 }
 
 export async function cargarDatosMedico(s: SpecialistScreen, nro: string): Promise<void> {
@@ -87,7 +80,7 @@ export async function cargarDatosMedico(s: SpecialistScreen, nro: string): Promi
   const last = rows.at(-1);
   if (!last) {
     const lang = currentLanguage();
-    if (lang !== 'it') showMessage(NOT_FOUND_TEXTS[lang]);
+    if (lang !== 'it') showAlert(NOT_FOUND_TEXTS[lang]);
     return;
   }
   s.form.setMode('edit');

@@ -16,6 +16,28 @@ export async function presetKeys(page: Page, keys: Record<string, string>): Prom
   }, keys);
 }
 
+/**
+ * Moves the page's calendar to a local time (YYYY-MM-DDTHH:mm:ss) with the clock running on.
+ * Only Date is moved: Playwright's own clock would also stop the performance marks the tests
+ * wait for.
+ */
+export async function moveDate(page: Page, localTime: string): Promise<void> {
+  await page.addInitScript((time) => {
+    const RealDate = Date;
+    const offset = new RealDate(time).getTime() - RealDate.now();
+    class MovedDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...(args as [string]));
+      }
+      static override now(): number {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = MovedDate as DateConstructor;
+  }, localTime);
+}
+
 /** The text of the shared alert once it shows; closes it. */
 export async function takeAlert(page: Page): Promise<string> {
   const dialog = page.locator('#appAlert');

@@ -1,13 +1,10 @@
 // Page model of the especialista screen and builders of its seed rows.
 import { readFile } from 'node:fs/promises';
-import {
-  RETIRE_SPECIALIST,
-  SPECIALIST_ALERT,
-} from '../../app/specialities/especialista-dialogs.ts';
+import { RETIRE_SPECIALIST } from '../../app/specialities/especialista-dialogs.ts';
 import { DialogModel } from './dialog.ts';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { specialistRow, nextSpecialityRow } from '../../app/core/testing/rows.ts';
-import { openScreen, sqlInPage } from './app.ts';
+import { openScreen, sqlInPage, takeAlert } from './app.ts';
 import { idByName, seed as writeRows } from './seed.ts';
 
 /** A doctor row as stored; the speciality is given by its name. */
@@ -110,7 +107,7 @@ export class SpecialistsPage {
     this.editButton = page.locator('#btn_edit');
     this.cleanButton = page.locator('#btnClean');
     this.exportIcon = page.locator('#exportSpecialists');
-    this.alert = page.locator('#modalPopUpAlert');
+    this.alert = page.locator('#appAlert');
   }
 
   /** A fresh install (the main menu makes the tables), these rows, then the screen. */
@@ -162,9 +159,9 @@ export class SpecialistsPage {
     if (f.descripcion !== undefined) await this.description.fill(f.descripcion);
   }
 
-  /** The alert dialog's message once it shows; closes it. */
+  /** The shared alert's message once it shows; closes it. */
   async message(): Promise<string> {
-    return new DialogModel(this.page, SPECIALIST_ALERT).take('message', 'ok');
+    return takeAlert(this.page);
   }
 
   async create(): Promise<string> {

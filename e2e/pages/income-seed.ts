@@ -2,34 +2,13 @@
 // writing the schema, then rows from the named-field builders.
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { SeedStatement } from '../../app/income/testing/seed.ts';
-import { openScreen, sqlInPage } from './app.ts';
+import { moveDate, openScreen, sqlInPage } from './app.ts';
 
 /** The day every income test runs on (local time). */
 export const TODAY = '2026-03-15';
 
-/**
- * Moves the page's calendar to TODAY at 10:00 with the clock running on. Only Date is moved:
- * Playwright's own clock would also stop the performance marks the tests wait for.
- */
-async function fixToday(page: Page): Promise<void> {
-  await page.addInitScript((day) => {
-    const RealDate = Date;
-    const offset = new RealDate(`${day}T10:00:00`).getTime() - RealDate.now();
-    class MovedDate extends RealDate {
-      constructor(...args: unknown[]) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...(args as [string]));
-      }
-      static override now(): number {
-        return RealDate.now() + offset;
-      }
-    }
-    globalThis.Date = MovedDate as DateConstructor;
-  }, TODAY);
-}
-
 export async function freshInstall(page: Page, seeds: readonly SeedStatement[]): Promise<void> {
-  await fixToday(page);
+  await moveDate(page, `${TODAY}T10:00:00`);
   await openScreen(page, '/');
   for (const s of seeds) await sqlInPage(page, s.sql, s.params);
 }

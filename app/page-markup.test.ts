@@ -5,7 +5,7 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { h } from './core/page-html.ts';
 import { SCREEN_NAMES } from './core/screens.ts';
-import { buildScreenPage, renderParts } from './page-parts.ts';
+import { buildScreenPage, renderParts } from './page-markup.ts';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
 

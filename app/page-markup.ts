@@ -1,14 +1,14 @@
 // Which build-time parts each page carries at `<!--part:NAME-->`: repeated blocks that are not
 // form fields (counter cards, list cards, tab panes), each made by a function from data.
-import { chartCards, counterCards } from './core/dashboard-parts.ts';
-import { moreInfo, peopleListCard, saveButtons, seeMoreButton } from './core/form-parts.ts';
+import { chartCards, counterCards } from './core/dashboard-html.ts';
+import { moreInfo, peopleListCard, saveButtons, seeMoreButton } from './core/people-html.ts';
 import { span } from './core/page-html.ts';
 import type { ScreenName } from './core/screens.ts';
 import { buildPage } from './page-dialogs.ts';
-import { ingresoCards, ingresoRegistrarCards } from './income/income-parts.ts';
-import { historyCards } from './patients/historia-clinica-parts.ts';
-import { accountPanes, optionRows, settingTabs } from './settings/setting-parts.ts';
-import { especialidadCards } from './specialities/especialidad-parts.ts';
+import { ingresoCards, ingresoRegistrarCards } from './income/income-html.ts';
+import { historyCards } from './patients/historia-clinica-html.ts';
+import { accountPanes, optionRows, settingTabs } from './settings/setting-html.ts';
+import { especialidadCards } from './specialities/especialidad-html.ts';
 
 type Part = () => string;
 
