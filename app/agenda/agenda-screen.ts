@@ -22,10 +22,13 @@ import {
   refillSpecialists,
   ui,
 } from './booking-dialog.ts';
-import { createCalendar } from './calendar.ts';
 import { timeOf } from './shift-times.ts';
 
 const MONTH_SPINNER_MS = 1500;
+/** Lets the browser paint and handle input before the next piece of work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The calendar's code is fetched while the store opens: the page paints without waiting for it.
+const calendarModule = import('./calendar.ts');
 
 /** The date and the times in the heading; the lookup's spinner; the listeners of the dialog. */
 function wireDialog(state: AgendaState): void {
@@ -86,14 +89,16 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  await Promise.all([
+  const [{ createCalendar }] = await Promise.all([
+    calendarModule,
     getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
       state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
     }),
     getActiveSpecialityList(db),
+    getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth),
   ]);
-  await getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
   const spinner: { spinnerTimer?: number } = {};
+  await nextTask();
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
     lang: currentLanguage(),
@@ -112,6 +117,8 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
 const state = newAgendaState();
 void startScreen('agenda-registrar', {
   load: (db) => load(state, db),
-  // Drawn once the content shows, so that the calendar measures a visible box.
-  started: () => state.calendar?.calendar.render(),
+  // Drawn once the content shows, so that the calendar measures a visible box; in a task of
+  // its own, so that the page answers taps in between.
+  started: () =>
+    void nextTask().then(() => state.calendar?.calendar.render()),
 });
