@@ -27,8 +27,7 @@ import { showClashes, wireClashWarning } from './booking-warning.ts';
 import { timeOf } from './shift-times.ts';
 
 const MONTH_SPINNER_MS = 1500;
-/** Lets the browser paint and handle input before the next piece of work. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Once the content shown has been painted. */
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 // The calendar's code is fetched while the store opens: the page paints without waiting for it.
@@ -94,7 +93,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  const [{ createCalendar, warmDateTexts }] = await Promise.all([
+  const [{ createCalendar, nextTask, warmDateTexts }] = await Promise.all([
     calendarModule,
     getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
       state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
@@ -103,8 +102,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth),
   ]);
   const spinner: { spinnerTimer?: number } = {};
-  await nextTask();
-  warmDateTexts(currentLanguage());
+  await warmDateTexts(currentLanguage());
   await nextTask();
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
