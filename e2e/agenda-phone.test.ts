@@ -2,7 +2,7 @@
 // to the rest of its day, the warning before a double booking, and repeated bookings.
 import { expect, test, type Page } from '@playwright/test';
 import { sqlInPage } from './pages/app.ts';
-import { AgendaPage, today, type PracticeSeed } from './pages/agenda.ts';
+import { AgendaPage, today, type PracticeSeed, type ShiftSeed } from './pages/agenda.ts';
 
 const ANA = { nro_doc: 30111222, nombre: 'Ana Pérez' };
 const BETO = { nro_doc: 30999111, nombre: 'Beto Ruiz' };
@@ -17,6 +17,23 @@ const PRACTICE: PracticeSeed = {
   ],
 };
 const BAND = 44;
+
+/** An appointment of a patient on `day` from `from` to `to` (HH:mm). */
+const shiftOf = (
+  p: { nro_doc: number },
+  day: string,
+  from: string,
+  to: string,
+  over: Partial<ShiftSeed> = {},
+): ShiftSeed => ({
+  nro_doc: p.nro_doc,
+  start: `${day}T${from}:00`,
+  end: `${day}T${to}:00`,
+  ...over,
+});
+/** Ana's 10:00–10:30 with Dra. Sosa today, which the warnings name. */
+const anaWithSosa = (over: Partial<ShiftSeed> = {}) =>
+  shiftOf(ANA, today(), '10:00', '10:30', { matricula: 'MP-7', ...over });
 
 const shifts = (page: Page) =>
   sqlInPage(page, 'SELECT * FROM turno ORDER BY fecha_asistencia_start, id_turno');
@@ -65,12 +82,9 @@ for (const width of [320, 360, 412, 768, 1280]) {
     const day = today();
     const agenda = await AgendaPage.open(page, {
       ...PRACTICE,
-      shifts: [ANA, BETO, CARLA].map((p, n) => ({
-        nro_doc: p.nro_doc,
-        start: `${day}T09:00:00`,
-        end: `${day}T09:30:00`,
-        title: `Turno ${n}`,
-      })),
+      shifts: [ANA, BETO, CARLA].map((p, n) =>
+        shiftOf(p, day, '09:00', '09:30', { title: `Turno ${n}` }),
+      ),
     });
     await agenda.tapDay(day);
     await expect(agenda.events).toHaveCount(3);
@@ -99,12 +113,9 @@ for (const { lang, text, name } of MORE) {
       page,
       {
         ...PRACTICE,
-        shifts: [1, 2, 3, 4, 5].map((n) => ({
-          nro_doc: ANA.nro_doc,
-          start: `${day}T1${n}:00:00`,
-          end: `${day}T1${n}:10:00`,
-          title: `Turno ${n}`,
-        })),
+        shifts: [1, 2, 3, 4, 5].map((n) =>
+          shiftOf(ANA, day, `1${n}:00`, `1${n}:10`, { title: `Turno ${n}` }),
+        ),
       },
       { PROP_LANGUAGE: lang },
     );
@@ -141,23 +152,9 @@ test('the warning follows the specialist, the time and the patient; the booking 
   const agenda = await AgendaPage.open(page, {
     ...PRACTICE,
     shifts: [
-      {
-        nro_doc: ANA.nro_doc,
-        start: `${day}T10:00:00`,
-        end: `${day}T10:30:00`,
-        title: 'Ana',
-        speciality: 'CLINICA',
-        matricula: 'MP-7',
-      },
+      anaWithSosa({ title: 'Ana' }),
       // Absent: it frees its time.
-      {
-        nro_doc: CARLA.nro_doc,
-        start: `${day}T09:40:00`,
-        end: `${day}T10:00:00`,
-        title: 'Carla',
-        matricula: 'MP-7',
-        estado: 3,
-      },
+      shiftOf(CARLA, day, '09:40', '10:00', { title: 'Carla', matricula: 'MP-7', estado: 3 }),
     ],
   });
   await agenda.tapDay(day);
@@ -209,14 +206,7 @@ for (const [lang, text] of [
       page,
       {
         ...PRACTICE,
-        shifts: [
-          {
-            nro_doc: ANA.nro_doc,
-            start: `${day}T10:00:00`,
-            end: `${day}T10:30:00`,
-            matricula: 'MP-7',
-          },
-        ],
+        shifts: [anaWithSosa()],
       },
       { PROP_LANGUAGE: lang },
     );
@@ -281,13 +271,7 @@ test('a series meeting a booked date is refused whole and names the dates', asyn
   const taken = [`${year}-12-29`, `${year + 1}-01-12`];
   const agenda = await AgendaPage.open(page, {
     ...PRACTICE,
-    shifts: taken.map((d) => ({
-      nro_doc: ANA.nro_doc,
-      start: `${d}T10:00:00`,
-      end: `${d}T10:10:00`,
-      title: 'Ya',
-      speciality: 'CLINICA',
-    })),
+    shifts: taken.map((d) => shiftOf(ANA, d, '10:00', '10:10', { title: 'Ya' })),
   });
   await agenda.showMonth(`${year}-12`);
   await agenda.tapDay(`${year}-12-22`);
