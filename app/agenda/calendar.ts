@@ -147,13 +147,8 @@ export function createCalendar(
     },
     eventContent: moreContent,
     eventDidMount: (arg: EventMountArg) => {
-      const more = arg.event.extendedProps as Partial<MoreProps>;
-      if (more.more && more.day && more.count) {
-        arg.el.setAttribute(
-          'aria-label',
-          moreName({ more: true, day: more.day, count: more.count }),
-        );
-      }
+      const props = arg.event.extendedProps as MoreProps | { more?: undefined };
+      if (props.more) arg.el.setAttribute('aria-label', moreName(props));
     },
     // A day cell is named by what it holds (its number and its events), not by its number alone.
     dayCellDidMount: (arg) => arg.el.removeAttribute('aria-labelledby'),

@@ -33,7 +33,8 @@ export interface MoreProps {
 function moreEvent(day: string, count: number, text: (n: number) => string): EventInput {
   const props: MoreProps = { more: true, day, count };
   return {
-    id: `more-${day}`,
+    // A new count is a new link, so that its name is written again.
+    id: `more-${day}-${count}`,
     title: text(count),
     start: `${day}T23:58:00`,
     end: `${day}T23:59:00`,
