@@ -104,7 +104,7 @@ export function createCalendar(
   const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink, lang).replace('{n}', String(n));
   const dayName = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' });
   const moreName = ({ count, day }: MoreProps) =>
-    pick(AGENDA_TEXTS.moreLinkName, lang)
+    pick(count === 1 ? AGENDA_TEXTS.moreLinkNameOne : AGENDA_TEXTS.moreLinkName, lang)
       .replaceAll('{n}', String(count))
       .replace('{day}', dayName.format(new Date(`${day}T12:00:00`)));
 

@@ -74,6 +74,11 @@ export const AGENDA_TEXTS = {
     en: '{n} more appointments on {day}',
     it: 'altri {n} turni il {day}',
   },
+  moreLinkNameOne: {
+    es: '+1 más: 1 turno más el {day}',
+    en: '1 more appointment on {day}',
+    it: 'altri 1 turno il {day}',
+  },
 } satisfies Record<string, Texts>;
 
 /** The calendar's button hints in Italian, which its own Italian texts leave in English. */
