@@ -321,12 +321,13 @@ test('a full month cell links to the rest; events of one slot sit side by side',
   }));
   const agenda = await AgendaPage.open(page, { ...PRACTICE, shifts });
   const cell = agenda.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`);
-  await expect(cell.locator('.fc-event-title')).toHaveText([
-    'Turno 1',
-    'Turno 2',
-    'Turno 3',
+  await expect(cell.locator('.fc-event-title')).toHaveText(['Turno 1', 'Turno 2', 'Turno 3']);
+  const day1 = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' }).format(
+    new Date(`${day}T12:00:00`),
+  );
+  await expect(cell.getByRole('link', { name: `+1 más: 1 turno más el ${day1}` })).toHaveText(
     '+1 más',
-  ]);
+  );
   // The link leads to the day, where the rest are.
   await cell.locator('.vm-more-link').click();
   await expect(agenda.calendar.locator('.fc-timeGridDay-view')).toBeVisible();

@@ -80,6 +80,35 @@ export const BOOKING_DIALOG = defineDialog({
       showLabel: true,
       rows: 3,
     },
+    repeat: {
+      kind: 'select',
+      id: 'repeatEvery',
+      rowId: 'groupRepeat',
+      label: 'Repetir',
+      showLabel: true,
+      options: [
+        { value: '', text: 'No repetir' },
+        { value: '7', text: 'Cada semana' },
+        { value: '14', text: 'Cada dos semanas' },
+      ],
+    },
+    repeatCount: {
+      kind: 'number',
+      id: 'repeatCount',
+      rowId: 'groupRepeatCount',
+      label: 'Cantidad de turnos (2 a 52)',
+      showLabel: true,
+      inputmode: 'numeric',
+      step: 1,
+    },
+    // Other appointments at that time: a warning, never a refusal.
+    warning: {
+      kind: 'slot',
+      id: 'bookingWarning',
+      tag: 'div',
+      className: 'vm-booking-warning',
+      role: 'status',
+    },
     ...REMINDER_FIELDS,
   },
   buttons: {

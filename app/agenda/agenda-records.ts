@@ -88,6 +88,28 @@ export function validaFormAMS(
   return undefined;
 }
 
+/** The document number as the appointment rows hold it. */
+export const shiftDocNumber = (f: Pick<ShiftFields, 'docNumber'>) => docParam(f.docNumber);
+
+/** A new appointment in state 1; its values come from `insertParams`. */
+export const INSERT_SHIFT = `INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado,
+    descripcion, nro_doc, fecha_asistencia_start, fecha_asistencia_end, fecha_creacion,
+    fecha_real_asistencia, id_estado_turno, matricula)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`;
+
+/** The dialog's values for an appointment starting at `start` (its own, or one of a series). */
+export const insertParams = (f: ShiftFields, start: string, created: string) => [
+  Number(f.especialidad),
+  Number(f.os),
+  f.afiliateNum,
+  f.observation.trim(),
+  shiftDocNumber(f),
+  start,
+  endText(start, f.timeEnd),
+  created,
+  f.especialista,
+];
+
 /** Creates the appointment in state 1; a repeated patient, start and speciality is refused. */
 export async function addMedicalShift(db: Database, f: ShiftFields): Promise<AddOutcome> {
   const failure = validaFormAMS(f);
@@ -95,21 +117,8 @@ export async function addMedicalShift(db: Database, f: ShiftFields): Promise<Add
   const result = await inTransaction(db, (tx) =>
     runOrReport(
       tx,
-      `INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, descripcion, nro_doc,
-          fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_real_asistencia,
-          id_estado_turno, matricula)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?)`,
-      [
-        Number(f.especialidad),
-        Number(f.os),
-        f.afiliateNum,
-        f.observation.trim(),
-        docParam(f.docNumber),
-        f.dateStart,
-        endText(f.dateStart, f.timeEnd),
-        getTodayFull(),
-        f.especialista,
-      ],
+      INSERT_SHIFT,
+      insertParams(f, f.dateStart, getTodayFull()),
       duplicateOrError(db),
     ),
   );

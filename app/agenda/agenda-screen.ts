@@ -22,12 +22,18 @@ import {
   refillSpecialists,
   ui,
 } from './booking-dialog.ts';
-import { createCalendar } from './calendar.ts';
+import { resetSeriesChoice, wireSeriesChoice } from './booking-series.ts';
+import { showClashes, wireClashWarning } from './booking-warning.ts';
 import { wireReminderButtons } from './reminder-buttons.ts';
 import { wireTomorrowReminders } from './reminders-tomorrow.ts';
 import { timeOf } from './shift-times.ts';
 
 const MONTH_SPINNER_MS = 1500;
+/** Once the content shown has been painted. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// The calendar's code is fetched while the store opens: the page paints without waiting for it.
+const calendarModule = import('./calendar.ts');
 
 /** The date and the times in the heading; the lookup's spinner; the listeners of the dialog. */
 function wireDialog(state: AgendaState): void {
@@ -41,13 +47,14 @@ function wireDialog(state: AgendaState): void {
   ui.fields.timeEndPicker.classList.add('vm-date-picker');
   ui.fields.timeEndPicker.tabIndex = -1;
 
-  ui.fields.especialidad.addEventListener(
-    'change',
-    () => void refillSpecialists(state, ui.fields.especialidad.value),
-  );
+  ui.fields.especialidad.addEventListener('change', () => {
+    void refillSpecialists(state, ui.fields.especialidad.value).then(() => showClashes(state));
+  });
+  wireClashWarning(state);
+  wireSeriesChoice();
   byId('btnSearchAfiliate').addEventListener(
     'click',
-    once(() => lookUpPatient(state)),
+    once(() => lookUpPatient(state).then(() => showClashes(state))),
   );
   // A changed number no longer matches the patient looked up: his data goes until a new lookup.
   ui.fields.docNumber.addEventListener('input', clearLookup);
@@ -89,22 +96,34 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  await Promise.all([
+  const [{ createCalendar, nextTask, warmDateTexts }] = await Promise.all([
+    calendarModule,
     getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
       state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
     }),
     getActiveSpecialityList(db),
+    getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth),
   ]);
-  await getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
   const spinner: { spinnerTimer?: number } = {};
+  await warmDateTexts(currentLanguage());
+  await nextTask();
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
     lang: currentLanguage(),
     events: state.jsonDiaryMonth,
     hooks: {
-      onSlotTap: (slot) => popAddMedicalShift(state, slot),
-      onEventTap: (event) =>
-        void popAddMedicalShiftByParams(state, event, state.calendar!.storedStart(event)),
+      onSlotTap: (slot) => {
+        popAddMedicalShift(state, slot);
+        resetSeriesChoice('create');
+        void showClashes(state);
+      },
+      onEventTap: (event) => {
+        resetSeriesChoice('update');
+        byId('bookingWarning').replaceChildren();
+        void popAddMedicalShiftByParams(state, event, state.calendar!.storedStart(event)).then(() =>
+          showClashes(state),
+        );
+      },
       loadMonth: (month) => readMonthFeed(db, month),
       onMonthLoading: () => showMonthSpinner(spinner),
     },
@@ -116,6 +135,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
 const state = newAgendaState();
 void startScreen('agenda-registrar', {
   load: (db) => load(state, db),
-  // Drawn once the content shows, so that the calendar measures a visible box.
-  started: () => state.calendar?.calendar.render(),
+  // Drawn once the content shows, so that the calendar measures a visible box; in a task of
+  // its own, so that the page answers taps in between.
+  started: () => void afterPaint().then(() => state.calendar?.calendar.render()),
 });

@@ -3,16 +3,14 @@ import { showAlert } from '../core/alert.ts';
 import { hasStore } from '../core/database.ts';
 import { closeDialog, showDialogError, showDialogSuccess } from '../core/dialogs.ts';
 import { pick } from '../core/messages.ts';
-import {
-  addMedicalShift,
-  readShiftEvent,
-  updateMedicalShift,
-  type ShiftFields,
-} from './agenda-records.ts';
+import { readShiftEvent, updateMedicalShift, type ShiftFields } from './agenda-records.ts';
 import type { AgendaState } from './agenda-state.ts';
 import { createForm, resetPatient, ui, updateForm } from './booking-dialog.ts';
+import { seriesChoice } from './booking-series.ts';
+import { showClashes } from './booking-warning.ts';
 import { AGENDA_TEXTS as T } from './messages.ts';
 import { showReminderButtons } from './reminder-buttons.ts';
+import { addShiftSeries } from './series-records.ts';
 
 function dialogFields(): ShiftFields {
   const f = ui.fields;
@@ -28,21 +26,29 @@ function dialogFields(): ShiftFields {
   };
 }
 
-/** "Aceptar" of a new booking: the saved row is read back and drawn. */
+/** "Aceptar" of a new booking, once or repeated: the saved rows are read back and drawn. */
 export async function acceptBooking(state: AgendaState): Promise<void> {
   const form = createForm();
   form.error.hidden = true;
   if (!hasStore(state.db)) return;
-  const out = await addMedicalShift(state.db, dialogFields());
+  const db = state.db;
+  const out = await addShiftSeries(db, dialogFields(), seriesChoice());
   if (out.status === 'check') {
     showDialogError(form, pick(T[out.failure]));
   } else if (out.status === 'none') {
     showDialogError(form, pick(T.createFailed));
+  } else if (out.status === 'taken') {
+    showDialogError(form, pick(T.seriesTaken).replace('{dates}', out.dates.join(', ')));
   } else if (out.status === 'ok') {
-    const event = await readShiftEvent(state.db, out.value);
-    if (event) state.calendar?.show(event);
+    const events = await Promise.all(out.ids.map((id) => readShiftEvent(db, id)));
+    state.calendar?.show(...events.filter((e) => e !== null));
     resetPatient(state);
-    showDialogSuccess(form, pick(T.created));
+    void showClashes(state);
+    const n = out.ids.length;
+    showDialogSuccess(
+      form,
+      n > 1 ? pick(T.seriesCreated).replace('{n}', String(n)) : pick(T.created),
+    );
   }
 }
 
@@ -81,6 +87,7 @@ export async function acceptUpdate(state: AgendaState): Promise<void> {
       if (saved) state.calendar?.show(saved);
       // The reminders speak of the appointment as saved (its speciality, its doctor).
       void showReminderButtons(state.db, Number(id));
+      void showClashes(state);
       return showDialogSuccess(form, pick(T.updated));
     }
   }

@@ -3,6 +3,8 @@
 import {
   Calendar,
   type EventApi,
+  type EventContentArg,
+  type EventMountArg,
   type EventSourceFuncArg,
   type LocaleInput,
 } from '@fullcalendar/core';
@@ -13,18 +15,17 @@ import interactionPlugin from '@fullcalendar/interaction';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import { pick, type Lang } from '../core/messages.ts';
 import type { FeedRow } from './agenda-records.ts';
-import { AGENDA_TEXTS } from './messages.ts';
-import { MonthBook } from './month-book.ts';
+import { AGENDA_TEXTS, CALENDAR_HINTS_IT } from './messages.ts';
+import { DAY_VIEW, MONTH_VIEW } from './calendar-views.ts';
+import { MonthBook, type MoreProps } from './month-book.ts';
 import { monthAfter, slotText } from './shift-times.ts';
 
-const MONTH_VIEW = 'dayGridMonth';
-export const DAY_VIEW = 'timeGridDay';
 /** Events a month cell shows before its link to the rest. */
 const MONTH_CELL_EVENTS = 3;
 const LOCALES: Record<Lang, LocaleInput | undefined> = {
   es: esLocale,
   en: undefined,
-  it: itLocale,
+  it: { ...itLocale, ...CALENDAR_HINTS_IT },
 };
 
 export interface CalendarHooks {
@@ -40,8 +41,8 @@ export interface CalendarHooks {
 
 export interface AgendaCalendar {
   readonly calendar: Calendar;
-  /** Draws a saved appointment, or draws it again with its new title and colour. */
-  show(row: FeedRow): void;
+  /** Draws saved appointments, or draws them again with their new title and colour. */
+  show(...rows: FeedRow[]): void;
   /** Takes a deleted appointment off the calendar. */
   remove(id: number): void;
   /** The stored start text of an event (the calendar keeps its own date). */
@@ -57,25 +58,61 @@ const whenIdle = (fn: () => void) =>
     ? requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
     : setTimeout(fn, IDLE_WAIT_MS / 4);
 
-/** A day view's range is one day long (25 hours when the clocks go back). */
-const DAY_MS = 25 * 3600 * 1000;
+/** Lets the browser paint and handle input before the next piece of work. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Prepares the language's date and number texts (the first formatter of a language is slow to
+ * make), one at a time between other tasks, so that making the calendar later does less at once.
+ */
+export async function warmDateTexts(lang: Lang): Promise<void> {
+  const warmers = [
+    () => new Intl.NumberFormat(lang).format(1),
+    ...(
+      [
+        { day: 'numeric' },
+        { weekday: 'short' },
+        { month: 'long', year: 'numeric' },
+        { hour: 'numeric', minute: '2-digit' },
+      ] as const
+    ).map((options) => () => new Intl.DateTimeFormat(lang, options).format(0)),
+  ];
+  for (const warm of warmers) {
+    await nextTask();
+    warm();
+  }
+}
+
+/** "+N más" alone, without the time of the stand-in event that carries it. */
+function moreContent(arg: EventContentArg): { domNodes: Node[] } | true {
+  if (!arg.event.extendedProps.more) return true;
+  const text = document.createElement('span');
+  text.className = 'vm-more-text';
+  text.textContent = arg.event.title;
+  return { domNodes: [text] };
+}
 
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
 export function createCalendar(
   el: HTMLElement,
   options: { today: string; lang: Lang; events: readonly FeedRow[]; hooks: CalendarHooks },
 ): AgendaCalendar {
-  const { hooks } = options;
+  const { hooks, lang } = options;
   const book = new MonthBook(hooks.loadMonth);
   book.seed(options.today.slice(0, 7), options.events);
-  const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink).replace('{n}', String(n));
+  const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink, lang).replace('{n}', String(n));
+  const dayName = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' });
+  const moreName = ({ count, day }: MoreProps) =>
+    pick(count === 1 ? AGENDA_TEXTS.moreLinkNameOne : AGENDA_TEXTS.moreLinkName, lang)
+      .replaceAll('{n}', String(count))
+      .replace('{day}', dayName.format(new Date(`${day}T12:00:00`)));
 
   // The handlers below run only once the calendar exists.
   const calendar: Calendar = new Calendar(el, {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
     initialView: MONTH_VIEW,
     initialDate: options.today,
-    ...(LOCALES[options.lang] ? { locale: LOCALES[options.lang] } : {}),
+    ...(LOCALES[lang] ? { locale: LOCALES[lang] } : {}),
     headerToolbar: { left: 'prev,next today', center: 'title', right: `${MONTH_VIEW},${DAY_VIEW}` },
     height: 'auto',
     slotDuration: '00:10:00',
@@ -91,9 +128,11 @@ export function createCalendar(
     lazyFetching: false,
     // The month of the view (or of the day shown) is read once; the view then draws from it.
     events: async (info: EventSourceFuncArg) => {
-      // The range's middle lies in the month shown (or is the day shown); the source is first
-      // asked while the calendar is still being made, so the range is all it has.
-      const month = slotText(new Date((info.start.getTime() + info.end.getTime()) / 2)).slice(0, 7);
+      // The source is asked while the calendar sets up the view it is moving to (the first time
+      // while the calendar is being made); once that step is over, the calendar reports it.
+      await Promise.resolve();
+      const view = calendar.view;
+      const month = slotText(view.currentStart).slice(0, 7);
       if (!book.isReady(month)) {
         hooks.onMonthLoading();
         await book.load(month);
@@ -101,10 +140,22 @@ export function createCalendar(
       // The months either side are read once this one is drawn, while the user looks at it.
       whenIdle(() => [-1, 1].forEach((step) => void book.load(monthAfter(month, step))));
       const [from, to] = [dayText(info.start), dayText(info.end)];
-      const isDay = info.end.getTime() - info.start.getTime() <= DAY_MS;
-      return isDay
+      return view.type === DAY_VIEW
         ? book.dayEvents(from, to)
         : book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
+    },
+    eventContent: moreContent,
+    eventDidMount: (arg: EventMountArg) => {
+      const props = arg.event.extendedProps as MoreProps | { more?: undefined };
+      if (props.more) arg.el.setAttribute('aria-label', moreName(props));
+    },
+    // A day cell is named by what it holds (its number and its events), not by its number alone.
+    dayCellDidMount: (arg) => arg.el.removeAttribute('aria-labelledby'),
+    // The previous and next buttons carry their names; their pictures say nothing more.
+    datesSet: () => {
+      for (const icon of Array.from(el.querySelectorAll('.fc-toolbar .fc-icon'))) {
+        icon.setAttribute('aria-hidden', 'true');
+      }
     },
     dateClick: (arg) => {
       if (arg.view.type === MONTH_VIEW) calendar.changeView(DAY_VIEW, arg.date);
@@ -122,8 +173,8 @@ export function createCalendar(
 
   return {
     calendar,
-    show(row) {
-      book.put(row);
+    show(...rows) {
+      for (const row of rows) book.put(row);
       calendar.refetchEvents();
     },
     remove(id) {

@@ -39,8 +39,57 @@ export const AGENDA_TEXTS = {
     it: "Errore durante l'eliminazione",
   },
   notFound: { es: NOT_FOUND, en: NOT_FOUND, it: NOT_FOUND },
+  seriesCount: {
+    es: 'LA CANTIDAD DE TURNOS A REPETIR DEBE ESTAR ENTRE 2 Y 52',
+    en: 'THE NUMBER OF REPEATED APPOINTMENTS MUST BE BETWEEN 2 AND 52',
+    it: 'IL NUMERO DI APPUNTAMENTI DA RIPETERE DEVE ESSERE TRA 2 E 52',
+  },
+  /** Nothing of the series was booked; {dates} lists the days already taken. */
+  seriesTaken: {
+    es: 'NO SE RESERVÓ NINGÚN TURNO: EL PACIENTE YA TIENE ESE TURNO EL {dates}',
+    en: 'NO APPOINTMENT WAS BOOKED: THE PATIENT ALREADY HAS THAT APPOINTMENT ON {dates}',
+    it: "NESSUN APPUNTAMENTO PRENOTATO: IL PAZIENTE HA GIÀ QUELL'APPUNTAMENTO IL {dates}",
+  },
+  seriesCreated: {
+    es: 'ALTA EXITOSA: {n} TURNOS',
+    en: 'CREATION SUCCESS: {n} APPOINTMENTS',
+    it: 'CREAZIONE DI SUCCESSO: {n} APPUNTAMENTI',
+  },
+  /** The warnings before a double booking; the booking goes ahead all the same. */
+  specialistBusy: {
+    es: 'El especialista ya tiene un turno de {start} a {end} ({name})',
+    en: 'The specialist already has an appointment from {start} to {end} ({name})',
+    it: 'Lo specialista ha già un appuntamento dalle {start} alle {end} ({name})',
+  },
+  patientBusy: {
+    es: 'El paciente ya tiene un turno ese día de {start} a {end} ({speciality})',
+    en: 'The patient already has an appointment that day from {start} to {end} ({speciality})',
+    it: 'Il paziente ha già un appuntamento quel giorno dalle {start} alle {end} ({speciality})',
+  },
   /** The month cell's link to the rest of its day, in the calendar's own words. */
   moreLink: { es: '+{n} más', en: '+{n} more', it: '+altri {n}' },
+  /** The link's name: its own text first, then what it opens. */
+  moreLinkName: {
+    es: '+{n} más: {n} turnos más el {day}',
+    en: '{n} more appointments on {day}',
+    it: 'altri {n} turni il {day}',
+  },
+  moreLinkNameOne: {
+    es: '+1 más: 1 turno más el {day}',
+    en: '1 more appointment on {day}',
+    it: 'altri 1 turno il {day}',
+  },
 } satisfies Record<string, Texts>;
+
+/** The calendar's button hints in Italian, which its own Italian texts leave in English. */
+export const CALENDAR_HINTS_IT = {
+  buttonHints: { prev: '$0 precedente', next: '$0 successivo', today: 'Oggi' },
+  viewHint: 'Vista $0',
+  navLinkHint: 'Vai a $0',
+  moreLinkHint: (n: number) => `Mostra altri ${n} eventi`,
+  closeHint: 'Chiudi',
+  timeHint: "L'ora",
+  eventHint: 'Evento',
+};
 
 export type AgendaTextKey = keyof typeof AGENDA_TEXTS;

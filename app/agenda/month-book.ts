@@ -6,6 +6,9 @@ import type { EventInput } from '@fullcalendar/core';
 import type { FeedRow } from './agenda-records.ts';
 import { calendarEnd } from './shift-times.ts';
 
+/** Dark text reads at 4.5:1 or more on each of the state colours. */
+export const EVENT_TEXT_COLOR = '#000000';
+
 /** The event of one feed row; an end at hour 24 becomes that day's closing midnight. */
 export function toEvent(row: FeedRow): EventInput {
   return {
@@ -14,19 +17,30 @@ export function toEvent(row: FeedRow): EventInput {
     start: row.start,
     end: calendarEnd(row.end),
     color: row.color,
+    textColor: EVENT_TEXT_COLOR,
     extendedProps: { storedStart: row.start },
   };
 }
 
-/** The month view's link to a day's other events: drawn last in its cell. */
+/** What the month view's link to the rest of a day carries. */
+export interface MoreProps {
+  more: true;
+  day: string;
+  count: number;
+}
+
+/** The month view's link to a day's other events: drawn last in its cell, leading to the day. */
 function moreEvent(day: string, count: number, text: (n: number) => string): EventInput {
+  const props: MoreProps = { more: true, day, count };
   return {
-    id: `more-${day}`,
+    // A new count is a new link, so that its name is written again.
+    id: `more-${day}-${count}`,
     title: text(count),
     start: `${day}T23:58:00`,
     end: `${day}T23:59:00`,
+    url: `#${day}`,
     classNames: ['vm-more-link'],
-    extendedProps: { more: true },
+    extendedProps: props,
   };
 }
 

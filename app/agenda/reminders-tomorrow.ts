@@ -9,7 +9,7 @@ import { byId } from '../core/dom.ts';
 import { currentLanguage, pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { getToday } from '../core/shared-functions.ts';
-import { DAY_VIEW } from './calendar.ts';
+import { DAY_VIEW } from './calendar-views.ts';
 import { TOMORROW_DIALOG } from './reminder-dialogs.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
 import { readCountryCode, readDayReminders, type ReminderRow } from './reminder-records.ts';

@@ -63,7 +63,13 @@ export async function readLanguageFile(): Promise<Document | undefined> {
   }
 }
 
+/** The page's `lang` attribute: the language its texts are in (es, en, it). */
+export function setPageLanguage(lang: string): void {
+  document.documentElement.lang = lang;
+}
+
 export async function getLanguages(section: string, lang: string): Promise<void> {
+  setPageLanguage(lang);
   const xml = await readLanguageFile();
   if (xml) applySection(xml, document, section, lang);
 }

@@ -5,7 +5,7 @@ import './frame.css';
 import type { Database } from './database.ts';
 import type { StoreVariant } from './handlers.ts';
 import { callAnalitycs, hideCover, initFrame, setMailTo, showContent } from './frame.ts';
-import { startLanguageStep } from './languages.ts';
+import { setPageLanguage, startLanguageStep } from './languages.ts';
 import { currentLanguage } from './messages.ts';
 import { onDatabaseLoad } from './on-database-load.ts';
 import { SCREENS, type ScreenName } from './screens.ts';
@@ -56,6 +56,7 @@ export async function startScreen(
 ): Promise<Database | undefined> {
   const info = SCREENS[screen];
   const startedAt = performance.now();
+  setPageLanguage(currentLanguage());
   initFrame();
   await onDeviceReady();
   const language = startLanguageStep(info.sections, currentLanguage());

@@ -68,11 +68,24 @@ function showPhotos(list: HistoryList, keys: readonly string[]): Promise<void> {
   );
 }
 
+/** The picture's and the icons' headings in the chosen language, before the table takes them. */
+function nameHeadings(table: HTMLTableElement): void {
+  const cells = table.tHead?.rows[0]?.cells;
+  if (!cells) return;
+  const write = (cell: HTMLTableCellElement | undefined, text: string) => {
+    const label = cell?.querySelector('.visually-hidden');
+    if (label) label.textContent = text;
+  };
+  write(cells[0], pick(T.photoHead));
+  write(cells[cells.length - 1], pick(T.actionsHead));
+}
+
 export function createHistoryList(
   table: HTMLTableElement,
   notice: HTMLElement,
   handlers: RowHandlers,
 ): HistoryList {
+  nameHeadings(table);
   const list: HistoryList = {
     rows: new Map(),
     photos: new ListPhotos(),

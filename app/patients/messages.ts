@@ -191,4 +191,7 @@ export const HISTORY_TEXTS = {
   noResults: { es: 'Búsqueda sin resultados...' },
   deleteTitle: { es: 'ELIMINAR HISTORIAL PACIENTE' },
   editTitle: { es: 'EDITAR HISTORIAL PACIENTE' },
+  /** The list's two headings that only a screen reader reads. */
+  photoHead: { es: 'Foto', en: 'Photo', it: 'Foto' },
+  actionsHead: { es: 'Acciones', en: 'Actions', it: 'Azioni' },
 } satisfies Record<string, Texts>;

@@ -130,6 +130,9 @@ export class BookingDialog {
   readonly close: Locator;
   readonly error: Locator;
   readonly success: Locator;
+  readonly repeat: Locator;
+  readonly repeatCount: Locator;
+  readonly warning: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.locator('#modalPopUpAddMedicalShift');
@@ -152,6 +155,9 @@ export class BookingDialog {
     this.close = page.locator('#cerrarA');
     this.error = page.locator('#error');
     this.success = page.locator('#success');
+    this.repeat = page.locator('#repeatEvery');
+    this.repeatCount = page.locator('#repeatCount');
+    this.warning = page.locator('#bookingWarning');
   }
 
   /** Open and settled: Bootstrap focuses the dialog once shown, which would close a suggestion list. */
@@ -183,6 +189,15 @@ export class BookingDialog {
       el.value = t;
       el.dispatchEvent(new Event('change', { bubbles: true }));
     }, time);
+  }
+
+  /** Speciality, patient looked up by number, observation: ready for "Aceptar". */
+  async fillBooking(speciality: string, nroDoc: number, observation: string): Promise<void> {
+    await this.chooseSpeciality(speciality);
+    await this.docNumber.fill(String(nroDoc));
+    await this.lookUp();
+    await expect(this.afiliateName).not.toHaveValue('');
+    await this.observation.fill(observation);
   }
 
   async closeDialog(): Promise<void> {
@@ -251,6 +266,34 @@ export class AgendaPage {
   async tapSlot(time: string): Promise<BookingDialog> {
     await this.calendar.locator(`td.fc-timegrid-slot-lane[data-time="${time}"]`).click();
     return this.dialog.shown();
+  }
+
+  /** The band on the right of a day-view slot (HH:mm:ss), which no event covers, tapped. */
+  async tapFreeBand(time: string): Promise<BookingDialog> {
+    const lane = this.slotLane(time);
+    const box = (await lane.boundingBox())!;
+    await lane.click({ position: { x: box.width - 20, y: box.height / 2 } });
+    return this.dialog.shown();
+  }
+
+  slotLane(time: string): Locator {
+    return this.calendar.locator(`td.fc-timegrid-slot-lane[data-time="${time}"]`);
+  }
+
+  dayCell(day: string): Locator {
+    return this.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`);
+  }
+
+  /** Next (or previous) until the month view shows `month` (YYYY-MM). */
+  async showMonth(month: string): Promise<void> {
+    const first = this.calendar.locator('td.fc-daygrid-day:not(.fc-day-other)').first();
+    for (let i = 0; i < 24; i++) {
+      const shown = (await first.getAttribute('data-date')) ?? '';
+      if (shown.startsWith(month)) return;
+      await (shown < month ? this.next : this.prev).click();
+      await expect(first).not.toHaveAttribute('data-date', shown);
+    }
+    throw new Error(`month ${month} not reached`);
   }
 
   /** An event of the day view tapped: the dialog of that appointment. */
