@@ -1,7 +1,7 @@
 // Schema steps, applied in name order at every start; Kysely records which ones ran.
 import { Migrator, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { pushSubscriptionMigration } from '../push/migration.ts';
-import type { Engine } from './db.ts';
+import type { Engine } from './engine.ts';
 
 type Builder = CreateTableBuilder<string, string>;
 
