@@ -70,11 +70,14 @@ export class Cursors {
 }
 
 /** The cursors of this storage, signed with the secret its schema step made. */
-export async function storedCursors(db: Kysely<Database>): Promise<Cursors> {
+export async function storedCursors(
+  db: Kysely<Database>,
+  now: () => number = Date.now,
+): Promise<Cursors> {
   const row = await db
     .selectFrom('server_secret')
     .select('value')
     .where('name', '=', 'cursor')
     .executeTakeFirstOrThrow();
-  return new Cursors(Buffer.from(row.value, 'hex'));
+  return new Cursors(Buffer.from(row.value, 'hex'), now);
 }
