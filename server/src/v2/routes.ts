@@ -23,7 +23,7 @@ import { WHOLE_LIMITS } from './limits.ts';
 import { getPicture, pictureList, putPicture, refOf } from './pictures.ts';
 import { recordPage } from './record-pages.ts';
 import { putRecords } from './record-put.ts';
-import { pageReply, serializeWhole } from './reply.ts';
+import { pageReply } from './reply.ts';
 import { putTombstones, tombstonePage } from './tombstones.ts';
 
 export const WHOLE_PREFIX = '/backup/v2';
@@ -56,7 +56,6 @@ export async function v2Routes(
       // JSON only: a form body here is a client of the other protocol that lost its way.
       v2.removeAllContentTypeParsers();
       v2.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
-      v2.setReplySerializer(serializeWhole);
       v2.setErrorHandler<FastifyError | Refusal>((err, _request, reply) => {
         const known =
           err instanceof Refusal ? err : err.statusCode === 415 ? refusal('notJson') : undefined;
