@@ -19,14 +19,11 @@ import {
   ENGINES,
   FPHONE,
   SETUP_MS,
-  account,
   freshPostgresDatabase,
   register,
   type WireRecord,
 } from './helpers.ts';
-import { wholePost } from './whole-client.ts';
-
-const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
+import { ANA, wholePost } from './whole-client.ts';
 
 // A record of each kind with what the download must render carefully: a fraction in a
 // document number and in an amount, a retirement time, the doctor of an appointment.

@@ -3,24 +3,16 @@
 // page and count an account.
 import { randomBytes } from 'node:crypto';
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import type { FieldKind } from '../fields.ts';
 import { rowJson } from '../records.ts';
 import type { Engine } from '../storage/engine.ts';
-import { WHOLE_KINDS } from './kinds.ts';
+import { SPECIALISTS, WHOLE_KINDS } from './kinds.ts';
 
-const SPECIALIST_TEXTS = [
-  'matricula',
-  'fecha_nacimiento',
-  'nombre',
-  'email',
-  'telefono',
-  'imagen',
-  'descripcion',
-  'fecha_ingreso',
-  'fecha_creacion',
-  'fecha_baja',
-  'genero',
-  'fecha_real_envio',
-];
+/** Column types of the field kinds that hold numbers; every other kind is text. */
+function numberType(kind: FieldKind, engine: Engine): string | undefined {
+  if (kind === 'doc') return engine === 'postgres' ? 'double precision' : 'integer';
+  return kind === 'id' || kind === 'int' ? 'integer' : undefined;
+}
 
 export function wholePhoneMigration(engine: Engine): Migration {
   return {
@@ -28,21 +20,16 @@ export function wholePhoneMigration(engine: Engine): Migration {
       let specialists: CreateTableBuilder<string, string> = db.schema
         .createTable('especialista')
         .addColumn('account_id', 'integer', (c) => c.notNull())
-        .addColumn('nro_doc', engine === 'postgres' ? 'double precision' : 'integer', (c) =>
-          c.notNull(),
-        )
-        .addColumn('id_tipo_especialidad', 'integer', (c) => c.notNull())
-        .addColumn('activo', 'integer', (c) => c.notNull())
-        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0));
-      for (const name of SPECIALIST_TEXTS)
-        specialists = specialists.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('fecha_real_envio', 'text', (c) => c.notNull().defaultTo(''));
+      for (const [name, kind] of SPECIALISTS.fields) {
+        const type = numberType(kind, engine);
+        specialists = type
+          ? specialists.addColumn(name, sql.raw(type), (c) => c.notNull())
+          : specialists.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
+      }
       await specialists
-        .addPrimaryKeyConstraint('especialista_pk', [
-          'account_id',
-          'nro_doc',
-          'matricula',
-          'id_tipo_especialidad',
-        ])
+        .addPrimaryKeyConstraint('especialista_pk', ['account_id', ...SPECIALISTS.identity])
         .execute();
 
       await db.schema
