@@ -170,7 +170,7 @@ async function analyze(databaseUrl: string | undefined): Promise<void> {
   if (!databaseUrl) return;
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
-  await client.query('analyze');
+  await client.query('vacuum analyze');
   await client.end();
 }
 
@@ -234,8 +234,8 @@ async function measureEngine(
       ),
     );
     await putAll(base, BULK, 'appointments', books);
-    // As the autovacuum of a running server would have done by now: the planner needs to know
-    // the table is large to walk its index for a page.
+    // As the autovacuum of a running server would have done by now: the planner learns the
+    // table is large, and its pages are marked all-visible for index-only reads.
     await analyze(databaseUrl);
 
     // The bare route answers the very bytes of the real pages, by the cursor that asks for each.

@@ -93,8 +93,9 @@ export function wholePhoneMigration(engine: Engine): Migration {
         await sql`update ${sql.table(table)} set whole_json = ${engine === 'postgres' ? sql`${text}::text` : text}`.execute(
           db,
         );
-        // SQLite reads a page of texts from this index alone, without a look-up per row.
-        if (engine === 'sqlite') {
+        // SQLite reads a page of texts of the large kinds from this index alone, without a
+        // look-up per row. (PostgreSQL gained nothing measurable from one.)
+        if (engine === 'sqlite' && record.period) {
           await db.schema
             .createIndex(`${table}_whole`)
             .on(table)
