@@ -191,6 +191,23 @@ describe.each(ENGINES)('whole-phone records on %s', (engine) => {
     expect(books.map((b) => b.matricula)).toEqual(['MN 999']);
   });
 
+  test('a record the form routes stored comes back whole, as the phone keeps it', async () => {
+    const form = { credentials: credentials(ANA), fphone: FPHONE };
+    const retired = patient(43, { fecha_baja: '0000-00-00 00:00:00', nom_grupo: 'Obra' });
+    await post(server.app, PATH.putPatients, { ...form, patients: [retired] });
+    await post(server.app, PATH.putBooks, {
+      ...form,
+      books: [book(43, '2026-05-09T09:00:00', { matricula: 'MP 5' })],
+    });
+    const [back] = (await get('patients')).records.filter((r) => r.nro_doc === 43);
+    // The server's "not retired" is the phone's empty text.
+    expect(back).toEqual(
+      readBack({ ...retired, fecha_baja: '' }, KINDS[0]!.columns, KINDS[0]!.numbers),
+    );
+    const books = (await get('appointments', ANA, { month: '2026-05' })).records;
+    expect(books.find((b) => b.nro_doc === 43)?.matricula).toBe('MP 5');
+  });
+
   test('a month gives that month of a monthly kind; no month gives every month', async () => {
     await put('history', [clinicalEntry(42, '2026-01-31'), clinicalEntry(42, '2026-02-01')]);
     const january = await get('history', ANA, { month: '2026-01' });
