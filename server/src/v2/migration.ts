@@ -3,16 +3,10 @@
 // page and count an account.
 import { randomBytes } from 'node:crypto';
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import type { FieldKind } from '../fields.ts';
+import { numberColumnType } from '../fields.ts';
 import { rowJson } from '../records.ts';
 import type { Engine } from '../storage/engine.ts';
 import { SPECIALISTS, WHOLE_KINDS } from './kinds.ts';
-
-/** Column types of the field kinds that hold numbers; every other kind is text. */
-function numberType(kind: FieldKind, engine: Engine): string | undefined {
-  if (kind === 'doc') return engine === 'postgres' ? 'double precision' : 'integer';
-  return kind === 'id' || kind === 'int' ? 'integer' : undefined;
-}
 
 export function wholePhoneMigration(engine: Engine): Migration {
   return {
@@ -23,7 +17,7 @@ export function wholePhoneMigration(engine: Engine): Migration {
         .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('fecha_real_envio', 'text', (c) => c.notNull().defaultTo(''));
       for (const [name, kind] of SPECIALISTS.fields) {
-        const type = numberType(kind, engine);
+        const type = numberColumnType(kind, engine);
         specialists = type
           ? specialists.addColumn(name, sql.raw(type), (c) => c.notNull())
           : specialists.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));

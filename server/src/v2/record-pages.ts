@@ -3,7 +3,7 @@
 // a probe finds `limit` records on, so a record inserted or deleted between the two statements
 // is never skipped; on PostgreSQL one statement reads the page.
 import { sql, type RawBuilder } from 'kysely';
-import type { FieldKind, Value } from '../fields.ts';
+import { numberColumnType, type Value } from '../fields.ts';
 import type { Storage } from '../storage/db.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
 import type { WholeKind } from './kinds.ts';
@@ -34,13 +34,6 @@ function upToKey(columns: readonly string[], upTo: readonly Value[]): RawBuilder
   return sql<boolean>`(${refs}) <= (${rowOf(upTo, [])})`;
 }
 
-/** PostgreSQL's column type of each field kind that is not text. */
-const PG_TYPES: Partial<Record<FieldKind, string>> = {
-  doc: 'double precision',
-  id: 'integer',
-  int: 'integer',
-};
-
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 const EMPTY = Buffer.alloc(0);
@@ -64,7 +57,9 @@ export async function recordPage(
   const { identity, table } = kind.record;
   const scope: CursorScope = { account: accountId, listing: kind.name, filter: month ?? '' };
   const after = cursor === undefined ? undefined : cursors.read(scope, cursor, identity.length);
-  const casts = engine === 'postgres' ? kind.identity.map(([, k]) => PG_TYPES[k]) : [];
+  // SQLite compares by value whatever the type; PostgreSQL needs the columns' types.
+  const casts =
+    engine === 'postgres' ? kind.identity.map(([, k]) => numberColumnType(k, engine)) : [];
   const conditions = [sql`${sql.ref('account_id')} = ${accountId}`];
   if (month !== undefined) conditions.push(sql`${sql.ref('periodo')} = ${month}`);
   if (after) conditions.push(afterKey(identity, after, casts));
