@@ -24,6 +24,11 @@ describe('import direction', () => {
     ['app/agenda/agenda-records.ts', '../patients/paciente-screen.ts', 'A screen is'],
     ['app/page-dialogs.ts', './patients/paciente-screen.ts', 'A screen is'],
     ['server/src/routes/patients.ts', '../../../app/patients/paciente-screen.ts', 'server/ never'],
+    ['server/src/storage/migrations.ts', './db.ts', 'db.ts opens the storage'],
+    ['server/src/push/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
+    ['server/src/v2/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
+    ['server/src/storage/schema.ts', './db.ts', 'db.ts opens the storage'],
+    ['server/src/storage/engine.ts', './migrations.ts', 'never import the steps'],
   ])('%s may not import %s', async (path, from, reason) => {
     const messages = await refusals(path, from);
     expect(
@@ -40,6 +45,8 @@ describe('import direction', () => {
     ['app/core/frame.ts', './share.ts'],
     ['app/patients/paciente-screen.ts', './patient-form.ts'],
     ['server/src/routes/patients.ts', '../../../app/core/store-types.ts'],
+    ['server/src/storage/migrations.ts', './engine.ts'],
+    ['server/src/routes/backup.ts', '../storage/db.ts'],
   ])('%s may import %s', async (path, from) => {
     expect(await refusals(path, from)).toEqual([]);
   });

@@ -34,6 +34,8 @@ export const APPOINTMENTS: RecordKind = {
     'fecha_creacion',
     'fecha_real_asistencia',
     'id_estado_turno',
+    // The doctor: added after the first phones, which read the fields they know only.
+    'matricula',
   ],
   insertVerdict: 'INS',
 };
