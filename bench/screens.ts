@@ -1,8 +1,8 @@
 // Per screen: navigation start → store open and → content shown on a warm start, beside the
 // floor (a bare page that only opens the app's database) measured in the same browser run; and
 // the first visit of the main menu: bytes transferred up to the content, and its time.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { openBenchContext, profileLabel } from './browser.ts';
 import { SCREEN_NAMES, screenUrl, type ScreenName } from '../app/core/screens.ts';
 import { FLOOR_PATH } from './serve.ts';
 import { median, printTable } from './table.ts';
@@ -50,10 +50,10 @@ async function marks(page: Page, url: string): Promise<[number, number]> {
  * Warm starts of a screen and of the floor, in turn in each run so that both see the same
  * machine: the main menu has made the tables and both pages have been visited once.
  */
-async function warmStarts(browser: Browser, baseUrl: string, target: Target) {
+async function warmStarts(baseUrl: string, target: Target) {
   const runs: { floor: number; store: number; content: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+    const context = await openBenchContext({ baseURL: baseUrl, serviceWorkers: 'block' });
     if (target.lang)
       await context.addInitScript((l) => localStorage.setItem('PROP_LANGUAGE', l), target.lang);
     const page = await context.newPage();
@@ -112,12 +112,12 @@ async function precacheBytes(context: BrowserContext, page: Page): Promise<numbe
   );
 }
 
-async function firstVisits(browser: Browser, baseUrl: string) {
+async function firstVisits(baseUrl: string) {
   const times: number[] = [];
   const bytes: number[] = [];
   const precache: number[] = [];
   for (let i = 0; i < FIRST_VISIT_RUNS; i++) {
-    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'allow' });
+    const context = await openBenchContext({ baseURL: baseUrl, serviceWorkers: 'allow' });
     const page = await context.newPage();
     const [, content] = await marks(page, '/');
     times.push(content);
@@ -132,27 +132,21 @@ const ms = (v: number) => v.toFixed(0);
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
 export async function runScreenBench(baseUrl: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows: string[][] = [];
-  let first;
-  try {
-    for (const t of TARGETS) {
-      const r = await warmStarts(browser, baseUrl, t);
-      rows.push([
-        t.label,
-        ms(r.floor),
-        ms(r.store),
-        ms(r.content),
-        r.ratio.toFixed(2),
-        r.limit.toFixed(2),
-      ]);
-    }
-    first = await firstVisits(browser, baseUrl);
-  } finally {
-    await browser.close();
+  for (const t of TARGETS) {
+    const r = await warmStarts(baseUrl, t);
+    rows.push([
+      t.label,
+      ms(r.floor),
+      ms(r.store),
+      ms(r.content),
+      r.ratio.toFixed(2),
+      r.limit.toFixed(2),
+    ]);
   }
+  const first = await firstVisits(baseUrl);
   printTable(
-    `Warm starts in Chromium beside the floor (a bare page whose worker opens the same SQLite WASM build and OPFS pool and runs one query), median of ${RUNS} runs, ms from navigation start`,
+    `Warm starts in Chromium (${profileLabel}) beside the floor (a bare page whose worker opens the same SQLite WASM build and OPFS pool and runs one query), median of ${RUNS} runs, ms from navigation start`,
     [
       'screen',
       'floor',
