@@ -3,6 +3,8 @@
 // the first visit of the main menu: bytes transferred up to the content, and its time.
 import type { BrowserContext, Page } from '@playwright/test';
 import { openBenchContext, profileLabel } from './browser.ts';
+import { DECADE, PRACTICE, type DatasetShape } from './dataset.ts';
+import { openWithDataset } from './dataset-page.ts';
 import { SCREEN_NAMES, screenUrl, type ScreenName } from '../app/core/screens.ts';
 import { FLOOR_PATH } from './serve.ts';
 import { median, printTable } from './table.ts';
@@ -72,6 +74,36 @@ async function warmStarts(baseUrl: string, target: Target) {
     ratio: median(runs.map((r) => r.content / r.floor)),
     limit: median(runs.map((r) => (r.floor + target.pause) / r.floor)),
   };
+}
+
+const DATASET_RUNS = 5;
+
+/** Warm starts of every screen on a dataset, each run beside a floor start just before it. */
+async function datasetStarts(baseUrl: string, shape: DatasetShape): Promise<string[][]> {
+  const { context, page } = await openWithDataset(baseUrl, shape);
+  const rows: string[][] = [];
+  try {
+    for (const t of TARGETS.filter((x) => !x.lang)) {
+      await marks(page, t.path);
+      const runs: { floor: number; content: number }[] = [];
+      for (let i = 0; i < DATASET_RUNS; i++) {
+        const [, floor] = await marks(page, FLOOR_PATH);
+        const [, content] = await marks(page, t.path);
+        runs.push({ floor, content });
+      }
+      const floor = median(runs.map((r) => r.floor));
+      rows.push([
+        `${t.label}, ${shape.name}`,
+        ms(floor),
+        ms(median(runs.map((r) => r.content))),
+        median(runs.map((r) => r.content / r.floor)).toFixed(2),
+        ((floor + t.pause) / floor).toFixed(2),
+      ]);
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
 }
 
 /** Bytes of the responses that ended by `end` (ms after `origin`, an absolute time origin). */
@@ -145,6 +177,8 @@ export async function runScreenBench(baseUrl: string): Promise<void> {
     ]);
   }
   const first = await firstVisits(baseUrl);
+  const sized: string[][] = [];
+  for (const shape of [PRACTICE, DECADE]) sized.push(...(await datasetStarts(baseUrl, shape)));
   printTable(
     `Warm starts in Chromium (${profileLabel}) beside the floor (a bare page whose worker opens the same SQLite WASM build and OPFS pool and runs one query), median of ${RUNS} runs, ms from navigation start`,
     [
@@ -156,6 +190,17 @@ export async function runScreenBench(baseUrl: string): Promise<void> {
       'limit: (floor + pause) ÷ floor',
     ],
     rows,
+  );
+  printTable(
+    `Warm starts on the practice (${PRACTICE.patients.toLocaleString('en')} patients, ${PRACTICE.appointments.toLocaleString('en')} appointments) and ten-year (${DECADE.patients.toLocaleString('en')}, ${DECADE.appointments.toLocaleString('en')}) datasets (${profileLabel}), median of ${DATASET_RUNS}, ms from navigation start`,
+    [
+      'screen, dataset',
+      'floor',
+      'content shown',
+      'content ÷ floor',
+      'limit: (floor + pause) ÷ floor',
+    ],
+    sized,
   );
   printTable(
     `First visit of the main menu (new browser profile, compressed assets), median of ${FIRST_VISIT_RUNS}`,
