@@ -71,7 +71,10 @@ const SPECIALITIES = [
  * closed (some as absent), the coming ones open, and one speciality deleted after use (id 10).
  */
 function seedStatements(s: DatasetShape): string[] {
-  const days = s.months * 30 - 40;
+  // Up to today: every month of the span holds entries and income, the current one too.
+  const days = Math.floor(
+    (Date.now() - new Date(`${firstMonth(s)}-01T00:00:00`).getTime()) / 86_400_000,
+  );
   return [
     `INSERT INTO especialidad (id_tipo_especialidad, nom_especialidad, activo, fecha_creacion)
      VALUES ${SPECIALITIES.map((n, i) => `(${i + 2}, '${n}', ${i === 7 ? 0 : 1}, '2020-01-01 10:00:00')`).join(', ')}`,

@@ -13,7 +13,10 @@ import { datasetBytes, DECADE, monthFromNow, PRACTICE, type DatasetShape } from 
 import { openWithDataset } from './dataset-page.ts';
 import { median, printTable } from './table.ts';
 
-const MONTH = { desde: `${monthFromNow(-1)}-01`, hasta: `${monthFromNow(-1)}-31` };
+const LAST_MONTH = monthFromNow(-1);
+const lastDay = (month: string) =>
+  new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0).getDate();
+const MONTH = { desde: `${LAST_MONTH}-01`, hasta: `${LAST_MONTH}-${lastDay(LAST_MONTH)}` };
 const QUERY_RUNS = 15;
 const PAGE_RUNS = 7;
 
@@ -34,6 +37,7 @@ async function queriesInNode(shape: DatasetShape) {
   const raw = () =>
     store.transaction(async (tx) => (await tx.run(RAW, [MONTH.desde, MONTH.hasta])).rows.length);
   const found = await raw();
+  if (found === 0) throw new Error(`the ${shape.name} dataset has no entry in ${LAST_MONTH}`);
   const reads: number[] = [];
   const raws: number[] = [];
   for (let i = 0; i < QUERY_RUNS; i++) {
@@ -61,6 +65,7 @@ function searchDrawn(page: Page): Promise<number> {
       const start = performance.now();
       document.getElementById('btnSearch')!.click();
       while (!performance.getEntriesByName('velmora:hc-drawn').length) {
+        if (performance.now() - start > 30_000) throw new Error('the search drew no table');
         await new Promise((r) => setTimeout(r, 1));
       }
       return performance.getEntriesByName('velmora:hc-drawn')[0]!.startTime - start;
