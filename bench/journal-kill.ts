@@ -122,9 +122,10 @@ interface ModeResult {
 async function killRounds(baseUrl: string, mode: JournalMode): Promise<ModeResult> {
   const profile = mkdtempSync(join(tmpdir(), 'velmora-kill-'));
   const result: ModeResult = { mode, kills: 0, acked: 0, failures: [] };
+  let run: Running | undefined;
   try {
     await datasetBytes(PRACTICE);
-    let run = await launch(profile);
+    run = await launch(profile);
     await openScreen(
       run.page,
       `${baseUrl}${FLOOR_PATH}?import=${DATASET_PATH}${datasetFile(PRACTICE)}`,
@@ -166,8 +167,9 @@ async function killRounds(baseUrl: string, mode: JournalMode): Promise<ModeResul
         fail(`acknowledged up to ${ackedBeforeKill}, found up to ${c.last}`);
       next = c.last + 1;
     }
-    await kill(run);
   } finally {
+    // A failure midway must not leave a browser behind.
+    if (run) await kill(run);
     rmSync(profile, { recursive: true, force: true });
   }
   return result;
