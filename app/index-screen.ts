@@ -1,6 +1,7 @@
 // Start of the main menu: the store with its schema step first, then language and content.
 // The main menu is where the app starts, so it is the one screen that calls on other
 // subsystems at start: the login gate, the rating prompt and the device registration.
+import { startAutoBackup } from './cloud/auto-backup.ts';
 import { callPush } from './cloud/push.ts';
 import { appReview } from './services/rating-dialog.ts';
 import { callReview } from './services/rating-prompt.ts';
@@ -13,6 +14,7 @@ import {
   preloadCharts,
   showPeriod,
 } from './core/dashboard-screen.ts';
+import { byId } from './core/dom.ts';
 import { openExitDialog } from './core/frame.ts';
 import { startScreen } from './core/start-screen.ts';
 
@@ -32,9 +34,10 @@ void startScreen('index', {
     // The reads queue in their order; the content shows while they answer.
     void loadDashboard(state);
   },
-  started: () => {
+  started: (db) => {
     callReview(PACKAGE_ID, appReview);
     void callPush();
     installBackButton(openExitDialog);
+    if (db) void startAutoBackup(db, byId('backupAge'));
   },
 });

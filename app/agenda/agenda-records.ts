@@ -6,6 +6,7 @@ import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
 import { documentNumber } from '../patients/patient-checks.ts';
 import type { AgendaTextKey } from './messages.ts';
 import { endAfterStart, endText } from './shift-times.ts';
+import { recordDeletions, recordVanished } from '../cloud/tombstone-records.ts';
 
 /** The booking dialog's values, by the names of its fields. */
 export interface ShiftFields {
@@ -121,11 +122,12 @@ export async function addMedicalShift(db: Database, f: ShiftFields): Promise<Add
   return result.insertId === undefined ? NONE : ok(result.insertId);
 }
 
-/** Deletes the local row only; the backup bookkeeping and the server's copy stay. */
+/** Deletes the local row, leaving a tombstone for the whole-phone backup to send. */
 export async function deleteMedicalShift(db: Database, id: string): Promise<SaveOutcome<void>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(tx, 'DELETE FROM turno WHERE id_turno = ?', [Number(id)], db.errorHandler),
-  );
+  const result = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'appointments', 'r.id_turno = ?', [Number(id)]);
+    return runOrReport(tx, 'DELETE FROM turno WHERE id_turno = ?', [Number(id)], db.errorHandler);
+  });
   if (!result) return REFUSED;
   return result.rowsAffected > 0 ? ok(undefined) : NONE;
 }
@@ -142,8 +144,15 @@ export async function updateMedicalShift(db: Database, f: ShiftUpdate): Promise<
   const failure = validaFormAMS(f);
   if (failure) return { status: 'check', failure };
   const now = getTodayFull();
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
+  const result = await inTransaction(db, async (tx) => {
+    // A new speciality moves the appointment to another identity: the old one gets a tombstone.
+    const before = (
+      await tx.run(
+        'SELECT nro_doc, id_tipo_especialidad, fecha_asistencia_start FROM turno WHERE id_turno = ?',
+        [Number(f.idAgenda)],
+      )
+    ).rows;
+    const updated = await runOrReport(
       tx,
       `UPDATE turno SET nro_afiliado = ?, id_estado_turno = ?, id_tipo_especialidad = ?,
           id_obra_social = ?, matricula = ?, descripcion = ?, fecha_creacion = ?,
@@ -161,8 +170,10 @@ export async function updateMedicalShift(db: Database, f: ShiftUpdate): Promise<
         Number(f.idAgenda),
       ],
       duplicateOrError(db),
-    ),
-  );
+    );
+    if (updated && updated.rowsAffected > 0) await recordVanished(tx, 'appointments', before);
+    return updated;
+  });
   if (!result) return REFUSED;
   return result.rowsAffected > 0 ? ok(undefined) : NONE;
 }

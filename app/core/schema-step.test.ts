@@ -24,8 +24,10 @@ const all = (db: Database, sql: string) =>
   db.store.transaction(async (tx) => (await tx.run(sql)).rows);
 
 const TABLES = [
+  'backup_progress',
   'especialidad',
   'especialista',
+  'especialista_backup',
   'grupo',
   'historia_clinica',
   'obra_social',
@@ -34,7 +36,9 @@ const TABLES = [
   'paciente_backup',
   'paciente_ingreso',
   'paciente_ingreso_backup',
+  'picture_backup',
   'property',
+  'tombstone',
   'turno',
   'turno_backup',
 ];

@@ -6,6 +6,7 @@ import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
 import { NONE, ok, REFUSED, type SaveOutcome } from '../core/outcome.ts';
+import { recordDeletions } from '../cloud/tombstone-records.ts';
 
 /** 1 in a filter stands for every group or every speciality. */
 export const ALL = 1;
@@ -183,14 +184,15 @@ export async function deleteIncome(
   id: number,
   nroDoc: number,
 ): Promise<boolean | undefined> {
-  const r = await inTransaction(db, (tx) =>
-    runOrReport(
+  const r = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'income', 'r.id = ? AND r.nro_doc = ?', [id, nroDoc]);
+    return runOrReport(
       tx,
       'DELETE FROM paciente_ingreso WHERE id = ? AND nro_doc = ?',
       [id, nroDoc],
       db.errorHandler,
-    ),
-  );
+    );
+  });
   return r ? r.rowsAffected > 0 : undefined;
 }
 

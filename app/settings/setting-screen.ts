@@ -7,6 +7,7 @@ import { getLanguages } from '../core/languages.ts';
 import { pick, type Lang } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
+import { mountBackupCard, type BackupCard } from '../cloud/backup-card.ts';
 import { pushState, switchPush } from '../cloud/push.ts';
 import { wireAccountTabs } from './account-tab.ts';
 import { SETTING_TEXTS } from './messages.ts';
@@ -63,6 +64,7 @@ export async function setLanguage(state: SettingState, given: string): Promise<v
   await getLanguages('settings', lang);
   await getLanguages('all', lang);
   showPushLabel();
+  backupCard?.relabel();
 }
 
 export async function setUserPassAccess(state: SettingState): Promise<void> {
@@ -110,12 +112,14 @@ function wireOptions(state: SettingState): void {
 }
 
 const state: SettingState = { db: undefined, loginOn: false };
+let backupCard: BackupCard | undefined;
 
 void startScreen('setting', {
   load: async (db) => {
     state.db = db;
     wireOptions(state);
     wireAccountTabs(state);
+    backupCard = mountBackupCard(db);
     await getSettings(state);
   },
 });

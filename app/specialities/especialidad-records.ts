@@ -12,6 +12,7 @@ import {
   type CatalogueKind,
   type CatalogueOutcome,
 } from '../core/catalogue-records.ts';
+import { recordDeletions } from '../cloud/tombstone-records.ts';
 
 export { CATCH_ALL, MAX_ACTIVE } from '../core/catalogue-records.ts';
 export type { CatalogueEntry as SpecialityEntry, CatalogueOutcome as SpecialityOutcome };
@@ -101,13 +102,14 @@ export function needsServerDelete(syncedAt: string | null | undefined): boolean 
  */
 export async function deleteSpecialityRow(db: Database, id: number): Promise<boolean | undefined> {
   if (!(id > CATCH_ALL)) return false;
-  const r = await inTransaction(db, (tx) =>
-    runOrReport(
+  const r = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'specialities', 'r.id_tipo_especialidad = ?', [id]);
+    return runOrReport(
       tx,
       'DELETE FROM especialidad WHERE id_tipo_especialidad = ?',
       [id],
       db.errorHandler,
-    ),
-  );
+    );
+  });
   return r ? r.rowsAffected > 0 : undefined;
 }

@@ -1,0 +1,57 @@
+// The automatic daily backup and the main menu's reminder line. At a main-menu start, with
+// the switch on, signed in and a connection the gate lets through, "Enviar todo" runs in the
+// background when the last complete send is older than a day; it never opens a dialog.
+import type { Database } from '../core/database.ts';
+import { log } from '../core/log.ts';
+import { pick } from '../core/messages.ts';
+import { checkConnection } from '../core/shared-functions.ts';
+import { passesGate } from './connection-gate.ts';
+import { fill } from './messages.ts';
+import type { PostOptions } from './server-client.ts';
+import { AGE_TEXTS } from './whole-backup-messages.ts';
+import { autoBackupOn, hoursSince, lastFullSend } from './whole-backup-settings.ts';
+import { runWhole, v2Credentials, type RunOutcome } from './whole-run.ts';
+
+export const AUTO_EVERY_HOURS = 24;
+export const REMIND_AFTER_DAYS = 7;
+/** The dashboard draws first; the backup starts after it. */
+export const AUTO_DELAY_MS = 1500;
+
+/** Runs the automatic backup when it is due; `skipped` when a condition holds it back. */
+export async function autoBackup(
+  db: Database,
+  options: { server?: PostOptions; connectionType?: () => string } = {},
+): Promise<RunOutcome | { kind: 'skipped' }> {
+  if (!v2Credentials() || !(await autoBackupOn(db))) return { kind: 'skipped' };
+  if (!passesGate((options.connectionType ?? checkConnection)())) return { kind: 'skipped' };
+  if (hoursSince(await lastFullSend(db)) < AUTO_EVERY_HOURS) return { kind: 'skipped' };
+  return runWhole(db, 'send', { server: options.server });
+}
+
+/** The reminder's text, or undefined when the last complete send is recent enough. */
+export function backupAgeText(last: string, now: Date = new Date()): string | undefined {
+  const hours = hoursSince(last, now);
+  if (hours === Infinity) return pick(AGE_TEXTS.never);
+  if (hours <= REMIND_AFTER_DAYS * 24) return undefined;
+  return fill(pick(AGE_TEXTS.days), { d: Math.floor(hours / 24) });
+}
+
+/** Shows or hides the main menu's line (signed-in users only: others have no backup). */
+export async function showBackupAge(db: Database, line: HTMLElement): Promise<void> {
+  const text = v2Credentials() ? backupAgeText(await lastFullSend(db)) : undefined;
+  line.textContent = text ?? '';
+  line.hidden = text === undefined;
+}
+
+/** The main menu's part: the line now, the automatic backup after the dashboard, the line again. */
+export async function startAutoBackup(db: Database, line: HTMLElement): Promise<void> {
+  await showBackupAge(db, line);
+  await new Promise((resolve) => setTimeout(resolve, AUTO_DELAY_MS));
+  try {
+    const outcome = await autoBackup(db);
+    if (outcome.kind === 'done') log('automatic backup', outcome.report.stop ?? 'complete');
+  } catch (err) {
+    log('automatic backup failed', err);
+  }
+  await showBackupAge(db, line);
+}
