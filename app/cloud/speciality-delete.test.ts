@@ -11,7 +11,7 @@ import { insertStatement, specialityRow } from '../core/testing/rows.ts';
 import { runDownload } from './download.ts';
 import { DOWNLOAD_KINDS } from './download-kinds.ts';
 import { delSpecialityCloudAjax } from './speciality-delete.ts';
-import { recordingView } from './transfer-view.ts';
+import { recordingView } from './testing/recording-view.ts';
 import { runUpload } from './upload.ts';
 import { UPLOAD_KINDS } from './upload-kinds.ts';
 
