@@ -6,6 +6,8 @@ import { callPush } from './cloud/push.ts';
 import { appReview } from './services/rating-dialog.ts';
 import { callReview } from './services/rating-prompt.ts';
 import { loginGate } from './settings/login-gate.ts';
+import { backupSettings } from './settings/backup-settings.ts';
+import { PHOTO_FILES } from './patients/photo-store.ts';
 import { installBackButton } from './core/back-button.ts';
 import { PACKAGE_ID } from './core/build-settings.ts';
 import {
@@ -38,6 +40,11 @@ void startScreen('index', {
     callReview(PACKAGE_ID, appReview);
     void callPush();
     installBackButton(openExitDialog);
-    if (db) void startAutoBackup(db, byId('backupAge'));
+    if (db)
+      void startAutoBackup(
+        db,
+        { settings: backupSettings(db), pictures: PHOTO_FILES },
+        byId('backupAge'),
+      );
   },
 });

@@ -7,10 +7,9 @@ import { pick } from '../core/messages.ts';
 import { checkConnection } from '../core/shared-functions.ts';
 import { passesGate } from './connection-gate.ts';
 import { fill } from './messages.ts';
-import type { PostOptions } from './server-client.ts';
 import { AGE_TEXTS } from './whole-backup-messages.ts';
-import { autoBackupOn, hoursSince, lastFullSend } from './whole-backup-settings.ts';
-import { runWhole, v2Credentials, type RunOutcome } from './whole-run.ts';
+import { hoursSince, type BackupSettings } from './whole-backup-settings.ts';
+import { runWhole, v2Credentials, type RunOptions, type RunOutcome } from './whole-run.ts';
 
 export const AUTO_EVERY_HOURS = 24;
 export const REMIND_AFTER_DAYS = 7;
@@ -20,12 +19,13 @@ export const AUTO_DELAY_MS = 1500;
 /** Runs the automatic backup when it is due; `skipped` when a condition holds it back. */
 export async function autoBackup(
   db: Database,
-  options: { server?: PostOptions; connectionType?: () => string } = {},
+  deps: RunOptions,
+  connectionType: () => string = checkConnection,
 ): Promise<RunOutcome | { kind: 'skipped' }> {
-  if (!v2Credentials() || !(await autoBackupOn(db))) return { kind: 'skipped' };
-  if (!passesGate((options.connectionType ?? checkConnection)())) return { kind: 'skipped' };
-  if (hoursSince(await lastFullSend(db)) < AUTO_EVERY_HOURS) return { kind: 'skipped' };
-  return runWhole(db, 'send', { server: options.server });
+  if (!v2Credentials() || !(await deps.settings.autoOn())) return { kind: 'skipped' };
+  if (!passesGate(connectionType())) return { kind: 'skipped' };
+  if (hoursSince(await deps.settings.lastFullSend()) < AUTO_EVERY_HOURS) return { kind: 'skipped' };
+  return runWhole(db, 'send', deps);
 }
 
 /** The reminder's text, or undefined when the last complete send is recent enough. */
@@ -37,21 +37,25 @@ export function backupAgeText(last: string, now: Date = new Date()): string | un
 }
 
 /** Shows or hides the main menu's line (signed-in users only: others have no backup). */
-export async function showBackupAge(db: Database, line: HTMLElement): Promise<void> {
-  const text = v2Credentials() ? backupAgeText(await lastFullSend(db)) : undefined;
+export async function showBackupAge(settings: BackupSettings, line: HTMLElement): Promise<void> {
+  const text = v2Credentials() ? backupAgeText(await settings.lastFullSend()) : undefined;
   line.textContent = text ?? '';
   line.hidden = text === undefined;
 }
 
 /** The main menu's part: the line now, the automatic backup after the dashboard, the line again. */
-export async function startAutoBackup(db: Database, line: HTMLElement): Promise<void> {
-  await showBackupAge(db, line);
+export async function startAutoBackup(
+  db: Database,
+  deps: RunOptions,
+  line: HTMLElement,
+): Promise<void> {
+  await showBackupAge(deps.settings, line);
   await new Promise((resolve) => setTimeout(resolve, AUTO_DELAY_MS));
   try {
-    const outcome = await autoBackup(db);
+    const outcome = await autoBackup(db, deps);
     if (outcome.kind === 'done') log('automatic backup', outcome.report.stop ?? 'complete');
   } catch (err) {
     log('automatic backup failed', err);
   }
-  await showBackupAge(db, line);
+  await showBackupAge(deps.settings, line);
 }

@@ -10,12 +10,10 @@ import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { fill } from './messages.ts';
 import { DOWNLOAD_TEXTS, UPLOAD_TEXTS } from './messages.ts';
-import type { PostOptions } from './server-client.ts';
 import { CARD_ID } from './backup-card-html.ts';
 import { CARD_TEXTS, LINE_TEXTS } from './whole-backup-messages.ts';
-import { autoBackupOn, lastFullSend, setAutoBackup } from './whole-backup-settings.ts';
 import { LINE_NAMES, type LineName, type RunReport, type Tally } from './whole-progress.ts';
-import { runWhole, v2Credentials, type WholeDirection } from './whole-run.ts';
+import { runWhole, v2Credentials, type RunOptions, type WholeDirection } from './whole-run.ts';
 
 export interface BackupCard {
   relabel(): void;
@@ -73,16 +71,13 @@ function warningText(report: RunReport, direction: WholeDirection): string | und
   return report.reasons.length > 0 ? `${text} ${report.reasons.join(' · ')}` : text;
 }
 
-export function mountBackupCard(
-  db: Database | undefined,
-  options: { server?: PostOptions } = {},
-): BackupCard {
+export function mountBackupCard(db: Database | undefined, deps: RunOptions): BackupCard {
   const send = byId<HTMLButtonElement>('backupSendAll');
   const get = byId<HTMLButtonElement>('backupGetAll');
   const auto = byId('rowAutoBackup');
 
   const showLast = async () => {
-    const at = db ? await lastFullSend(db) : '';
+    const at = db ? await deps.settings.lastFullSend() : '';
     byId('backupCardLast').textContent = fill2(
       pick(CARD_TEXTS.lastSend),
       at || pick(CARD_TEXTS.never),
@@ -119,7 +114,7 @@ export function mountBackupCard(
     byId('backupCardRun').hidden = false;
     try {
       const outcome = await runWhole(db, direction, {
-        server: options.server,
+        ...deps,
         onProgress: (report) => showReport(report, direction, false),
       });
       if (outcome.kind === 'busy') return setArea('backupCardError', pick(CARD_TEXTS.busy));
@@ -156,7 +151,7 @@ export function mountBackupCard(
     once(async () => {
       if (!db) return;
       const on = auto.getAttribute('aria-checked') !== 'true';
-      if (await setAutoBackup(db, on)) auto.setAttribute('aria-checked', String(on));
+      if (await deps.settings.setAuto(on)) auto.setAttribute('aria-checked', String(on));
     }),
   );
 
@@ -167,7 +162,7 @@ export function mountBackupCard(
     if (send.disabled && byId('backupCardBusy').hidden) showSignedIn();
     else if (v2Credentials()) clearInterval(watch);
   }, 1000);
-  if (db) void autoBackupOn(db).then((on) => auto.setAttribute('aria-checked', String(on)));
+  if (db) void deps.settings.autoOn().then((on) => auto.setAttribute('aria-checked', String(on)));
   if (location.hash === `#${CARD_ID}`) {
     const section = byId(CARD_ID);
     section.scrollIntoView({ block: 'start' });

@@ -1,14 +1,4 @@
-// The phone's photo files as the whole-phone backup reads and writes them, and their bytes as
-// base64 text for the JSON protocol.
-import { hasPhoto, isPhotoRef, readPhotoBytes, writePhotoBytes } from '../patients/photo-store.ts';
-import type { PictureFiles } from './whole-progress.ts';
-
-export const PHONE_PICTURES: PictureFiles = {
-  accepts: isPhotoRef,
-  read: readPhotoBytes,
-  has: hasPhoto,
-  write: writePhotoBytes,
-};
+// Picture bytes as base64 text, as the JSON protocol carries them.
 
 const CHUNK = 0x8000;
 

@@ -1,6 +1,7 @@
 // The kinds of the whole-phone backup as data: table, identity, change time, the columns that
 // travel and where the synchronisation time is kept. The send, the receive and the tombstones
 // build their set-based statements from these entries.
+import { dueWhen } from './due-rule.ts';
 
 export type WholeKindName =
   'specialities' | 'insurers' | 'patients' | 'specialists' | 'appointments' | 'history' | 'income';
@@ -177,10 +178,6 @@ export const WHOLE_KIND: Readonly<Record<WholeKindName, WholeKind>> = Object.fro
 export const isWholeKind = (name: unknown): name is WholeKindName =>
   typeof name === 'string' && name in WHOLE_KIND;
 
-/** The due rule: never synchronised, or changed later than synchronised (first 16 characters). */
-export const DUE = (change: string, sync: string): string =>
-  `(${sync} IS NULL OR ${sync} = '' OR substr(${change}, 1, 16) > substr(${sync}, 1, 16))`;
-
 /** `a.col = b.col` for every identity column. */
 export const sameIdentity = (kind: WholeKind, a: string, b: string): string =>
   kind.identity.map((c) => `${a}.${c} = ${b}.${c}`).join(' AND ');
@@ -199,9 +196,9 @@ export const joinBackup = (kind: WholeKind, r: string, b = 'b'): string =>
 
 /** True while row `r` of the kind's table has a change not yet sent (a correlated test). */
 export function rowIsDue(kind: WholeKind, r: string): string {
-  if (!kind.backupTable) return DUE(`${r}.${kind.change}`, `${r}.fecha_sincronizacion`);
+  if (!kind.backupTable) return dueWhen(`${r}.${kind.change}`, `${r}.fecha_sincronizacion`);
   return `NOT EXISTS (SELECT 1 FROM ${kind.backupTable} d WHERE ${sameIdentity(kind, 'd', r)}
-    AND NOT ${DUE(`${r}.${kind.change}`, 'd.fecha_sincronizacion')})`;
+    AND NOT ${dueWhen(`${r}.${kind.change}`, 'd.fecha_sincronizacion')})`;
 }
 
 /** The identity of row `r` as the JSON object a tombstone keeps (`json_object`, fixed order). */

@@ -1,22 +1,13 @@
-// The whole-phone backup's two settings, as property rows: the time of the last complete send
-// and the automatic backup's switch.
-import type { Database } from '../core/database.ts';
-import { getProperty, setPropertyReplace } from '../settings/property-records.ts';
+// The whole-phone backup's two settings, as the screens hand them in (the settings subsystem
+// keeps them as property rows): the time of the last complete send and the automatic switch.
 
-export const LAST_FULL_SEND = 'BACKUP_LAST_FULL_SEND' as const;
-export const AUTO_BACKUP = 'BACKUP_AUTO' as const;
-
-/** The time of the last complete send (YYYY-MM-DD hh:mm:ss), '' when there was none. */
-export const lastFullSend = (db: Database): Promise<string> => getProperty(db, LAST_FULL_SEND);
-
-export const setLastFullSend = (db: Database, at: string): Promise<boolean> =>
-  setPropertyReplace(db, LAST_FULL_SEND, at);
-
-export const autoBackupOn = async (db: Database): Promise<boolean> =>
-  (await getProperty(db, AUTO_BACKUP)) === 'Y';
-
-export const setAutoBackup = (db: Database, on: boolean): Promise<boolean> =>
-  setPropertyReplace(db, AUTO_BACKUP, on ? 'Y' : 'N');
+export interface BackupSettings {
+  /** The time of the last complete send (YYYY-MM-DD hh:mm:ss), '' when there was none. */
+  lastFullSend(): Promise<string>;
+  setLastFullSend(at: string): Promise<boolean>;
+  autoOn(): Promise<boolean>;
+  setAuto(on: boolean): Promise<boolean>;
+}
 
 /** Local time text to a Date; undefined when it does not read as one. */
 export function timeOf(text: string): Date | undefined {

@@ -2,11 +2,10 @@
 // checked, the run started, and the time of a complete send kept.
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { credentialsBundle } from './credentials.ts';
-import { PHONE_PICTURES } from './picture-files.ts';
+import { credentialsBundle } from '../core/backup-credentials.ts';
 import type { PostOptions } from './server-client.ts';
 import type { V2Credentials } from './v2-client.ts';
-import { setLastFullSend } from './whole-backup-settings.ts';
+import type { BackupSettings } from './whole-backup-settings.ts';
 import type { PictureFiles, RunReport } from './whole-progress.ts';
 import { receiveAll } from './whole-receive.ts';
 import { sendAll } from './whole-send.ts';
@@ -17,8 +16,9 @@ export type RunOutcome =
   { kind: 'done'; report: RunReport } | { kind: 'signedOut' } | { kind: 'busy' };
 
 export interface RunOptions {
+  settings: BackupSettings;
+  pictures: PictureFiles;
   server?: PostOptions;
-  pictures?: PictureFiles;
   onProgress?(report: RunReport): void;
 }
 
@@ -51,7 +51,7 @@ async function exclusively<T>(fn: () => Promise<T>): Promise<T | 'busy'> {
 export async function runWhole(
   db: Database,
   direction: WholeDirection,
-  options: RunOptions = {},
+  options: RunOptions,
 ): Promise<RunOutcome> {
   const credentials = v2Credentials();
   if (!credentials) return { kind: 'signedOut' };
@@ -59,14 +59,14 @@ export async function runWhole(
     const ctx = {
       db,
       credentials,
-      pictures: options.pictures ?? PHONE_PICTURES,
+      pictures: options.pictures,
       server: options.server,
       onProgress: options.onProgress,
     };
     const startedAt = getTodayFull();
     const report = direction === 'send' ? await sendAll(ctx) : await receiveAll(ctx);
     // Complete: every kind walked to its end; refused records stay due for the next one.
-    if (direction === 'send' && !report.stop) await setLastFullSend(db, startedAt);
+    if (direction === 'send' && !report.stop) await options.settings.setLastFullSend(startedAt);
     return report;
   });
   return result === 'busy' ? { kind: 'busy' } : { kind: 'done', report: result };

@@ -3,6 +3,7 @@
 // transaction, so an interrupted run goes on from what was committed.
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
+import { dueWhen } from './due-rule.ts';
 import { toBase64 } from './picture-files.ts';
 import {
   countTombstones,
@@ -13,7 +14,6 @@ import {
 } from './tombstone-records.ts';
 import { postV2 } from './v2-client.ts';
 import {
-  DUE,
   joinBackup,
   syncOf,
   WHOLE_KINDS,
@@ -37,7 +37,7 @@ import {
 export const SEND_PAGE = 500;
 
 const dueWhere = (kind: WholeKind) =>
-  `${DUE(`r.${kind.change}`, syncOf(kind, 'r'))}${kind.skipsCatchAll ? ` AND r.${kind.rowid} <> 1` : ''}`;
+  `${dueWhen(`r.${kind.change}`, syncOf(kind, 'r'))}${kind.skipsCatchAll ? ` AND r.${kind.rowid} <> 1` : ''}`;
 
 const fromDue = (kind: WholeKind) =>
   `FROM ${kind.table} r ${joinBackup(kind, 'r')} ${kind.carried?.join ?? ''} WHERE ${dueWhere(kind)}`;

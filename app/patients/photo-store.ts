@@ -194,3 +194,11 @@ export async function writePhotoBytes(ref: string, bytes: Uint8Array): Promise<v
   urls.delete(ref);
   opened.delete(ref);
 }
+
+/** The photo files as a backup reads and writes them. */
+export const PHOTO_FILES = {
+  accepts: isPhotoRef,
+  read: readPhotoBytes,
+  has: hasPhoto,
+  write: writePhotoBytes,
+};

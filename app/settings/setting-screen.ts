@@ -10,6 +10,8 @@ import { startScreen } from '../core/start-screen.ts';
 import { mountBackupCard, type BackupCard } from '../cloud/backup-card.ts';
 import { pushState, switchPush } from '../cloud/push.ts';
 import { wireAccountTabs } from './account-tab.ts';
+import { backupSettings } from './backup-settings.ts';
+import { PHOTO_FILES } from '../patients/photo-store.ts';
 import { SETTING_TEXTS } from './messages.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
 import type { SettingState } from './setting-state.ts';
@@ -119,7 +121,10 @@ void startScreen('setting', {
     state.db = db;
     wireOptions(state);
     wireAccountTabs(state);
-    backupCard = mountBackupCard(db);
+    backupCard = mountBackupCard(db, {
+      settings: backupSettings(db),
+      pictures: PHOTO_FILES,
+    });
     await getSettings(state);
   },
 });
