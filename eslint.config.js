@@ -33,6 +33,21 @@ const SERVER_TO_SCREEN = {
   message: 'server/ never imports app screens: share records or plain modules only.',
 };
 
+/**
+ * The storage has an order: engine.ts and schema.ts name things, the schema steps use them,
+ * db.ts opens the storage and runs the steps. Nothing below db.ts imports it back (type imports
+ * included), so the storage holds no import circle.
+ */
+const STORAGE_OPENER = {
+  regex: '^(\\./|.*/storage/)db(\\.ts)?$',
+  message:
+    'db.ts opens the storage and runs the schema steps: the steps and the names they use never import it (take Engine from storage/engine.ts).',
+};
+const STORAGE_STEPS = {
+  regex: '(^|/)migrations?(\\.ts)?$',
+  message: 'engine.ts and schema.ts name what the schema steps use; they never import the steps.',
+};
+
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
 });
@@ -63,4 +78,12 @@ export default tseslint.config(
   { files: ['app/core/**/*.ts'], rules: restrict(OTHER_SCREEN, CORE_TO_SUBSYSTEM) },
   { files: ['app/cloud/**/*.ts'], rules: restrict(OTHER_SCREEN, CLOUD_TO_SUBSYSTEM) },
   { files: ['server/**/*.ts'], rules: restrict(SERVER_TO_SCREEN) },
+  {
+    files: ['server/src/storage/migrations.ts', 'server/src/**/migration.ts'],
+    rules: restrict(SERVER_TO_SCREEN, STORAGE_OPENER),
+  },
+  {
+    files: ['server/src/storage/engine.ts', 'server/src/storage/schema.ts'],
+    rules: restrict(SERVER_TO_SCREEN, STORAGE_OPENER, STORAGE_STEPS),
+  },
 );

@@ -27,6 +27,11 @@ describe('import direction', () => {
     ['app/cloud/speciality-delete.ts', '../specialities/server-delete.ts', 'cloud/ imports no'],
     ['app/cloud/download.ts', '../patients/patient-records.ts', 'cloud/ imports no'],
     ['app/cloud/backup-mount.ts', '../agenda/agenda-screen.ts', 'A screen is'],
+    ['server/src/storage/migrations.ts', './db.ts', 'db.ts opens the storage'],
+    ['server/src/push/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
+    ['server/src/v2/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
+    ['server/src/storage/schema.ts', './db.ts', 'db.ts opens the storage'],
+    ['server/src/storage/engine.ts', './migrations.ts', 'never import the steps'],
   ])('%s may not import %s', async (path, from, reason) => {
     const messages = await refusals(path, from);
     expect(
@@ -45,6 +50,8 @@ describe('import direction', () => {
     ['server/src/routes/patients.ts', '../../../app/core/store-types.ts'],
     ['server/src/routes/patients.ts', '../../../app/core/backup-wire.ts'],
     ['app/cloud/speciality-delete.ts', '../core/speciality-server-delete.ts'],
+    ['server/src/storage/migrations.ts', './engine.ts'],
+    ['server/src/routes/backup.ts', '../storage/db.ts'],
   ])('%s may import %s', async (path, from) => {
     expect(await refusals(path, from)).toEqual([]);
   });

@@ -102,6 +102,8 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
       'fecha_creacion',
       'fecha_real_asistencia',
       'id_estado_turno',
+      // The doctor: added after the first phones, which read the fields they know only.
+      'matricula',
     ],
   },
   hc: {

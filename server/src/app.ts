@@ -28,6 +28,7 @@ import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { serveApp } from './static-files.ts';
 import { openStorage, type Storage } from './storage/db.ts';
+import { v2Routes, type WholePhoneOptions } from './v2/routes.ts';
 import { REFUSED, serializeReply } from './wire.ts';
 
 export interface ServerOptions {
@@ -58,6 +59,8 @@ export interface ServerOptions {
   /** PEM certificate and key: the server speaks HTTPS itself. */
   tls?: { cert: string | Buffer; key: string | Buffer };
   push?: PushOptions;
+  /** The whole-phone protocol's settings (the picture quota). */
+  wholePhone?: WholePhoneOptions;
 }
 
 /** A year, as browsers expect of a site that is always served over HTTPS. */
@@ -190,6 +193,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(async (api) => {
     for (const routes of ROUTES) routes(api, ctx);
   });
+  await v2Routes(app, ctx, options.wholePhone);
 
   const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {

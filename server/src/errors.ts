@@ -41,6 +41,26 @@ export const ERRORS = {
   missingList: { status: 400, descrip: 'FALTA LA LISTA' },
   tooManyRecords: { status: 400, descrip: 'DEMASIADOS REGISTROS EN UN PEDIDO' },
   tooLarge: { status: 413, descrip: 'EL PEDIDO ES DEMASIADO GRANDE' },
+  notJson: { status: 415, descrip: 'EL PEDIDO DEBE SER JSON' },
+  badJson: { status: 400, descrip: 'EL PEDIDO NO ES JSON VALIDO' },
+  badKind: { status: 400, descrip: 'TIPO DE REGISTRO DESCONOCIDO' },
+  badLimit: { status: 400, descrip: 'EL LIMITE DE REGISTROS POR PAGINA NO ES VALIDO' },
+  badCursor: { status: 400, descrip: 'EL CURSOR DE PAGINA NO ES VALIDO PARA ESTE PEDIDO' },
+  staleCursor: {
+    status: 400,
+    descrip: 'EL CURSOR DE PAGINA HA VENCIDO - EMPIECE DESDE LA PRIMERA PAGINA',
+  },
+  badRef: { status: 400, descrip: 'LA REFERENCIA DE LA IMAGEN NO ES VALIDA' },
+  pictureType: {
+    status: 415,
+    descrip: 'LA IMAGEN DEBE SER JPEG, PNG O WEBP COMPLETA',
+  },
+  pictureSize: { status: 413, descrip: 'LA IMAGEN SUPERA EL TAMAÑO MAXIMO DE 1 MB' },
+  pictureQuota: {
+    status: 413,
+    descrip: 'LAS IMAGENES DE LA CUENTA SUPERAN EL ESPACIO DISPONIBLE',
+  },
+  pictureUnknown: { status: 404, descrip: 'LA CUENTA NO TIENE UNA IMAGEN CON ESA REFERENCIA' },
   notForm: { status: 415, descrip: 'EL PEDIDO DEBE ESTAR CODIFICADO COMO FORMULARIO' },
   notFound: { status: 404, descrip: 'DIRECCION DESCONOCIDA' },
   unavailable: {

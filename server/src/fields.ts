@@ -82,18 +82,27 @@ function decodeValue(text: string, kind: FieldKind): Value | undefined {
   }
 }
 
-/** The record's stored columns, or null when the entry is not a record that can be stored. */
-export function decodeRecord(entry: unknown, fields: readonly FieldSpec[]): Row | null {
-  if (!isObject(entry)) return null;
+/**
+ * The record's stored columns, or the name of the first column whose value does not fit (the
+ * empty text when the entry is not an object at all).
+ */
+export function decodeFields(entry: unknown, fields: readonly FieldSpec[]): Row | string {
+  if (!isObject(entry)) return '';
   const row: Row = {};
   for (const [name, kind] of fields) {
     const raw = entry[name] ?? '';
-    if (typeof raw !== 'string') return null;
+    if (typeof raw !== 'string') return name;
     const value = decodeValue(raw, kind);
-    if (value === undefined) return null;
+    if (value === undefined) return name;
     row[name] = value;
   }
   return row;
+}
+
+/** The record's stored columns, or null when the entry is not a record that can be stored. */
+export function decodeRecord(entry: unknown, fields: readonly FieldSpec[]): Row | null {
+  const row = decodeFields(entry, fields);
+  return typeof row === 'string' ? null : row;
 }
 
 /** The entry's own text of a field, for answering a record that could not be decoded. */

@@ -9,7 +9,7 @@ import {
   type Transaction,
 } from 'kysely';
 import {
-  decodeRecord,
+  decodeFields,
   rawText,
   type FieldKind,
   type FieldSpec,
@@ -51,7 +51,8 @@ export function looseDb(db: Kysely<Database> | Transaction<Database>): Kysely<Lo
   return db as unknown as Kysely<LooseDb>;
 }
 
-const keyOf = (row: Row, columns: readonly string[]) => JSON.stringify(columns.map((c) => row[c]));
+export const keyOf = (row: Row, columns: readonly string[]) =>
+  JSON.stringify(columns.map((c) => row[c]));
 
 /** Rows per statement, well under SQLite's limit of bound values. */
 const CHUNK = 200;
@@ -129,6 +130,31 @@ export async function upsertRows(
   return inserted;
 }
 
+/** An uploaded entry as the row to store, or why it cannot be stored. */
+export interface DecodedEntry {
+  entry: unknown;
+  row: Row | null;
+  /** The column that did not fit; `derive` when the kind refuses the record itself. */
+  reason?: string;
+}
+
+/** Entries as the rows of the account to store: the columns the server adds included. */
+export function decodeEntries(
+  kind: RecordKind,
+  accountId: number,
+  entries: unknown[],
+  sentAt: string,
+): DecodedEntry[] {
+  return entries.map((entry) => {
+    const row = decodeFields(entry, kind.fields);
+    if (typeof row === 'string') return { entry, row: null, reason: row };
+    const stored: Row = { ...row, account_id: accountId, fecha_real_envio: sentAt };
+    if (kind.period) stored.periodo = String(row[kind.period]).slice(0, 7);
+    const derived = kind.derive ? kind.derive(stored) : stored;
+    return derived ? { entry, row: derived } : { entry, row: null, reason: 'derive' };
+  });
+}
+
 export async function storeRecords(
   storage: Storage,
   kind: RecordKind,
@@ -138,14 +164,7 @@ export async function storeRecords(
 ): Promise<ResultEntry[]> {
   const head = kind.identity[0]!;
   const key = ['account_id', ...kind.identity];
-  const decoded = entries.map((entry) => {
-    const row = decodeRecord(entry, kind.fields);
-    if (!row) return { entry, row: null };
-    const stored: Row = { ...row, account_id: accountId, fecha_real_envio: sentAt };
-    if (kind.period) stored.periodo = String(row[kind.period]).slice(0, 7);
-    const derived = kind.derive ? kind.derive(stored) : stored;
-    return { entry, row: derived || null };
-  });
+  const decoded = decodeEntries(kind, accountId, entries, sentAt);
   const rows = decoded.flatMap((d) => (d.row ? [d.row] : []));
   const db = looseDb(storage.db);
   // One statement is atomic by itself; more (long insurer lists) share a transaction.
@@ -206,11 +225,20 @@ function downloadSql(storage: Storage, kind: RecordKind, byMonth: boolean): stri
   return text;
 }
 
-function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawBuilder<unknown> {
+/**
+ * The JSON object of one row with `columns` as its keys, written by the database:
+ * `json_object(…)` on SQLite, `json_build_object(…)` on PostgreSQL.
+ */
+export function rowJson(
+  engine: Engine,
+  kind: RecordKind,
+  columns: readonly string[],
+  emptyAs: Readonly<Record<string, string>> = {},
+): RawBuilder<unknown> {
   const numbers = new Set(kind.fields.filter(([, k]) => NUMBER_KINDS.has(k)).map(([name]) => name));
   const value = (column: string) => {
     const ref = sql.ref(column);
-    const empty = kind.emptyAs?.[column];
+    const empty = emptyAs[column];
     if (empty !== undefined)
       return sql`case when ${ref} = '' then ${sql.lit(empty)} else ${ref} end`;
     // SQLite writes reals in JSON with 15 digits; 17 give back the very number stored.
@@ -218,7 +246,12 @@ function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawB
       return sql`case when typeof(${ref}) = 'real' then json(printf('%!.17g', ${ref})) else ${ref} end`;
     return ref;
   };
-  const pairs = sql.join(kind.download.flatMap((c) => [sql.lit(c), value(c)]));
+  const pairs = sql.join(columns.flatMap((c) => [sql.lit(c), value(c)]));
+  return engine === 'postgres' ? sql`json_build_object(${pairs})` : sql`json_object(${pairs})`;
+}
+
+function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawBuilder<unknown> {
+  const object = rowJson(engine, kind, kind.download, kind.emptyAs);
   const order = sql.join(kind.identity.map((c) => sql.ref(c)));
   // Placeholders only: the account and month are bound at each run.
   const where = byMonth
@@ -226,6 +259,6 @@ function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawB
     : sql`${sql.ref('account_id')} = ${0}`;
   const from = sql.table(kind.table);
   return engine === 'postgres'
-    ? sql`select coalesce(json_agg(json_build_object(${pairs}) order by ${order}), '[]')::text as j from ${from} where ${where}`
-    : sql`select json_group_array(json_object(${pairs}) order by ${order}) as j from ${from} where ${where}`;
+    ? sql`select coalesce(json_agg(${object} order by ${order}), '[]')::text as j from ${from} where ${where}`
+    : sql`select json_group_array(${object} order by ${order}) as j from ${from} where ${where}`;
 }

@@ -81,8 +81,8 @@ export function mergedEntries(form: Form, name: string, max: number): Record<str
   return merged;
 }
 
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
-const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+export const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+export const TIMESTAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 export function monthField(form: Form): string {
   const month = textField(form, 'fsinc')?.trim();

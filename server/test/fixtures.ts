@@ -96,3 +96,24 @@ export function speciality(id: number, over: WireRecord = {}): WireRecord {
     ...over,
   };
 }
+
+export function specialist(nroDoc: number, over: WireRecord = {}): WireRecord {
+  return {
+    id_especialista: 3,
+    fecha_nacimiento: '1975-11-30',
+    nombre: 'Dra. María Gómez',
+    nro_doc: nroDoc,
+    matricula: 'MN 1234',
+    id_tipo_especialidad: 4,
+    email: 'mgomez@example.org',
+    telefono: '+54 11 4444-0202',
+    imagen: 'opfs:/photos/6f1e0c1a-2b3c-4d5e-8f90-a1b2c3d4e5f6.jpg',
+    descripcion: 'Atiende martes y jueves',
+    fecha_ingreso: '2020-02-01',
+    fecha_creacion: '2026-02-10 08:30:00',
+    fecha_baja: '',
+    activo: 1,
+    genero: 'F',
+    ...over,
+  };
+}

@@ -52,7 +52,7 @@ const PATIENT_FIELDS = fields(`nro_doc nombre fecha_nacimiento nro_afiliado id_o
   telefono imagen descripcion id_grupo fecha_ingreso fecha_creacion fecha_baja altura activo genero nom_grupo`);
 const BOOK_FIELDS = fields(`nro_doc id_tipo_especialidad fecha_asistencia_start
   fecha_asistencia_end id_obra_social nro_afiliado descripcion fecha_creacion fecha_real_asistencia
-  id_estado_turno`);
+  id_estado_turno matricula`);
 const HC_FIELDS = fields(
   'nro_doc fecha_creacion fecha_real_creacion descripcion fecha_sincronizacion',
 );

@@ -41,6 +41,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
           '001_initial',
           '002_push_subscription',
           '003_phone_values',
+          '004_whole_phone',
         ]);
         await second.close();
       } finally {

@@ -13,10 +13,11 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import type { Engine } from './engine.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
 
-export type Engine = 'sqlite' | 'postgres';
+export type { Engine } from './engine.ts';
 
 export interface Storage {
   db: Kysely<Database>;

@@ -1,7 +1,8 @@
 // Schema steps, applied in name order at every start; Kysely records which ones ran.
 import { Migrator, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { pushSubscriptionMigration } from '../push/migration.ts';
-import type { Engine } from './db.ts';
+import { wholePhoneMigration } from '../v2/migration.ts';
+import type { Engine } from './engine.ts';
 
 type Builder = CreateTableBuilder<string, string>;
 
@@ -226,6 +227,7 @@ export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void
     '001_initial': initial(engine),
     '002_push_subscription': pushSubscriptionMigration,
     '003_phone_values': phoneValues(engine),
+    '004_whole_phone': wholePhoneMigration(engine),
   };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();

@@ -128,6 +128,52 @@ export interface ObraSocialTable {
   revision: Generated<number>;
 }
 
+export interface EspecialistaTable {
+  account_id: number;
+  nro_doc: number;
+  matricula: string;
+  id_tipo_especialidad: number;
+  fecha_nacimiento: string;
+  nombre: string;
+  email: string;
+  telefono: string;
+  imagen: string;
+  descripcion: string;
+  fecha_ingreso: string;
+  fecha_creacion: string;
+  fecha_baja: string;
+  activo: number;
+  genero: string;
+  fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
+}
+
+/** A picture's bytes under the reference the phone keeps in `imagen`. */
+export interface PictureTable {
+  account_id: number;
+  ref: string;
+  /** Length of `data`, summed for the account's quota without reading the pictures. */
+  bytes: number;
+  data: Buffer;
+  updated_at: string;
+}
+
+/** A deleted record: its kind, its identity as a JSON object, and when the phone deleted it. */
+export interface TombstoneTable {
+  account_id: number;
+  kind: string;
+  /** The identity columns in the kind's order, as JSON; one text per record. */
+  key_text: string;
+  deleted_at: string;
+}
+
+/** Secrets every server process shares, made once with the schema. */
+export interface ServerSecretTable {
+  name: string;
+  value: string;
+}
+
 /** A count in a fixed time window, shared by every server process. */
 export interface RateCounterTable {
   key: string;
@@ -147,8 +193,18 @@ export interface Database {
   especialidad: EspecialidadTable;
   obra_social: ObraSocialTable;
   rate_counter: RateCounterTable;
+  especialista: EspecialistaTable;
+  picture: PictureTable;
+  tombstone: TombstoneTable;
+  server_secret: ServerSecretTable;
 }
 
 /** The tables that hold an account's backed-up records. */
 export type RecordTable =
-  'paciente' | 'turno' | 'historia_clinica' | 'paciente_ingreso' | 'especialidad' | 'obra_social';
+  | 'paciente'
+  | 'turno'
+  | 'historia_clinica'
+  | 'paciente_ingreso'
+  | 'especialidad'
+  | 'obra_social'
+  | 'especialista';

@@ -1,0 +1,183 @@
+// Pictures through the whole-phone protocol, on SQLite and on PostgreSQL: JPEG, PNG and WebP are
+// kept as sent and come back byte for byte; anything else, a truncated or padded picture, one
+// over 1 MB or over the account's quota is refused with nothing stored; accounts stay apart.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { WHOLE_LIMITS } from '../src/v2/limits.ts';
+import {
+  ENGINES,
+  SETUP_MS,
+  account,
+  register,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
+import { wholePost } from './whole-client.ts';
+
+const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
+const BETO = account('Beto Ruiz', 'otra clave', 'beto@example.org', 'device-beto');
+
+const file = (path: string) => readFileSync(new URL(path, import.meta.url));
+const JPEG = file('../../app/static/public/images/sin_imagen_disponible.jpg');
+const PNG = file('../../app/static/public/images/icon-192.png');
+const WEBP = file('./pictures/icon.webp');
+const WEBP_LOSSLESS = file('./pictures/icon-lossless.webp');
+
+/** The JPEG grown to `size` bytes with comment segments: still a whole JPEG. */
+function jpegOfSize(size: number): Buffer {
+  const parts = [JPEG.subarray(0, 2)];
+  let missing = size - JPEG.length;
+  while (missing > 0) {
+    const body = Math.min(missing - 4, 65533);
+    const segment = Buffer.alloc(4 + Math.max(body, 0), 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(2 + Math.max(body, 0), 2);
+    parts.push(segment);
+    missing -= segment.length;
+  }
+  parts.push(JPEG.subarray(2));
+  const grown = Buffer.concat(parts);
+  if (grown.length !== size) throw new Error(`grew to ${grown.length}, not ${size}`);
+  return grown;
+}
+
+const ref = (name: string) => `opfs:/photos/${name}.jpg`;
+
+describe.each(ENGINES)('whole-phone pictures on %s', (engine) => {
+  let server: TestServer;
+  const call = (route: string, fields: Record<string, unknown>, who = ANA) =>
+    wholePost(server.app, route, who, fields);
+  const upload = (name: string, data: Buffer, who = ANA) =>
+    call('pictures/put', { ref: ref(name), data: data.toString('base64') }, who);
+  const download = (name: string, who = ANA) => call('pictures/get', { ref: ref(name) }, who);
+  const list = async (who = ANA, fields: Record<string, unknown> = {}) =>
+    (await call('pictures/list', fields, who)).body.descrip as {
+      pictures: { ref: string; bytes: number }[];
+      next: string | null;
+    };
+
+  beforeAll(async () => {
+    server = await startTestServer(engine, {
+      wholePhone: { pictureQuotaBytes: WHOLE_LIMITS.maxPictureBytes * 2 },
+    });
+    for (const who of [ANA, BETO]) expect((await register(server.app, who)).body.code).toBe('ok');
+  }, SETUP_MS);
+  afterAll(async () => server?.dispose());
+
+  test.each([
+    ['a JPEG', JPEG],
+    ['a PNG', PNG],
+    ['a lossy WebP', WEBP],
+    ['a lossless WebP', WEBP_LOSSLESS],
+    ['a JPEG of exactly 1 MB', jpegOfSize(WHOLE_LIMITS.maxPictureBytes)],
+  ])('%s is kept and comes back byte for byte', async (name, data) => {
+    const reply = await upload(name, data);
+    expect(reply.body).toEqual({ code: 'ok', descrip: { ref: ref(name), bytes: data.length } });
+    const back = await download(name);
+    expect(back.body.code).toBe('ok');
+    const got = back.body.descrip as { ref: string; data: string };
+    expect(got.ref).toBe(ref(name));
+    expect(Buffer.from(got.data, 'base64').equals(data)).toBe(true);
+    await call('pictures/put', { ref: ref(name), data: PNG.toString('base64') });
+  });
+
+  // Each case: what is sent as the picture, and the status and reason of its refusal.
+  const REFUSED: [string, Buffer | string, number, string][] = [
+    ['text renamed .jpg', Buffer.from('not a picture at all, only text\n'), 415, 'pictureType'],
+    [
+      'a PNG header followed by junk',
+      Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(200, 7)]),
+      415,
+      'pictureType',
+    ],
+    [
+      'a PNG with a chunk altered',
+      Buffer.from(PNG.map((b, i) => (i === 40 ? b ^ 1 : b))),
+      415,
+      'pictureType',
+    ],
+    ['a truncated JPEG', JPEG.subarray(0, JPEG.length - 40), 415, 'pictureType'],
+    [
+      'a JPEG with bytes after its end',
+      Buffer.concat([JPEG, Buffer.from('trailer')]),
+      415,
+      'pictureType',
+    ],
+    ['a truncated WebP', WEBP.subarray(0, WEBP.length - 2), 415, 'pictureType'],
+    ['an empty picture', Buffer.alloc(0), 415, 'pictureType'],
+    ['data that is not base64', '***', 415, 'pictureType'],
+    ['1 MB + 1 byte', jpegOfSize(WHOLE_LIMITS.maxPictureBytes + 1), 413, 'pictureSize'],
+  ];
+
+  test.each(REFUSED)('refused: %s, and nothing stored', async (name, data, status, reason) => {
+    const sent = typeof data === 'string' ? data : data.toString('base64');
+    const reply = await call('pictures/put', { ref: ref(name), data: sent });
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ code: 'error', reason });
+    const missing = await download(name);
+    expect(missing).toMatchObject({ status: 404, body: { reason: 'pictureUnknown' } });
+  });
+
+  test('a refused picture leaves the one under its reference as it was', async () => {
+    await upload('kept', WEBP);
+    const reply = await upload('kept', JPEG.subarray(0, 100));
+    expect(reply.body.reason).toBe('pictureType');
+    const got = (await download('kept')).body.descrip as { data: string };
+    expect(Buffer.from(got.data, 'base64').equals(WEBP)).toBe(true);
+  });
+
+  test('references that are not one are refused', async () => {
+    for (const bad of ['', 'x'.repeat(WHOLE_LIMITS.maxRef + 1), 12]) {
+      const reply = await call('pictures/put', { ref: bad, data: PNG.toString('base64') });
+      expect(reply).toMatchObject({ status: 400, body: { reason: 'badRef' } });
+    }
+  });
+
+  test('the quota: a picture past it is refused, a replacement counts only once', async () => {
+    const carol = account('carol', 'clave', 'carol@example.org', 'device-carol');
+    expect((await register(server.app, carol)).body.code).toBe('ok');
+    const big = jpegOfSize(WHOLE_LIMITS.maxPictureBytes);
+    expect((await upload('one', big, carol)).body.code).toBe('ok');
+    expect((await upload('two', big, carol)).body.code).toBe('ok');
+    // Replacing a picture weighs the new bytes instead of the old ones.
+    expect((await upload('two', big, carol)).body.code).toBe('ok');
+    const over = await upload('three', PNG, carol);
+    expect(over.status).toBe(413);
+    expect(over.body).toMatchObject({ code: 'error', reason: 'pictureQuota' });
+    expect((await download('three', carol)).status).toBe(404);
+    expect((await list(carol)).pictures.map((p) => p.ref)).toEqual([ref('one'), ref('two')]);
+    // Another account has its own quota.
+    expect((await upload('three', PNG)).body.code).toBe('ok');
+  });
+
+  test("a reference is the account's own: another can neither read nor overwrite it", async () => {
+    await upload('mine', JPEG);
+    expect(await download('mine', BETO)).toMatchObject({
+      status: 404,
+      body: { reason: 'pictureUnknown' },
+    });
+    expect((await upload('mine', PNG, BETO)).body.code).toBe('ok');
+    const ana = (await download('mine')).body.descrip as { data: string };
+    expect(Buffer.from(ana.data, 'base64').equals(JPEG)).toBe(true);
+    const beto = (await download('mine', BETO)).body.descrip as { data: string };
+    expect(Buffer.from(beto.data, 'base64').equals(PNG)).toBe(true);
+    expect((await list(BETO)).pictures).toEqual([{ ref: ref('mine'), bytes: PNG.length }]);
+  });
+
+  test('pictures/list pages the references in order', async () => {
+    const dora = account('dora', 'clave', 'dora@example.org', 'device-dora');
+    expect((await register(server.app, dora)).body.code).toBe('ok');
+    const names = ['a', 'b', 'c', 'd', 'e'];
+    for (const n of names) await upload(n, PNG, dora);
+    const first = await list(dora, { limit: 3 });
+    expect(first.pictures).toEqual(
+      names.slice(0, 3).map((n) => ({ ref: ref(n), bytes: PNG.length })),
+    );
+    const second = await list(dora, { limit: 3, cursor: first.next });
+    expect(second.pictures.map((p) => p.ref)).toEqual(names.slice(3).map(ref));
+    expect(second.next).toBeNull();
+    // Another account's cursor is no way into these.
+    const beto = await call('pictures/list', { cursor: first.next }, BETO);
+    expect(beto.body).toMatchObject({ code: 'error', reason: 'badCursor' });
+  });
+});
