@@ -55,6 +55,8 @@ export interface WholeContext {
   credentials: V2Credentials;
   pictures: PictureFiles;
   server?: PostOptions;
+  /** Records asked per page of a download (the server's default otherwise). */
+  pageSize?: number;
   /** Called after every committed step, with the report so far. */
   onProgress?(report: RunReport): void;
 }

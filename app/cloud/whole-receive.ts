@@ -301,7 +301,7 @@ export async function receiveAll(ctx: WholeContext): Promise<RunReport> {
       fetchPage(
         ctx,
         route,
-        { ...extra, limit: RECEIVE_PAGE, ...(cursor === null ? {} : { cursor }) },
+        { ...extra, limit: ctx.pageSize ?? RECEIVE_PAGE, ...(cursor === null ? {} : { cursor }) },
         field,
       );
   return runSteps(report, async () => {

@@ -85,6 +85,19 @@ async function acknowledge(tx: Tx, kind: WholeKind, rows: readonly Row[]): Promi
   }
 }
 
+/** The server takes bodies up to 4 MB: long clinical entries make a page shorter. */
+export const MAX_BODY_CHARS = 3_000_000;
+
+/** The leading rows whose JSON fits the body bound (always the first one). */
+function fitBody(rows: Row[]): Row[] {
+  let size = 0;
+  for (let n = 0; n < rows.length; n++) {
+    size += JSON.stringify(rows[n]).length + 1;
+    if (size > MAX_BODY_CHARS && n > 0) return rows.slice(0, n);
+  }
+  return rows;
+}
+
 const wireRecord = (row: Row): Record<string, unknown> => {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(row)) if (k !== 'row_number') out[k] = v;
@@ -94,7 +107,7 @@ const wireRecord = (row: Row): Record<string, unknown> => {
 async function sendKind(ctx: WholeContext, kind: WholeKind, tally: Tally, report: RunReport) {
   let after = 0;
   for (;;) {
-    const rows = await commit(ctx.db, (tx) => duePage(tx, kind, after));
+    const rows = fitBody(await commit(ctx.db, (tx) => duePage(tx, kind, after)));
     if (rows.length === 0) return;
     after = Number(rows[rows.length - 1]!.row_number);
     const descrip = descripOf(
