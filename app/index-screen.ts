@@ -44,7 +44,7 @@ void startScreen('index', {
       void startAutoBackup(
         db,
         { settings: backupSettings(db), pictures: PHOTO_FILES },
-        byId('backupAge'),
+        byId('backupAgeRow'),
       );
   },
 });

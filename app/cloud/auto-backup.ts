@@ -36,20 +36,24 @@ export function backupAgeText(last: string, now: Date = new Date()): string | un
   return fill(pick(AGE_TEXTS.days), { d: Math.floor(hours / 24) });
 }
 
-/** Shows or hides the main menu's line (signed-in users only: others have no backup). */
-export async function showBackupAge(settings: BackupSettings, line: HTMLElement): Promise<void> {
+/**
+ * Shows or hides the main menu's line, a row holding one link (signed-in users only: others
+ * have no backup to remind of).
+ */
+export async function showBackupAge(settings: BackupSettings, row: HTMLElement): Promise<void> {
   const text = v2Credentials() ? backupAgeText(await settings.lastFullSend()) : undefined;
-  line.textContent = text ?? '';
-  line.hidden = text === undefined;
+  const link = row.querySelector('a');
+  if (link) link.textContent = text ?? '';
+  row.hidden = text === undefined;
 }
 
 /** The main menu's part: the line now, the automatic backup after the dashboard, the line again. */
 export async function startAutoBackup(
   db: Database,
   deps: RunOptions,
-  line: HTMLElement,
+  row: HTMLElement,
 ): Promise<void> {
-  await showBackupAge(deps.settings, line);
+  await showBackupAge(deps.settings, row);
   await new Promise((resolve) => setTimeout(resolve, AUTO_DELAY_MS));
   try {
     const outcome = await autoBackup(db, deps);
@@ -57,5 +61,5 @@ export async function startAutoBackup(
   } catch (err) {
     log('automatic backup failed', err);
   }
-  await showBackupAge(deps.settings, line);
+  await showBackupAge(deps.settings, row);
 }

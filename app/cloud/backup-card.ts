@@ -17,6 +17,15 @@ import { runWhole, v2Credentials, type RunOptions, type WholeDirection } from '.
 
 export interface BackupCard {
   relabel(): void;
+  /** Once the screen shows: the card scrolled to and focused when the address asks for it. */
+  reveal(): void;
+}
+
+function reveal(): void {
+  if (location.hash !== `#${CARD_ID}`) return;
+  const section = byId(CARD_ID);
+  section.scrollIntoView({ block: 'start' });
+  section.focus({ preventScroll: true });
 }
 
 const setArea = (id: string, text: string | undefined) => {
@@ -163,12 +172,7 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
     else if (v2Credentials()) clearInterval(watch);
   }, 1000);
   if (db) void deps.settings.autoOn().then((on) => auto.setAttribute('aria-checked', String(on)));
-  if (location.hash === `#${CARD_ID}`) {
-    const section = byId(CARD_ID);
-    section.scrollIntoView({ block: 'start' });
-    section.focus({ preventScroll: true });
-  }
-  return { relabel };
+  return { relabel, reveal };
 }
 
 /** `{t}` filled with a text (the message helper fills numbers only). */

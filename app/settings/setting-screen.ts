@@ -127,4 +127,5 @@ void startScreen('setting', {
     });
     await getSettings(state);
   },
+  started: () => backupCard?.reveal(),
 });
