@@ -15,6 +15,7 @@ import {
   showDialogSuccess,
   type DialogUi,
 } from '../core/dialogs.ts';
+import { holdLeave } from '../core/leave-guard.ts';
 import { once } from '../core/once.ts';
 import { getPartialToday } from '../core/shared-functions.ts';
 import {
@@ -99,8 +100,14 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
     if (d.def.fields.month) d.fields.month!.value = getPartialToday();
   }
 
+  /** The transfers under way, by dialog: closing one does not stop it. */
+  const running: Record<Direction, boolean> = { send: false, get: false };
+
   const open = (direction: Direction) => {
     const ui = dialogs[direction];
+    // Reopened while its transfer still runs, the dialog shows that transfer as it goes.
+    if (running[direction])
+      return showAfter(warning.modal, () => Modal.getOrCreateInstance(ui.modal).show());
     const view = dialogView(ui);
     view.busy(false);
     view.progress('reset');
@@ -122,17 +129,26 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
       month: ui.fields.month?.value,
       server: options.server,
     };
-    if (direction === 'send') return runUpload(UPLOAD_KINDS[options.kind], ctx);
-    return runDownload(DOWNLOAD_KINDS[options.kind], {
-      ...ctx,
-      onInserted: options.onInserted,
-      afterRequest: () => options.afterRequest?.(ctx.month),
-    });
+    // Leaving asks until the last reply's writes have committed.
+    const release = holdLeave();
+    running[direction] = true;
+    try {
+      if (direction === 'send') return await runUpload(UPLOAD_KINDS[options.kind], ctx);
+      return await runDownload(DOWNLOAD_KINDS[options.kind], {
+        ...ctx,
+        onInserted: options.onInserted,
+        afterRequest: () => options.afterRequest?.(ctx.month),
+      });
+    } finally {
+      running[direction] = false;
+      release();
+    }
   };
 
   const gateOf = (action: string) => gate(action, open, warn);
   for (const [direction, ui] of Object.entries(dialogs) as [Direction, typeof dialogs.send][]) {
-    // A double tap starts one transfer; after it ends a failed one may be tried again.
+    // A tap while its transfer (or its writes) runs is ignored; after it ends a failed one may
+    // be tried again.
     ui.buttons.accept.addEventListener(
       'click',
       once(() => start(direction)),
