@@ -2,6 +2,7 @@
 // the switch on, signed in and a connection the gate lets through, "Enviar todo" runs in the
 // background when the last complete send is older than a day; it never opens a dialog.
 import type { Database } from '../core/database.ts';
+import { leaveHeld } from '../core/leave-guard.ts';
 import { log } from '../core/log.ts';
 import { pick } from '../core/messages.ts';
 import { checkConnection } from '../core/shared-functions.ts';
@@ -24,6 +25,8 @@ export async function autoBackup(
 ): Promise<RunOutcome | { kind: 'skipped' }> {
   if (!v2Credentials() || !(await deps.settings.autoOn())) return { kind: 'skipped' };
   if (!passesGate(connectionType())) return { kind: 'skipped' };
+  // A transfer of this page is under way: the next start will do.
+  if (leaveHeld()) return { kind: 'skipped' };
   if (hoursSince(await deps.settings.lastFullSend()) < AUTO_EVERY_HOURS) return { kind: 'skipped' };
   return runWhole(db, 'send', deps);
 }

@@ -5,6 +5,7 @@
 // Usage, in the settings screen's load hook:
 //   const card = mountBackupCard(db);   // and after a language switch: card.relabel()
 import { byId } from '../core/dom.ts';
+import { holdLeave } from '../core/leave-guard.ts';
 import type { Database } from '../core/database.ts';
 import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
@@ -121,6 +122,8 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
     get.disabled = true;
     byId('backupCardBusy').hidden = false;
     byId('backupCardRun').hidden = false;
+    // Leaving asks while the run goes; what it committed stays whatever the answer.
+    const release = holdLeave();
     try {
       const outcome = await runWhole(db, direction, {
         ...deps,
@@ -141,6 +144,7 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
       if (warning) setArea('backupCardWarning', warning);
       await showLast();
     } finally {
+      release();
       byId('backupCardBusy').hidden = true;
       showSignedIn();
     }
