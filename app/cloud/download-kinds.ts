@@ -123,6 +123,10 @@ const patients: DownloadKind = {
 
 const BOOK_ID = BACKUP_WIRE.books.identity;
 
+/** The appointment's doctor as the server keeps it; none ('') from a server that sends none. */
+const doctorOf = (r: ServerRecord): string | number =>
+  typeof r.matricula === 'string' || typeof r.matricula === 'number' ? r.matricula : '';
+
 const books: DownloadKind = {
   name: 'books',
   path: BACKUP_WIRE.books.get,
@@ -140,7 +144,7 @@ const books: DownloadKind = {
   differs: (record, local) => text(record.fecha_creacion) !== text(local.fecha_creacion),
   replaces: [
     {
-      // Its change time, end and specialist stay as the phone has them.
+      // Its change time and end stay as the phone has them.
       table: 'turno',
       columns: [
         'nro_afiliado',
@@ -148,16 +152,20 @@ const books: DownloadKind = {
         'id_obra_social',
         'descripcion',
         'fecha_real_asistencia',
+        'matricula',
       ],
       key: BOOK_ID,
-      values: fields(
-        'nro_afiliado',
-        'id_estado_turno',
-        'id_obra_social',
-        'descripcion',
-        'fecha_real_asistencia',
-        ...BOOK_ID,
-      ),
+      values: (r) => [
+        ...fields(
+          'nro_afiliado',
+          'id_estado_turno',
+          'id_obra_social',
+          'descripcion',
+          'fecha_real_asistencia',
+        )(r),
+        doctorOf(r),
+        ...fields(...BOOK_ID)(r),
+      ],
     },
     {
       table: 'turno_backup',
@@ -182,7 +190,6 @@ const books: DownloadKind = {
         'id_estado_turno',
         'matricula',
       ],
-      // The server keeps no specialist: the phone's is empty until the booking is edited.
       values: (r) => [
         ...fields(
           'id_tipo_especialidad',
@@ -196,7 +203,7 @@ const books: DownloadKind = {
           'fecha_real_asistencia',
           'id_estado_turno',
         )(r),
-        '',
+        doctorOf(r),
       ],
     },
     {
