@@ -26,7 +26,7 @@ import {
 } from '../server/test/wire-client.ts';
 import { openScreen, presetKeys, sqlInPage, takeAlert, waitForCoverGone } from './pages/app.ts';
 import { AgendaPage, today } from './pages/agenda.ts';
-import { presetConnection } from './pages/backup.ts';
+import { BackupMenu, presetConnection } from './pages/backup.ts';
 import { BackupCard, readPhotos, writePhotos } from './pages/backup-card.ts';
 import { HistoryScreen } from './pages/historia-clinica.ts';
 
@@ -378,4 +378,27 @@ test.describe('the automatic backup and the reminder', () => {
     expect(requests).toEqual([]);
     await p.context.close();
   });
+});
+
+test("the patients' dialogs carry the pictures too", async ({ browser }) => {
+  test.setTimeout(60_000);
+  const DANI = account('dani.todo', 'clave de dani', 'dani.todo@example.org', 'uuid-dani-todo');
+  await registerAccount(DANI);
+  const a = await phone(browser, DANI);
+  await seed(a.page, [patientRow(61000001, { imagen: photoRef(31) })]);
+  await writePhotos(a.page, { [photoName(31)]: JPEG });
+  await openScreen(a.page, `${origin}/paciente.html`);
+  const sent = await new BackupMenu(a.page, 'patients').transfer('send');
+  await expect(sent.success).toHaveText(
+    'Se realizo el envío - Nuevos: 1, Actualizaciones: 0, Fallaron: 0 · Fotos - Enviadas: 1, Fallaron: 0',
+  );
+  const b = await phone(browser, DANI);
+  await openScreen(b.page, `${origin}/paciente.html`);
+  const got = await new BackupMenu(b.page, 'patients').transfer('get');
+  await expect(got.success).toHaveText(
+    'Se recuperaron los pacientes - Nuevos: 1, Actualizaciones: 0, Fallaron: 0 · Fotos - Recibidas: 1, Fallaron: 0',
+  );
+  expect((await readPhotos(b.page))[photoName(31)]).toEqual(JPEG);
+  await a.context.close();
+  await b.context.close();
 });

@@ -32,6 +32,8 @@ import { DOWNLOAD_KINDS } from './download-kinds.ts';
 import type { KindName } from './messages.ts';
 import type { PostOptions } from './server-client.ts';
 import type { TransferView } from './transfer-view.ts';
+import type { PictureFiles } from './whole-progress.ts';
+import { transferPatientPictures } from './patient-pictures.ts';
 import { runUpload } from './upload.ts';
 import { UPLOAD_KINDS } from './upload-kinds.ts';
 
@@ -40,6 +42,8 @@ export interface BackupOptions extends Pick<DownloadContext, 'onInserted'> {
   /** After a download's request ended, whatever the outcome, with the dialog's month. */
   afterRequest?(month: string | undefined): void;
   server?: PostOptions;
+  /** The kind's pictures travel after its records (the patients' photo files). */
+  pictures?: PictureFiles;
 }
 
 export interface BackupOps {
@@ -68,6 +72,14 @@ export function dialogView(ui: DialogUi<TransferDialogDef>): TransferView {
         ? setProgress(bar, RESET_PROGRESS.value, RESET_PROGRESS.text)
         : setProgress(bar, p, percentText(p)),
   };
+}
+
+/** A line added to the area the transfer left shown (its outcome stays first). */
+function appendNote(ui: DialogUi<TransferDialogDef>, note: string): void {
+  const form = ui.form;
+  const area = !form.success.hidden ? form.success : !form.error.hidden ? form.error : form.success;
+  area.textContent = area.textContent ? `${area.textContent} · ${note}` : note;
+  area.hidden = false;
 }
 
 /** Runs `show` once the warning has finished hiding, so that their backdrops do not mix. */
@@ -133,12 +145,17 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
     const release = holdLeave();
     running[direction] = true;
     try {
-      if (direction === 'send') return await runUpload(UPLOAD_KINDS[options.kind], ctx);
-      return await runDownload(DOWNLOAD_KINDS[options.kind], {
-        ...ctx,
-        onInserted: options.onInserted,
-        afterRequest: () => options.afterRequest?.(ctx.month),
-      });
+      if (direction === 'send') await runUpload(UPLOAD_KINDS[options.kind], ctx);
+      else
+        await runDownload(DOWNLOAD_KINDS[options.kind], {
+          ...ctx,
+          onInserted: options.onInserted,
+          afterRequest: () => options.afterRequest?.(ctx.month),
+        });
+      if (options.pictures) {
+        const note = await transferPatientPictures(db, direction, options.pictures, ctx.server);
+        if (note) appendNote(ui, note);
+      }
     } finally {
       running[direction] = false;
       release();

@@ -73,3 +73,17 @@ export const AGE_TEXTS = {
     it: 'Ancora nessun backup completo',
   },
 } satisfies Record<string, Texts>;
+
+/** The pictures' line after a patients transfer of the per-kind dialogs. */
+export const PICTURE_NOTE_TEXTS = {
+  send: {
+    es: 'Fotos - Enviadas: {n}, Fallaron: {f}',
+    en: 'Pictures - Sent: {n}, Failed: {f}',
+    it: 'Foto - Inviate: {n}, Fallite: {f}',
+  },
+  get: {
+    es: 'Fotos - Recibidas: {n}, Fallaron: {f}',
+    en: 'Pictures - Received: {n}, Failed: {f}',
+    it: 'Foto - Ricevute: {n}, Fallite: {f}',
+  },
+} satisfies Record<string, Texts>;

@@ -242,17 +242,37 @@ const count = (o: Record<string, unknown> | undefined) => {
 
 /** The files of a page of the listing the phone lacks, fetched and written. */
 async function fetchPictures(ctx: WholeContext, items: unknown[], tally: Tally) {
-  for (const raw of items) {
+  await fetchMissing(
+    ctx,
+    items.map((raw) => asObject(raw)?.ref),
+    tally,
+  );
+}
+
+/**
+ * Fetches and writes each picture the phone does not hold; `skipUnknown` counts a reference the
+ * server does not have as failed instead of stopping.
+ */
+export async function fetchMissing(
+  ctx: WholeContext,
+  refs: readonly unknown[],
+  tally: Tally,
+  skipUnknown = false,
+): Promise<string[]> {
+  const written: string[] = [];
+  for (const ref of refs) {
     tally.done++;
-    const ref = asObject(raw)?.ref;
     if (typeof ref !== 'string' || !ctx.pictures.accepts(ref)) {
       tally.failed++;
       continue;
     }
     if (await ctx.pictures.has(ref)) continue;
-    const got = asObject(
-      descripOf(await postV2('pictures/get', { ref }, ctx.credentials, ctx.server)),
-    );
+    const outcome = await postV2('pictures/get', { ref }, ctx.credentials, ctx.server);
+    if (skipUnknown && outcome.kind === 'refused') {
+      tally.failed++;
+      continue;
+    }
+    const got = asObject(descripOf(outcome));
     const bytes = typeof got?.data === 'string' ? fromBase64(got.data) : undefined;
     if (!bytes) malformed();
     try {
@@ -264,7 +284,9 @@ async function fetchPictures(ctx: WholeContext, items: unknown[], tally: Tally) 
       });
     }
     tally.added++;
+    written.push(ref);
   }
+  return written;
 }
 
 /** The listed pictures the phone now holds are known to be on the server. */

@@ -142,18 +142,25 @@ async function sendKind(ctx: WholeContext, kind: WholeKind, tally: Tally, report
   }
 }
 
-/** Pictures referenced by a patient or a specialist that the server is not known to hold. */
-const DUE_PICTURES = `SELECT DISTINCT imagen AS ref FROM
-    (SELECT imagen FROM paciente UNION SELECT imagen FROM especialista)
-  WHERE imagen IS NOT NULL AND imagen NOT IN (SELECT ref FROM picture_backup) ORDER BY 1`;
+/** The tables whose rows hold a picture reference in `imagen`. */
+export type PictureOwner = 'paciente' | 'especialista';
 
-async function duePictures(ctx: WholeContext, tx: Tx): Promise<string[]> {
-  return (await tx.run(DUE_PICTURES)).rows
-    .map((r) => String(r.ref))
-    .filter((ref) => ctx.pictures.accepts(ref));
+/** Pictures referenced by these tables' rows that the server is not known to hold. */
+export async function duePictures(
+  ctx: Pick<WholeContext, 'pictures'>,
+  tx: Tx,
+  owners: readonly PictureOwner[] = ['paciente', 'especialista'],
+): Promise<string[]> {
+  const refs = owners.map((t) => `SELECT imagen FROM ${t}`).join(' UNION ');
+  const rows = (
+    await tx.run(`SELECT DISTINCT imagen AS ref FROM (${refs})
+      WHERE imagen IS NOT NULL AND imagen NOT IN (SELECT ref FROM picture_backup) ORDER BY 1`)
+  ).rows;
+  return rows.map((r) => String(r.ref)).filter((ref) => ctx.pictures.accepts(ref));
 }
 
-async function sendPictures(ctx: WholeContext, refs: readonly string[], report: RunReport) {
+/** Each picture sent on its own; one the server refuses stays due, and its reason is noted. */
+export async function sendPictures(ctx: WholeContext, refs: readonly string[], report: RunReport) {
   const tally = report.lines.pictures;
   for (const ref of refs) {
     const bytes = await ctx.pictures.read(ref);
