@@ -152,6 +152,9 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
           onInserted: options.onInserted,
           afterRequest: () => options.afterRequest?.(ctx.month),
         });
+      // The records are committed: leaving no longer loses anything. A picture file is written
+      // whole or not at all, and one not recorded as sent is simply checked again next time.
+      release();
       if (options.pictures) {
         const note = await transferPatientPictures(db, direction, options.pictures, ctx.server);
         if (note) appendNote(ui, note);
