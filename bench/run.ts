@@ -37,3 +37,5 @@ if (existsSync('bench/server-load.ts')) {
 }
 const { runCloudBench } = await import('./cloud-transfer.ts');
 await runCloudBench();
+const { runWholeBackupBench } = await import('./whole-backup.ts');
+await runWholeBackupBench();
