@@ -166,6 +166,26 @@ describe('faults', () => {
     );
   });
 
+  it('a store failure stops the restore with its message and leaves nothing of that page', async () => {
+    const b = await phone();
+    await b.db.sql(
+      `CREATE TRIGGER full_store BEFORE INSERT ON turno
+        WHEN NEW.nro_doc = 30111222 BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    const report = await run(b, 'get');
+    expect(report.stop).toEqual({ kind: 'store', message: 'Error: disk full code: 6' });
+    expect(await b.db.sql('SELECT count(*) AS n FROM turno')).toEqual([{ n: 0 }]);
+    expect(await b.db.sql("SELECT kind FROM backup_progress WHERE kind = 'appointments'")).toEqual(
+      [],
+    );
+    // The kinds before it stay committed; with room again the next run completes.
+    expect(Number((await b.db.sql('SELECT count(*) AS n FROM paciente'))[0]!.n)).toBeGreaterThan(0);
+    await b.db.sql('DROP TRIGGER full_store');
+    const again = await run(b, 'get');
+    expect(again.stop).toBeUndefined();
+    expect(Number((await b.db.sql('SELECT count(*) AS n FROM turno'))[0]!.n)).toBeGreaterThan(0);
+  });
+
   it('a restore cut in the middle goes on from its last committed page', async () => {
     const many = Array.from({ length: 30 }, (_, n) => patientRow(80000000 + n));
     const a = await phone(many);
