@@ -37,5 +37,7 @@ if (existsSync('bench/server-load.ts')) {
 }
 const { runCloudBench } = await import('./cloud-transfer.ts');
 await runCloudBench();
+const { runWholePhoneBench } = await import('./server-whole.ts');
+await runWholePhoneBench();
 const { runWholeBackupBench } = await import('./whole-backup.ts');
 await runWholeBackupBench();

@@ -10,6 +10,7 @@ import {
   MAX_TIME,
   amountFits,
 } from '../../app/core/field-limits.ts';
+import type { Engine } from './storage/engine.ts';
 import { isObject } from './wire.ts';
 
 export type Value = string | number | null;
@@ -34,6 +35,12 @@ export type FieldKind =
   | 'ref';
 
 export type FieldSpec = readonly [name: string, kind: FieldKind];
+
+/** The column type of a field kind that holds numbers; the other kinds are text. */
+export function numberColumnType(kind: FieldKind, engine: Engine): string | undefined {
+  if (kind === 'doc') return engine === 'postgres' ? 'double precision' : 'integer';
+  return kind === 'id' || kind === 'int' ? 'integer' : undefined;
+}
 
 const INT32_MAX = 2147483647;
 const MAX_LENGTH: Record<'time' | 'text' | 'longText' | 'ref', number> = {

@@ -151,7 +151,12 @@ export function decodeEntries(
     const stored: Row = { ...row, account_id: accountId, fecha_real_envio: sentAt };
     if (kind.period) stored.periodo = String(row[kind.period]).slice(0, 7);
     const derived = kind.derive ? kind.derive(stored) : stored;
-    return derived ? { entry, row: derived } : { entry, row: null, reason: 'derive' };
+    if (!derived) return { entry, row: null, reason: 'derive' };
+    // Written once here, a page of the whole-phone download only joins stored texts.
+    derived.whole_json = JSON.stringify(
+      Object.fromEntries(kind.fields.map(([c]) => [c, derived[c]])),
+    );
+    return { entry, row: derived };
   });
 }
 

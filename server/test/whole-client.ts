@@ -3,7 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { md5 } from '../src/passwords.ts';
 import { WHOLE_PREFIX } from '../src/v2/routes.ts';
-import type { Account } from './wire-client.ts';
+import { account, type Account } from './wire-client.ts';
+
+/** Two accounts, for the tests that keep them apart. */
+export const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
+export const BETO = account('Beto Ruiz', 'otra clave', 'beto@example.org', 'device-beto');
 
 export interface WholeReply {
   status: number;

@@ -12,10 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-import { wholePost } from './whole-client.ts';
-
-const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
-const BETO = account('Beto Ruiz', 'otra clave', 'beto@example.org', 'device-beto');
+import { ANA, BETO, wholePost } from './whole-client.ts';
 
 const file = (path: string) => readFileSync(new URL(path, import.meta.url));
 const JPEG = file('../../app/static/public/images/sin_imagen_disponible.jpg');

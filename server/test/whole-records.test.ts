@@ -20,7 +20,6 @@ import {
   NO_FAILURE_LIMITS,
   PATH,
   SETUP_MS,
-  account,
   credentials,
   post,
   register,
@@ -28,10 +27,7 @@ import {
   type TestServer,
   type WireRecord,
 } from './helpers.ts';
-import { wholePost } from './whole-client.ts';
-
-const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
-const BETO = account('Beto Ruiz', 'otra clave', 'beto@example.org', 'device-beto');
+import { ANA, BETO, wholePost } from './whole-client.ts';
 
 const columns = (names: string) => names.trim().split(/\s+/);
 
@@ -193,6 +189,23 @@ describe.each(ENGINES)('whole-phone records on %s', (engine) => {
     });
     const books = res.body.descrip as WireRecord[];
     expect(books.map((b) => b.matricula)).toEqual(['MN 999']);
+  });
+
+  test('a record the form routes stored comes back whole, as the phone keeps it', async () => {
+    const form = { credentials: credentials(ANA), fphone: FPHONE };
+    const retired = patient(43, { fecha_baja: '0000-00-00 00:00:00', nom_grupo: 'Obra' });
+    await post(server.app, PATH.putPatients, { ...form, patients: [retired] });
+    await post(server.app, PATH.putBooks, {
+      ...form,
+      books: [book(43, '2026-05-09T09:00:00', { matricula: 'MP 5' })],
+    });
+    const [back] = (await get('patients')).records.filter((r) => r.nro_doc === 43);
+    // The server's "not retired" is the phone's empty text.
+    expect(back).toEqual(
+      readBack({ ...retired, fecha_baja: '' }, KINDS[0]!.columns, KINDS[0]!.numbers),
+    );
+    const books = (await get('appointments', ANA, { month: '2026-05' })).records;
+    expect(books.find((b) => b.nro_doc === 43)?.matricula).toBe('MP 5');
   });
 
   test('a month gives that month of a monthly kind; no month gives every month', async () => {

@@ -13,10 +13,7 @@ import {
   type TestServer,
   type WireRecord,
 } from './helpers.ts';
-import { wholePost } from './whole-client.ts';
-
-const ANA = account('ana', 'secreto 1', 'ana@example.org', 'device-ana');
-const BETO = account('Beto Ruiz', 'otra clave', 'beto@example.org', 'device-beto');
+import { ANA, BETO, wholePost } from './whole-client.ts';
 
 interface Tombstone {
   kind: string;

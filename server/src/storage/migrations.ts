@@ -222,13 +222,18 @@ function phoneValues(engine: Engine): Migration {
   };
 }
 
-export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  const migrations: Record<string, Migration> = {
+/** The schema steps by name, in the order they run. */
+export function schemaSteps(engine: Engine): Record<string, Migration> {
+  return {
     '001_initial': initial(engine),
     '002_push_subscription': pushSubscriptionMigration,
     '003_phone_values': phoneValues(engine),
     '004_whole_phone': wholePhoneMigration(engine),
   };
+}
+
+export async function migrate(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const migrations = schemaSteps(engine);
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));

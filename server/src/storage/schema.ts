@@ -57,6 +57,8 @@ export interface PacienteTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 export interface TurnoTable {
@@ -77,6 +79,8 @@ export interface TurnoTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 export interface HistoriaClinicaTable {
@@ -90,6 +94,8 @@ export interface HistoriaClinicaTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 export interface PacienteIngresoTable {
@@ -104,6 +110,8 @@ export interface PacienteIngresoTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 export interface EspecialidadTable {
@@ -115,6 +123,8 @@ export interface EspecialidadTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 export interface ObraSocialTable {
@@ -126,6 +136,8 @@ export interface ObraSocialTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 export interface EspecialistaTable {
@@ -147,6 +159,8 @@ export interface EspecialistaTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
+  /** The record as the whole-phone download gives it, written when the record is stored. */
+  whole_json: Generated<string>;
 }
 
 /** A picture's bytes under the reference the phone keeps in `imagen`. */

@@ -1,41 +1,12 @@
 // Storage step of the whole-phone protocol: the specialists' table, pictures as bytes in the
-// database, tombstones, the cursor secret, and the indexes that page and count an account.
+// database, tombstones, the cursor secret, each record's download text, and the indexes that
+// page and count an account.
 import { randomBytes } from 'node:crypto';
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { numberColumnType } from '../fields.ts';
+import { rowJson } from '../records.ts';
 import type { Engine } from '../storage/engine.ts';
-
-/** Monthly tables: their pages of one month follow the identity. */
-const MONTH_KEYS: Record<string, string[]> = {
-  turno: ['nro_doc', 'id_tipo_especialidad', 'fecha_asistencia_start'],
-  historia_clinica: ['nro_doc', 'fecha_creacion'],
-  paciente_ingreso: ['nro_doc', 'id_tipo_especialidad', 'fecha_creacion'],
-};
-
-/** Each record table's change-time column: the inventory's latest time is one index step. */
-const CHANGED: Record<string, string> = {
-  paciente: 'fecha_creacion',
-  turno: 'fecha_creacion',
-  historia_clinica: 'fecha_real_creacion',
-  paciente_ingreso: 'fecha_real_creacion',
-  especialidad: 'fecha_creacion',
-  obra_social: 'fecha_creacion',
-  especialista: 'fecha_creacion',
-};
-
-const SPECIALIST_TEXTS = [
-  'matricula',
-  'fecha_nacimiento',
-  'nombre',
-  'email',
-  'telefono',
-  'imagen',
-  'descripcion',
-  'fecha_ingreso',
-  'fecha_creacion',
-  'fecha_baja',
-  'genero',
-  'fecha_real_envio',
-];
+import { SPECIALISTS, WHOLE_KINDS } from './kinds.ts';
 
 export function wholePhoneMigration(engine: Engine): Migration {
   return {
@@ -43,21 +14,16 @@ export function wholePhoneMigration(engine: Engine): Migration {
       let specialists: CreateTableBuilder<string, string> = db.schema
         .createTable('especialista')
         .addColumn('account_id', 'integer', (c) => c.notNull())
-        .addColumn('nro_doc', engine === 'postgres' ? 'double precision' : 'integer', (c) =>
-          c.notNull(),
-        )
-        .addColumn('id_tipo_especialidad', 'integer', (c) => c.notNull())
-        .addColumn('activo', 'integer', (c) => c.notNull())
-        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0));
-      for (const name of SPECIALIST_TEXTS)
-        specialists = specialists.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
+        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('fecha_real_envio', 'text', (c) => c.notNull().defaultTo(''));
+      for (const [name, kind] of SPECIALISTS.fields) {
+        const type = numberColumnType(kind, engine);
+        specialists = type
+          ? specialists.addColumn(name, sql.raw(type), (c) => c.notNull())
+          : specialists.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
+      }
       await specialists
-        .addPrimaryKeyConstraint('especialista_pk', [
-          'account_id',
-          'nro_doc',
-          'matricula',
-          'id_tipo_especialidad',
-        ])
+        .addPrimaryKeyConstraint('especialista_pk', ['account_id', ...SPECIALISTS.identity])
         .execute();
 
       await db.schema
@@ -94,21 +60,42 @@ export function wholePhoneMigration(engine: Engine): Migration {
         db,
       );
 
-      // The month indexes give way to ones that also keep the identity order of a page.
-      for (const [table, key] of Object.entries(MONTH_KEYS)) {
-        await db.schema.dropIndex(`${table}_periodo`).execute();
-        await db.schema
-          .createIndex(`${table}_periodo_key`)
-          .on(table)
-          .columns(['account_id', 'periodo', ...key])
-          .execute();
-      }
-      for (const [table, column] of Object.entries(CHANGED)) {
+      for (const { record, changed, columns } of WHOLE_KINDS) {
+        const { table, identity } = record;
+        // A month's page follows the identity too.
+        if (record.period) {
+          await db.schema.dropIndex(`${table}_periodo`).execute();
+          await db.schema
+            .createIndex(`${table}_periodo_key`)
+            .on(table)
+            .columns(['account_id', 'periodo', ...identity])
+            .execute();
+        }
+        // The inventory's latest change time is one index step.
         await db.schema
           .createIndex(`${table}_changed`)
           .on(table)
-          .columns(['account_id', column])
+          .columns(['account_id', changed])
           .execute();
+        // Each record's download text, written as it is stored; rows stored before now get
+        // theirs here.
+        await db.schema
+          .alterTable(table)
+          .addColumn('whole_json', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        const text = rowJson(engine, record, columns);
+        await sql`update ${sql.table(table)} set whole_json = ${engine === 'postgres' ? sql`${text}::text` : text}`.execute(
+          db,
+        );
+        // SQLite reads a page of texts of the large kinds from this index alone, without a
+        // look-up per row. (PostgreSQL gained nothing measurable from one.)
+        if (engine === 'sqlite' && record.period) {
+          await db.schema
+            .createIndex(`${table}_whole`)
+            .on(table)
+            .columns(['account_id', ...identity, 'whole_json'])
+            .execute();
+        }
       }
     },
   };

@@ -1,28 +1,46 @@
 // Paged downloads of one kind: a page is the account's records after the cursor in identity
-// order, written as JSON by the database itself. The page ends at the identity a probe finds
-// `limit` records on, so a record inserted or deleted meanwhile is never skipped.
+// order, each as the text written when it was stored. On SQLite the page ends at the identity
+// a probe finds `limit` records on, so a record inserted or deleted between the two statements
+// is never skipped; on PostgreSQL one statement reads the page.
 import { sql, type RawBuilder } from 'kysely';
-import type { Value } from '../fields.ts';
-import { rowJson } from '../records.ts';
+import { numberColumnType, type Value } from '../fields.ts';
 import type { Storage } from '../storage/db.ts';
-import { JsonText } from '../wire.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
 import type { WholeKind } from './kinds.ts';
 
-/** Rows whose ordering values come after `after`: `(a, b) > (?, ?)`. */
-export function afterKey(columns: readonly string[], after: readonly Value[]): RawBuilder<boolean> {
+/** The values of a row comparison, each cast to its column's type where one is given. */
+function rowOf(values: readonly Value[], casts: readonly (string | undefined)[]) {
+  return sql.join(
+    values.map((v, i) => (casts[i] ? sql`cast(${v} as ${sql.raw(casts[i])})` : sql`${v}`)),
+  );
+}
+
+/**
+ * Rows whose ordering values come after `after`: `(a, b) > (?, ?)`. PostgreSQL walks the index
+ * for the comparison only when the values have the columns' own types.
+ */
+export function afterKey(
+  columns: readonly string[],
+  after: readonly Value[],
+  casts: readonly (string | undefined)[] = [],
+): RawBuilder<boolean> {
   const refs = sql.join(columns.map((c) => sql.ref(c)));
-  return sql<boolean>`(${refs}) > (${sql.join([...after])})`;
+  return sql<boolean>`(${refs}) > (${rowOf(after, casts)})`;
 }
 
 /** Rows up to and including the one whose ordering values are `upTo`. */
 function upToKey(columns: readonly string[], upTo: readonly Value[]): RawBuilder<boolean> {
   const refs = sql.join(columns.map((c) => sql.ref(c)));
-  return sql<boolean>`(${refs}) <= (${sql.join([...upTo])})`;
+  return sql<boolean>`(${refs}) <= (${rowOf(upTo, [])})`;
 }
 
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+const EMPTY = Buffer.alloc(0);
+
 export interface RecordPage {
-  records: JsonText;
+  /** The JSON array of the page's records. */
+  records: Buffer;
   next: string | null;
 }
 
@@ -39,17 +57,39 @@ export async function recordPage(
   const { identity, table } = kind.record;
   const scope: CursorScope = { account: accountId, listing: kind.name, filter: month ?? '' };
   const after = cursor === undefined ? undefined : cursors.read(scope, cursor, identity.length);
+  // SQLite compares by value whatever the type; PostgreSQL needs the columns' types.
+  const casts =
+    engine === 'postgres' ? kind.identity.map(([, k]) => numberColumnType(k, engine)) : [];
   const conditions = [sql`${sql.ref('account_id')} = ${accountId}`];
   if (month !== undefined) conditions.push(sql`${sql.ref('periodo')} = ${month}`);
-  if (after) conditions.push(afterKey(identity, after));
+  if (after) conditions.push(afterKey(identity, after, casts));
   const order = sql.join(identity.map((c) => sql.ref(c)));
   const from = sql.table(table);
+  const where = () => sql.join(conditions, sql` and `);
+  const cursorAt = (row: Record<string, Value>) =>
+    cursors.make(
+      scope,
+      identity.map((c) => row[c]!),
+    );
 
-  // The last record of this page and whether one follows it.
+  if (engine === 'postgres') {
+    // One statement, one snapshot: the page's texts and the row after it, joined here.
+    const { rows } = await sql<
+      Record<string, Value> & { t: string }
+    >`select whole_json as t, ${order}
+      from ${from} where ${where()} order by ${order} limit ${limit + 1}`.execute(db);
+    const page = rows.slice(0, limit);
+    const end = page.at(-1);
+    return {
+      records: Buffer.from(`[${page.map((r) => r.t).join(',')}]`),
+      next: rows.length > limit && end ? cursorAt(end) : null,
+    };
+  }
+
+  // SQLite joins the texts itself, from the index that holds them. A probe finds the last
+  // record of the page, and whether one follows it.
   const probe = await sql<Record<string, Value>>`select ${order} from ${from}
-    where ${sql.join(conditions, sql` and `)} order by ${order} limit 2 offset ${limit - 1}`.execute(
-    db,
-  );
+    where ${where()} order by ${order} limit 2 offset ${limit - 1}`.execute(db);
   const [end, beyond] = probe.rows;
   if (end)
     conditions.push(
@@ -58,25 +98,12 @@ export async function recordPage(
         identity.map((c) => end[c]!),
       ),
     );
-  const where = sql.join(conditions, sql` and `);
-  const object = rowJson(engine, kind.record, kind.columns);
-  const { rows } = await (
-    engine === 'postgres'
-      ? sql<{
-          j: string | null;
-        }>`select coalesce(json_agg(${object} order by ${order}), '[]')::text as j from ${from} where ${where}`
-      : sql<{
-          j: string | null;
-        }>`select json_group_array(${object} order by ${order}) as j from ${from} where ${where}`
-  ).execute(db);
+  // The aggregate takes the rows in the order of the ordered subquery.
+  // As bytes: the page goes out as it comes, never decoded into a string and encoded again.
+  const { rows } = await sql<{ j: Buffer | null }>`select cast(group_concat(t, ',') as blob) as j
+    from (select whole_json as t from ${from} where ${where()} order by ${order})`.execute(db);
   return {
-    records: new JsonText(rows[0]?.j ?? '[]'),
-    next:
-      end && beyond
-        ? cursors.make(
-            scope,
-            identity.map((c) => end[c]!),
-          )
-        : null,
+    records: Buffer.concat([OPEN, rows[0]?.j ?? EMPTY, CLOSE]),
+    next: end && beyond ? cursorAt(end) : null,
   };
 }

@@ -23,10 +23,11 @@ import { WHOLE_LIMITS } from './limits.ts';
 import { getPicture, pictureList, putPicture, refOf } from './pictures.ts';
 import { recordPage } from './record-pages.ts';
 import { putRecords } from './record-put.ts';
-import { serializeWhole } from './reply.ts';
+import { pageReply } from './reply.ts';
 import { putTombstones, tombstonePage } from './tombstones.ts';
 
 export const WHOLE_PREFIX = '/backup/v2';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface WholePhoneOptions {
   /** Bytes of pictures one account may hold; default PICTURE_QUOTA_MB (500) MB. */
@@ -55,7 +56,6 @@ export async function v2Routes(
       // JSON only: a form body here is a client of the other protocol that lost its way.
       v2.removeAllContentTypeParsers();
       v2.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
-      v2.setReplySerializer(serializeWhole);
       v2.setErrorHandler<FastifyError | Refusal>((err, _request, reply) => {
         const known =
           err instanceof Refusal ? err : err.statusCode === 415 ? refusal('notJson') : undefined;
@@ -67,11 +67,14 @@ export async function v2Routes(
       });
 
       const route = (path: string, handle: (body: Body, accountId: number) => Promise<unknown>) =>
-        v2.post(path, async (request) => {
+        v2.post(path, async (request, reply) => {
           const body = request.body;
           if (!isObject(body)) throw refusal('badJson');
           const accountId = await ctx.auth.accountOf(credentialsOf(body), request.ip);
-          return ok(await handle(body, accountId));
+          const result = await handle(body, accountId);
+          // A page of records is its whole reply already.
+          if (Buffer.isBuffer(result)) return reply.type(JSON_TYPE).send(result);
+          return ok(result);
         });
 
       route('/put', (body, accountId) => {
@@ -80,10 +83,20 @@ export async function v2Routes(
         const records = listField(body, 'records', WHOLE_LIMITS.maxBatch);
         return putRecords(storage, kind, accountId, records, sentAt);
       });
-      route('/get', (body, accountId) => {
+      route('/get', async (body, accountId) => {
         const kind = kindOf(body);
         const month = monthOf(body, kind);
-        return recordPage(storage, cursors, kind, accountId, month, cursorOf(body), limitOf(body));
+        const limit = limitOf(body);
+        const page = await recordPage(
+          storage,
+          cursors,
+          kind,
+          accountId,
+          month,
+          cursorOf(body),
+          limit,
+        );
+        return pageReply('records', page.records, page.next);
       });
       route('/tombstones/put', (body, accountId) => {
         deviceTimeField(body);
