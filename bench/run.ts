@@ -26,6 +26,8 @@ try {
   const { runHistoryBench } = await import('./historia-clinica.ts');
   await runHistoryBench(server.baseUrl);
   await runAgendaBench(server.baseUrl);
+  const { runWholeBackupBrowserBench } = await import('./whole-backup-browser.ts');
+  await runWholeBackupBrowserBench(server.baseUrl);
 } finally {
   await server.stop();
 }

@@ -19,9 +19,9 @@ import { account, accountMessage, PATH, wireBody } from '../server/test/wire-cli
 import { printTable } from './table.ts';
 
 const WHO = account('bench.todo', 'clave de bench', 'bench.todo@example.org', 'uuid-bench-todo');
-const PICTURES = 1000;
-const PICTURE_BYTES = 20 * 1024;
-const GOALS = { receiveMs: 20_000, receiveRatio: 2, sendMs: 30_000, resendMs: 1000 };
+export const PICTURES = 1000;
+export const PICTURE_BYTES = 20 * 1024;
+export const WHOLE_GOALS = { receiveMs: 20_000, receiveRatio: 2, sendMs: 30_000, resendMs: 1000 };
 
 /** The placeholder JPEG grown to `size` bytes with comment segments: still a whole JPEG. */
 function jpegOfSize(size: number, salt: number): Uint8Array {
@@ -39,7 +39,7 @@ function jpegOfSize(size: number, salt: number): Uint8Array {
 const DAYS = (i: string, n: number) => `date('2021-01-01', '+' || (${i} % ${n}) || ' days')`;
 
 /** The practice written in a few set statements. */
-const SEED = [
+export const SEED = [
   `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 4999)
     INSERT INTO paciente (nro_doc, nombre, nro_afiliado, id_obra_social, id_grupo, genero, activo,
       fecha_baja, fecha_creacion, email, telefono, descripcion, imagen)
@@ -179,24 +179,24 @@ export async function runWholeBackupBench(): Promise<void> {
           receiveMs.toFixed(0),
           floorMs.toFixed(0),
           ratio.toFixed(2),
-          `≤ ${GOALS.receiveMs} ms, ≤ ${GOALS.receiveRatio} × floor`,
-          receiveMs <= GOALS.receiveMs && ratio <= GOALS.receiveRatio ? 'yes' : 'NO',
+          `≤ ${WHOLE_GOALS.receiveMs} ms, ≤ ${WHOLE_GOALS.receiveRatio} × floor`,
+          receiveMs <= WHOLE_GOALS.receiveMs && ratio <= WHOLE_GOALS.receiveRatio ? 'yes' : 'NO',
         ],
         [
           'Enviar todo',
           sendMs.toFixed(0),
           '',
           '',
-          `≤ ${GOALS.sendMs} ms`,
-          sendMs <= GOALS.sendMs ? 'yes' : 'NO',
+          `≤ ${WHOLE_GOALS.sendMs} ms`,
+          sendMs <= WHOLE_GOALS.sendMs ? 'yes' : 'NO',
         ],
         [
           'Enviar todo, nothing due',
           resendMs.toFixed(0),
           '',
           '',
-          `≤ ${GOALS.resendMs} ms`,
-          resendMs <= GOALS.resendMs ? 'yes' : 'NO',
+          `≤ ${WHOLE_GOALS.resendMs} ms`,
+          resendMs <= WHOLE_GOALS.resendMs ? 'yes' : 'NO',
         ],
       ],
     );
@@ -205,5 +205,3 @@ export async function runWholeBackupBench(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) await runWholeBackupBench();

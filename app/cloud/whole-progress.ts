@@ -124,3 +124,33 @@ export const asObject = (v: unknown): Record<string, unknown> | undefined =>
 export function malformed(): never {
   throw new RunStopped({ kind: 'transport' });
 }
+
+/**
+ * Runs `fn` on the items, at most `limit` at a time (pictures: one request each). After a
+ * failure no new item starts; the first failure is thrown once the running ones have ended.
+ */
+export async function inPool<T>(
+  items: readonly T[],
+  limit: number,
+  fn: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  let failed = false;
+  let failure: unknown;
+  const worker = async () => {
+    while (!failed && next < items.length) {
+      const item = items[next++]!;
+      try {
+        await fn(item);
+      } catch (err) {
+        if (!failed) failure = err;
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (failed) throw failure;
+}
+
+/** Pictures in flight at once. */
+export const PICTURES_AT_ONCE = 6;

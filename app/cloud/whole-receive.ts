@@ -18,7 +18,9 @@ import {
   asObject,
   commit,
   descripOf,
+  inPool,
   malformed,
+  PICTURES_AT_ONCE,
   newReport,
   RunStopped,
   runSteps,
@@ -260,17 +262,17 @@ export async function fetchMissing(
   skipUnknown = false,
 ): Promise<string[]> {
   const written: string[] = [];
-  for (const ref of refs) {
+  await inPool(refs, PICTURES_AT_ONCE, async (ref) => {
     tally.done++;
     if (typeof ref !== 'string' || !ctx.pictures.accepts(ref)) {
       tally.failed++;
-      continue;
+      return;
     }
-    if (await ctx.pictures.has(ref)) continue;
+    if (await ctx.pictures.has(ref)) return;
     const outcome = await postV2('pictures/get', { ref }, ctx.credentials, ctx.server);
     if (skipUnknown && outcome.kind === 'refused') {
       tally.failed++;
-      continue;
+      return;
     }
     const got = asObject(descripOf(outcome));
     const bytes = typeof got?.data === 'string' ? fromBase64(got.data) : undefined;
@@ -285,7 +287,7 @@ export async function fetchMissing(
     }
     tally.added++;
     written.push(ref);
-  }
+  });
   return written;
 }
 

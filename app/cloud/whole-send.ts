@@ -24,6 +24,8 @@ import {
   asObject,
   commit,
   descripOf,
+  inPool,
+  PICTURES_AT_ONCE,
   malformed,
   newReport,
   noteReason,
@@ -105,19 +107,21 @@ const wireRecord = (row: Row): Record<string, unknown> => {
 };
 
 async function sendKind(ctx: WholeContext, kind: WholeKind, tally: Tally, report: RunReport) {
-  let after = 0;
-  for (;;) {
-    const rows = fitBody(await commit(ctx.db, (tx) => duePage(tx, kind, after)));
-    if (rows.length === 0) return;
-    after = Number(rows[rows.length - 1]!.row_number);
-    const descrip = descripOf(
-      await postV2(
-        'put',
-        { fphone: getTodayFull(), kind: kind.name, records: rows.map(wireRecord) },
-        ctx.credentials,
-        ctx.server,
-      ),
+  const pageAfter = (after: number) =>
+    commit(ctx.db, (tx) => duePage(tx, kind, after)).then(fitBody);
+  let rows = await pageAfter(0);
+  while (rows.length > 0) {
+    const reply = postV2(
+      'put',
+      { fphone: getTodayFull(), kind: kind.name, records: rows.map(wireRecord) },
+      ctx.credentials,
+      ctx.server,
     );
+    // The next page is read while this one travels: what is due after it does not depend on
+    // this reply. A failed read shows once this reply has been handled.
+    const next = pageAfter(Number(rows[rows.length - 1]!.row_number));
+    next.catch(() => undefined);
+    const descrip = descripOf(await reply);
     if (!Array.isArray(descrip) || descrip.length !== rows.length) malformed();
     const acknowledged: Row[] = [];
     const counts = { added: 0, updated: 0, failed: 0 };
@@ -139,6 +143,7 @@ async function sendKind(ctx: WholeContext, kind: WholeKind, tally: Tally, report
     tally.updated += counts.updated;
     tally.failed += counts.failed;
     ctx.onProgress?.(report);
+    rows = await next;
   }
 }
 
@@ -159,36 +164,58 @@ export async function duePictures(
   return rows.map((r) => String(r.ref)).filter((ref) => ctx.pictures.accepts(ref));
 }
 
-/** Each picture sent on its own; one the server refuses stays due, and its reason is noted. */
+/** Pictures acknowledged per transaction. */
+const PICTURE_COMMIT = 50;
+
+/**
+ * Each picture sent on its own, a few at a time; one the server refuses stays due and its
+ * reason is noted. The pictures sent are recorded in transactions of up to 50.
+ */
 export async function sendPictures(ctx: WholeContext, refs: readonly string[], report: RunReport) {
   const tally = report.lines.pictures;
-  for (const ref of refs) {
-    const bytes = await ctx.pictures.read(ref);
-    tally.done++;
-    if (!bytes) {
-      tally.failed++;
-      continue;
-    }
-    const outcome = await postV2('pictures/put', { ref, data: toBase64(bytes) }, ctx.credentials, {
-      ...ctx.server,
-    });
-    if (outcome.kind === 'refused') {
-      // Type, size or quota: this picture stays due, the others go on.
-      tally.failed++;
-      noteReason(report, outcome.descrip);
-    } else {
-      descripOf(outcome);
-      await commit(ctx.db, (tx) =>
-        tx.run(
-          `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion) VALUES (?, ?, ?)
-            ON CONFLICT (ref) DO UPDATE SET bytes = excluded.bytes,
-              fecha_sincronizacion = excluded.fecha_sincronizacion`,
-          [ref, bytes.length, getTodayFull()],
-        ),
+  const sent: { ref: string; bytes: number }[] = [];
+  const record = async () => {
+    if (sent.length === 0) return;
+    const rows = JSON.stringify(sent.splice(0));
+    await commit(ctx.db, (tx) =>
+      tx.run(
+        `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion)
+          SELECT s.value ->> 'ref', s.value ->> 'bytes', ?2 FROM json_each(?1) s WHERE true
+          ON CONFLICT (ref) DO UPDATE SET bytes = excluded.bytes,
+            fecha_sincronizacion = excluded.fecha_sincronizacion`,
+        [rows, getTodayFull()],
+      ),
+    );
+  };
+  try {
+    await inPool(refs, PICTURES_AT_ONCE, async (ref) => {
+      const bytes = await ctx.pictures.read(ref);
+      tally.done++;
+      if (!bytes) {
+        tally.failed++;
+        return;
+      }
+      const outcome = await postV2(
+        'pictures/put',
+        { ref, data: toBase64(bytes) },
+        ctx.credentials,
+        ctx.server,
       );
-      tally.added++;
-    }
-    ctx.onProgress?.(report);
+      if (outcome.kind === 'refused') {
+        // Type, size or quota: this picture stays due, the others go on.
+        tally.failed++;
+        noteReason(report, outcome.descrip);
+      } else {
+        descripOf(outcome);
+        sent.push({ ref, bytes: bytes.length });
+        tally.added++;
+        if (sent.length >= PICTURE_COMMIT) await record();
+      }
+      ctx.onProgress?.(report);
+    });
+  } finally {
+    // What the server acknowledged before a stop is kept too.
+    await record();
   }
 }
 
