@@ -67,14 +67,19 @@ export async function mergePage(tx: Tx, kind: WholeKind, list: string, tally: Ta
     )
   ).rows[0]!;
   if (kind.carried) await ensureGroups(tx, list);
-  const updated = await tx.run(
-    `UPDATE ${t} SET ${kind.columns.map((c) => `${c} = ${valueOf(c)}`).join(', ')}
+  // A page the phone holds none of (a restore onto a new phone) has nothing to replace.
+  const held = Number(classified.total) - Number(classified.fresh);
+  const updated =
+    held === 0
+      ? { rowsAffected: 0 }
+      : await tx.run(
+          `UPDATE ${t} SET ${kind.columns.map((c) => `${c} = ${valueOf(c)}`).join(', ')}
       FROM json_each(?1) s
       WHERE ${identityOfJson(kind, t, 's.value')}
         AND ${t}.${kind.change} IS NOT (s.value ->> '${kind.change}')
         AND NOT ${rowIsDue(kind, t)}`,
-    [list],
-  );
+          [list],
+        );
   const inserted = await tx.run(
     `INSERT OR IGNORE INTO ${t} (${kind.columns.join(', ')})
       SELECT ${kind.columns.map(valueOf).join(', ')} FROM json_each(?1) s
