@@ -3,7 +3,7 @@
 // answering the very same page bytes, 1,000 picture uploads of 20 KB against a bare route
 // taking the same bodies, and the inventory of an account with five years of records.
 // `npx tsx bench/server-whole.ts` runs it alone.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,7 +12,7 @@ import pg from 'pg';
 import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
 import { WHOLE_PREFIX } from '../server/src/v2/routes.ts';
-import { book, clinicalEntry, income, patient } from '../server/test/fixtures.ts';
+import { book, clinicalEntry, income, jpegOfSize, patient } from '../server/test/fixtures.ts';
 import {
   INSTALL_HINT,
   createDatabase,
@@ -63,18 +63,6 @@ function nextOf(text: string): string | null {
   const at = text.lastIndexOf('"next":');
   const rest = text.slice(at + 7, -2);
   return rest === 'null' ? null : (JSON.parse(rest) as string);
-}
-
-/** A whole JPEG of `size` bytes: the placeholder picture grown with comment segments. */
-function jpegOfSize(size: number): Buffer {
-  const jpeg = readFileSync(
-    new URL('../app/static/public/images/sin_imagen_disponible.jpg', import.meta.url),
-  );
-  const padding = size - jpeg.length - 4;
-  const comment = Buffer.alloc(4 + padding, 0x20);
-  comment.writeUInt16BE(0xfffe, 0);
-  comment.writeUInt16BE(2 + padding, 2);
-  return Buffer.concat([jpeg.subarray(0, 2), comment, jpeg.subarray(2)]);
 }
 
 async function putAll(base: string, who: typeof BULK, kind: string, records: unknown[]) {

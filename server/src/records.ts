@@ -152,10 +152,12 @@ export function decodeEntries(
     if (kind.period) stored.periodo = String(row[kind.period]).slice(0, 7);
     const derived = kind.derive ? kind.derive(stored) : stored;
     if (!derived) return { entry, row: null, reason: 'derive' };
-    // Written once here, a page of the whole-phone download only joins stored texts.
-    derived.whole_json = JSON.stringify(
-      Object.fromEntries(kind.fields.map(([c]) => [c, derived[c]])),
-    );
+    // The large, monthly kinds keep their whole-phone download text: written once here, a
+    // page of them only joins stored texts.
+    if (kind.period)
+      derived.whole_json = JSON.stringify(
+        Object.fromEntries(kind.fields.map(([c]) => [c, derived[c]])),
+      );
     return { entry, row: derived };
   });
 }

@@ -1,5 +1,6 @@
 // Records as the phone uploads them (every column of the upload lists, backup keys included) and
-// as it should read them back.
+// as it should read them back, and the pictures it keeps.
+import { readFileSync } from 'node:fs';
 import type { WireRecord } from './wire-client.ts';
 
 export function patient(nroDoc: number, over: WireRecord = {}): WireRecord {
@@ -116,4 +117,27 @@ export function specialist(nroDoc: number, over: WireRecord = {}): WireRecord {
     genero: 'F',
     ...over,
   };
+}
+
+/** The app's placeholder picture: a small, whole JPEG. */
+export const JPEG = readFileSync(
+  new URL('../../app/static/public/images/sin_imagen_disponible.jpg', import.meta.url),
+);
+
+/** The JPEG grown to `size` bytes with comment segments: still a whole JPEG. */
+export function jpegOfSize(size: number): Buffer {
+  const parts = [JPEG.subarray(0, 2)];
+  let missing = size - JPEG.length;
+  while (missing > 0) {
+    const body = Math.min(missing - 4, 65533);
+    const segment = Buffer.alloc(4 + Math.max(body, 0), 0x20);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(2 + Math.max(body, 0), 2);
+    parts.push(segment);
+    missing -= segment.length;
+  }
+  parts.push(JPEG.subarray(2));
+  const grown = Buffer.concat(parts);
+  if (grown.length !== size) throw new Error(`grew to ${grown.length}, not ${size}`);
+  return grown;
 }

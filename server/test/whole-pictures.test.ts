@@ -12,31 +12,13 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
+import { JPEG, jpegOfSize } from './fixtures.ts';
 import { ANA, BETO, wholePost } from './whole-client.ts';
 
 const file = (path: string) => readFileSync(new URL(path, import.meta.url));
-const JPEG = file('../../app/static/public/images/sin_imagen_disponible.jpg');
 const PNG = file('../../app/static/public/images/icon-192.png');
 const WEBP = file('./pictures/icon.webp');
 const WEBP_LOSSLESS = file('./pictures/icon-lossless.webp');
-
-/** The JPEG grown to `size` bytes with comment segments: still a whole JPEG. */
-function jpegOfSize(size: number): Buffer {
-  const parts = [JPEG.subarray(0, 2)];
-  let missing = size - JPEG.length;
-  while (missing > 0) {
-    const body = Math.min(missing - 4, 65533);
-    const segment = Buffer.alloc(4 + Math.max(body, 0), 0x20);
-    segment.writeUInt16BE(0xfffe, 0);
-    segment.writeUInt16BE(2 + Math.max(body, 0), 2);
-    parts.push(segment);
-    missing -= segment.length;
-  }
-  parts.push(JPEG.subarray(2));
-  const grown = Buffer.concat(parts);
-  if (grown.length !== size) throw new Error(`grew to ${grown.length}, not ${size}`);
-  return grown;
-}
 
 const ref = (name: string) => `opfs:/photos/${name}.jpg`;
 

@@ -1,5 +1,5 @@
-// A server upgraded with records already stored: the schema step writes each old record's
-// download text, the same text a record stored now is given.
+// A server upgraded with records already stored: the whole-phone routes give them back as
+// they give a record stored now (the schema step writes the large kinds' download texts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,8 +61,10 @@ describe.each(ENGINES)('an upgrade on %s', (engine) => {
           for (const [name, record] of STORED) {
             const kind = wholeKind(name)!;
             const [decoded] = decodeEntries(kind.record, 1, [asTexts(record)], FPHONE);
-            const { whole_json: text, ...row } = decoded!.row!;
-            written[name] = JSON.parse(String(text));
+            // The previous release had no download texts.
+            const row = { ...decoded!.row! };
+            delete row.whole_json;
+            written[name] = Object.fromEntries(kind.columns.map((c) => [c, row[c]]));
             await (old as Kysely<Record<string, Row>>)
               .insertInto(kind.record.table)
               .values(row)

@@ -57,8 +57,6 @@ export interface PacienteTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
-  /** The record as the whole-phone download gives it, written when the record is stored. */
-  whole_json: Generated<string>;
 }
 
 export interface TurnoTable {
@@ -123,8 +121,6 @@ export interface EspecialidadTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
-  /** The record as the whole-phone download gives it, written when the record is stored. */
-  whole_json: Generated<string>;
 }
 
 export interface ObraSocialTable {
@@ -136,8 +132,6 @@ export interface ObraSocialTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
-  /** The record as the whole-phone download gives it, written when the record is stored. */
-  whole_json: Generated<string>;
 }
 
 export interface EspecialistaTable {
@@ -159,8 +153,6 @@ export interface EspecialistaTable {
   fecha_real_envio: string;
   /** Raised by every upsert of the row. */
   revision: Generated<number>;
-  /** The record as the whole-phone download gives it, written when the record is stored. */
-  whole_json: Generated<string>;
 }
 
 /** A picture's bytes under the reference the phone keeps in `imagen`. */

@@ -1,6 +1,6 @@
 // Storage step of the whole-phone protocol: the specialists' table, pictures as bytes in the
-// database, tombstones, the cursor secret, each record's download text, and the indexes that
-// page and count an account.
+// database, tombstones, the cursor secret, the download text of the large kinds' records, and
+// the indexes that page and count an account.
 import { randomBytes } from 'node:crypto';
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { numberColumnType } from '../fields.ts';
@@ -77,8 +77,9 @@ export function wholePhoneMigration(engine: Engine): Migration {
           .on(table)
           .columns(['account_id', changed])
           .execute();
-        // Each record's download text, written as it is stored; rows stored before now get
-        // theirs here.
+        if (!record.period) continue;
+        // The large kinds' download text, written as a record is stored; rows stored before
+        // now get theirs here.
         await db.schema
           .alterTable(table)
           .addColumn('whole_json', 'text', (c) => c.notNull().defaultTo(''))
@@ -87,9 +88,9 @@ export function wholePhoneMigration(engine: Engine): Migration {
         await sql`update ${sql.table(table)} set whole_json = ${engine === 'postgres' ? sql`${text}::text` : text}`.execute(
           db,
         );
-        // SQLite reads a page of texts of the large kinds from this index alone, without a
-        // look-up per row. (PostgreSQL gained nothing measurable from one.)
-        if (engine === 'sqlite' && record.period) {
+        // SQLite reads a page of them from this index alone, without a look-up per row.
+        // (PostgreSQL gained nothing measurable from one.)
+        if (engine === 'sqlite') {
           await db.schema
             .createIndex(`${table}_whole`)
             .on(table)

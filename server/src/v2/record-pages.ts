@@ -1,9 +1,10 @@
 // Paged downloads of one kind: a page is the account's records after the cursor in identity
-// order, each as the text written when it was stored. On SQLite the page ends at the identity
+// order, each as JSON the database holds or writes. On SQLite the page ends at the identity
 // a probe finds `limit` records on, so a record inserted or deleted between the two statements
 // is never skipped; on PostgreSQL one statement reads the page.
 import { sql, type RawBuilder } from 'kysely';
 import { numberColumnType, type Value } from '../fields.ts';
+import { rowJson } from '../records.ts';
 import type { Storage } from '../storage/db.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
 import type { WholeKind } from './kinds.ts';
@@ -66,6 +67,12 @@ export async function recordPage(
   const order = sql.join(identity.map((c) => sql.ref(c)));
   const from = sql.table(table);
   const where = () => sql.join(conditions, sql` and `);
+  // The monthly kinds' records hold their text; the others' is written here.
+  const text = kind.record.period
+    ? sql.ref('whole_json')
+    : engine === 'postgres'
+      ? sql`${rowJson(engine, kind.record, kind.columns)}::text`
+      : rowJson(engine, kind.record, kind.columns);
   const cursorAt = (row: Record<string, Value>) =>
     cursors.make(
       scope,
@@ -74,9 +81,7 @@ export async function recordPage(
 
   if (engine === 'postgres') {
     // One statement, one snapshot: the page's texts and the row after it, joined here.
-    const { rows } = await sql<
-      Record<string, Value> & { t: string }
-    >`select whole_json as t, ${order}
+    const { rows } = await sql<Record<string, Value> & { t: string }>`select ${text} as t, ${order}
       from ${from} where ${where()} order by ${order} limit ${limit + 1}`.execute(db);
     const page = rows.slice(0, limit);
     const end = page.at(-1);
@@ -101,7 +106,7 @@ export async function recordPage(
   // The aggregate takes the rows in the order of the ordered subquery.
   // As bytes: the page goes out as it comes, never decoded into a string and encoded again.
   const { rows } = await sql<{ j: Buffer | null }>`select cast(group_concat(t, ',') as blob) as j
-    from (select whole_json as t from ${from} where ${where()} order by ${order})`.execute(db);
+    from (select ${text} as t from ${from} where ${where()} order by ${order})`.execute(db);
   return {
     records: Buffer.concat([OPEN, rows[0]?.j ?? EMPTY, CLOSE]),
     next: end && beyond ? cursorAt(end) : null,
