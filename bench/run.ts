@@ -26,6 +26,8 @@ try {
   const { runHistoryBench } = await import('./historia-clinica.ts');
   await runHistoryBench(server.baseUrl);
   await runAgendaBench(server.baseUrl);
+  const { runRestoreBench } = await import('./cloud-restore.ts');
+  await runRestoreBench(server.baseUrl);
 } finally {
   await server.stop();
 }
