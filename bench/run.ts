@@ -28,6 +28,8 @@ try {
   await runAgendaBench(server.baseUrl);
   const { runWholeBackupBrowserBench } = await import('./whole-backup-browser.ts');
   await runWholeBackupBrowserBench(server.baseUrl);
+  const { runRestoreBench } = await import('./cloud-restore.ts');
+  await runRestoreBench(server.baseUrl);
 } finally {
   await server.stop();
 }

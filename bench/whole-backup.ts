@@ -3,7 +3,7 @@
 // 20,000 history entries, 20,000 incomes and 1,000 pictures of 20 KB. The restore stands beside
 // its floor measured in the same run: the same pages fetched raw and their rows inserted raw,
 // one transaction per page, in a fresh store of the same engine, and the same pictures fetched.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { photoRef, memoryPictures } from '../app/cloud/testing/whole-practice.ts';
@@ -15,6 +15,7 @@ import { setKey } from '../app/core/keys.ts';
 import { openTestDatabase, type TestDatabase } from '../app/core/testing/memory-database.ts';
 import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
+import { jpegOfSize } from '../server/test/fixtures.ts';
 import { account, accountMessage, PATH, wireBody } from '../server/test/wire-client.ts';
 import { printTable } from './table.ts';
 
@@ -22,19 +23,6 @@ const WHO = account('bench.todo', 'clave de bench', 'bench.todo@example.org', 'u
 export const PICTURES = 1000;
 export const PICTURE_BYTES = 20 * 1024;
 export const WHOLE_GOALS = { receiveMs: 20_000, receiveRatio: 2, sendMs: 30_000, resendMs: 1000 };
-
-/** The placeholder JPEG grown to `size` bytes with comment segments: still a whole JPEG. */
-function jpegOfSize(size: number, salt: number): Uint8Array {
-  const jpeg = readFileSync(
-    new URL('../app/static/public/images/sin_imagen_disponible.jpg', import.meta.url),
-  );
-  const body = size - jpeg.length - 4;
-  const segment = Buffer.alloc(4 + body, 0x20);
-  segment.writeUInt16BE(0xfffe, 0);
-  segment.writeUInt16BE(body + 2, 2);
-  segment.writeUInt32BE(salt, 4);
-  return new Uint8Array(Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]));
-}
 
 const DAYS = (i: string, n: number) => `date('2021-01-01', '+' || (${i} % ${n}) || ' days')`;
 
@@ -150,7 +138,8 @@ export async function runWholeBackupBench(): Promise<void> {
     sign();
     for (const sql of SEED) await a.sql(sql);
     const filesA = memoryPictures();
-    for (let n = 1; n <= PICTURES; n++) filesA.files.set(photoRef(n), jpegOfSize(PICTURE_BYTES, n));
+    for (let n = 1; n <= PICTURES; n++)
+      filesA.files.set(photoRef(n), new Uint8Array(jpegOfSize(PICTURE_BYTES)));
     const deps = { settings: settings(), pictures: filesA, server: { base } };
 
     const [sendMs, sent] = await timed(() => runWhole(a, 'send', deps));

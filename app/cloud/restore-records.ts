@@ -15,7 +15,7 @@ import { dueWhen } from './due-rule.ts';
 import { wire, type DownloadKind, type RowWrite, type ServerRecord } from './download-kinds.ts';
 
 /** Records per statement: well under the engine's bound on parameters for the widest kind. */
-export const CHUNK_ROWS = 200;
+export const CHUNK_ROWS = 500;
 
 export interface RestoreReply {
   records: readonly unknown[];
