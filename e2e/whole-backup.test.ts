@@ -402,3 +402,21 @@ test("the patients' dialogs carry the pictures too", async ({ browser }) => {
   await a.context.close();
   await b.context.close();
 });
+
+test('the card follows a language switch in place, and waits for a sign-in', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await openScreen(page, `${origin}/`);
+  const card = await BackupCard.open(page, origin);
+  // Nobody signed in: the card says where to sign in, its buttons wait.
+  await expect(card.signIn).toBeVisible();
+  await expect(card.sendAll).toBeDisabled();
+  await page.locator('[data-lang="it"]').click();
+  await expect(page.locator('#backupCardTitle')).toHaveText('Backup completo');
+  await expect(page.locator('#backupSendAllText')).toHaveText('Invia tutto');
+  await expect(card.last).toHaveText('Ultimo invio completo: mai');
+  await expect(card.line('appointments').locator('..')).toContainText('Appuntamenti');
+  await context.close();
+});
