@@ -13,6 +13,13 @@ const CORE_TO_SUBSYSTEM = {
     'core/ imports no subsystem: move the shared piece into core/ or pass it in from the subsystem.',
 };
 
+/** The backup is imported by the screens of the kinds it carries; it imports none of them back. */
+const CLOUD_TO_SUBSYSTEM = {
+  regex: `^(\\.\\./)+(settings|patients|agenda|income|specialities|services)(/|$)`,
+  message:
+    'cloud/ imports no other subsystem: what it shares with one (a seam, a rule) lives in core/.',
+};
+
 /** No app file imports another subsystem's screen (core's own modules are not screens of one). */
 const OTHER_SCREEN = {
   regex: `^(\\.\\.?/)+(${SUBSYSTEMS})/(.*/)?[^/]*-screen(\\.ts)?$`,
@@ -70,6 +77,7 @@ export default tseslint.config(
   // The main menu's entry (app/index-screen.ts) sits beside the subsystems it starts.
   { files: ['app/**/*.ts'], rules: restrict(OTHER_SCREEN) },
   { files: ['app/core/**/*.ts'], rules: restrict(OTHER_SCREEN, CORE_TO_SUBSYSTEM) },
+  { files: ['app/cloud/**/*.ts'], rules: restrict(OTHER_SCREEN, CLOUD_TO_SUBSYSTEM) },
   { files: ['server/**/*.ts'], rules: restrict(SERVER_TO_SCREEN) },
   {
     files: ['server/src/storage/migrations.ts', 'server/src/**/migration.ts'],

@@ -24,6 +24,9 @@ describe('import direction', () => {
     ['app/agenda/agenda-records.ts', '../patients/paciente-screen.ts', 'A screen is'],
     ['app/page-dialogs.ts', './patients/paciente-screen.ts', 'A screen is'],
     ['server/src/routes/patients.ts', '../../../app/patients/paciente-screen.ts', 'server/ never'],
+    ['app/cloud/speciality-delete.ts', '../specialities/server-delete.ts', 'cloud/ imports no'],
+    ['app/cloud/download.ts', '../patients/patient-records.ts', 'cloud/ imports no'],
+    ['app/cloud/backup-mount.ts', '../agenda/agenda-screen.ts', 'A screen is'],
     ['server/src/storage/migrations.ts', './db.ts', 'db.ts opens the storage'],
     ['server/src/push/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
     ['server/src/v2/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
@@ -45,6 +48,8 @@ describe('import direction', () => {
     ['app/core/frame.ts', './share.ts'],
     ['app/patients/paciente-screen.ts', './patient-form.ts'],
     ['server/src/routes/patients.ts', '../../../app/core/store-types.ts'],
+    ['server/src/routes/patients.ts', '../../../app/core/backup-wire.ts'],
+    ['app/cloud/speciality-delete.ts', '../core/speciality-server-delete.ts'],
     ['server/src/storage/migrations.ts', './engine.ts'],
     ['server/src/routes/backup.ts', '../storage/db.ts'],
   ])('%s may import %s', async (path, from) => {

@@ -1,10 +1,13 @@
 // Start of the main menu: the store with its schema step first, then language and content.
 // The main menu is where the app starts, so it is the one screen that calls on other
 // subsystems at start: the login gate, the rating prompt and the device registration.
+import { startAutoBackup } from './cloud/auto-backup.ts';
 import { callPush } from './cloud/push.ts';
 import { appReview } from './services/rating-dialog.ts';
 import { callReview } from './services/rating-prompt.ts';
 import { loginGate } from './settings/login-gate.ts';
+import { backupSettings } from './settings/backup-settings.ts';
+import { PHOTO_FILES } from './patients/photo-store.ts';
 import { installBackButton } from './core/back-button.ts';
 import { PACKAGE_ID } from './core/build-settings.ts';
 import {
@@ -13,6 +16,7 @@ import {
   preloadCharts,
   showPeriod,
 } from './core/dashboard-screen.ts';
+import { byId } from './core/dom.ts';
 import { openExitDialog } from './core/frame.ts';
 import { startScreen } from './core/start-screen.ts';
 
@@ -32,9 +36,15 @@ void startScreen('index', {
     // The reads queue in their order; the content shows while they answer.
     void loadDashboard(state);
   },
-  started: () => {
+  started: (db) => {
     callReview(PACKAGE_ID, appReview);
     void callPush();
     installBackButton(openExitDialog);
+    if (db)
+      void startAutoBackup(
+        db,
+        { settings: backupSettings(db), pictures: PHOTO_FILES },
+        byId('backupAgeRow'),
+      );
   },
 });

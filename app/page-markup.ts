@@ -1,5 +1,6 @@
 // Which build-time parts each page carries at `<!--part:NAME-->`: repeated blocks that are not
 // form fields (counter cards, list cards, tab panes), each made by a function from data.
+import { backupCard } from './cloud/backup-card-html.ts';
 import { chartCards, counterCards } from './core/dashboard-html.ts';
 import { moreInfo, peopleListCard, saveButtons, seeMoreButton } from './core/people-html.ts';
 import { span } from './core/page-html.ts';
@@ -18,7 +19,12 @@ export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part
   'ingreso-registrar': { 'ingreso-registrar-cards': ingresoRegistrarCards },
   'paciente-historia-clinica': { 'history-cards': historyCards },
   'especialidad-registrar': { 'especialidad-cards': especialidadCards },
-  setting: { tabs: settingTabs, options: optionRows, 'account-panes': accountPanes },
+  setting: {
+    tabs: settingTabs,
+    options: optionRows,
+    'account-panes': accountPanes,
+    'backup-card': backupCard,
+  },
   paciente: {
     list: () =>
       peopleListCard({

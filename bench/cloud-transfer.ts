@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { runDownload, REQUEST_DELAY_MS } from '../app/cloud/download.ts';
 import { DOWNLOAD_KINDS } from '../app/cloud/download-kinds.ts';
 import { formBody, post, type WireRecord } from '../app/cloud/server-client.ts';
-import { recordingView } from '../app/cloud/transfer-view.ts';
+import { recordingView } from '../app/cloud/testing/recording-view.ts';
 import { batches, runUpload } from '../app/cloud/upload.ts';
 import { UPLOAD_KINDS } from '../app/cloud/upload-kinds.ts';
 import { setKey } from '../app/core/keys.ts';

@@ -20,6 +20,11 @@ const PAGE_BENCHES: [string, () => Promise<Bench>][] = [
   ['agenda', async () => (await import('./agenda.ts')).runAgendaBench],
   ['journal', async () => (await import('./journal.ts')).runJournalBench],
   ['journal-kill', async () => (await import('./journal-kill.ts')).runJournalKillBench],
+  [
+    'whole-backup-browser',
+    async () => (await import('./whole-backup-browser.ts')).runWholeBackupBrowserBench,
+  ],
+  ['cloud-restore', async () => (await import('./cloud-restore.ts')).runRestoreBench],
 ];
 
 /** The benches that start what they need themselves. */
@@ -27,6 +32,7 @@ const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
   ['server-load', async () => (await import('./server-load.ts')).runServerBench],
   ['cloud-transfer', async () => (await import('./cloud-transfer.ts')).runCloudBench],
   ['server-whole', async () => (await import('./server-whole.ts')).runWholePhoneBench],
+  ['whole-backup', async () => (await import('./whole-backup.ts')).runWholeBackupBench],
 ];
 
 const only = process.argv

@@ -21,7 +21,8 @@ test('the schema exists after the first start on the main menu', async ({ page }
     page,
     "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   );
-  expect(tables).toEqual([{ n: 14 }]);
+  // The fourteen of the practice and the four of the whole-phone backup.
+  expect(tables).toEqual([{ n: 18 }]);
 });
 
 test('every screen opens the store with the truncated journal', async ({ page }) => {

@@ -7,6 +7,7 @@ import { getTodayFull } from '../core/shared-functions.ts';
 import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import type { AgendaTextKey } from './messages.ts';
 import { endAfterStart, endText } from './shift-times.ts';
+import { recordDeletions, recordVanished } from '../cloud/tombstone-records.ts';
 
 /** The booking dialog's values, by the names of its fields. */
 export interface ShiftFields {
@@ -125,11 +126,12 @@ export async function addMedicalShift(db: Database, f: ShiftFields): Promise<Add
   return insertedRow(result);
 }
 
-/** Deletes the local row only; the backup bookkeeping and the server's copy stay. */
+/** Deletes the local row, leaving a tombstone for the whole-phone backup to send. */
 export async function deleteMedicalShift(db: Database, id: string): Promise<SaveOutcome<void>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(tx, 'DELETE FROM turno WHERE id_turno = ?', [Number(id)], db.errorHandler),
-  );
+  const result = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'appointments', 'r.id_turno = ?', [Number(id)]);
+    return runOrReport(tx, 'DELETE FROM turno WHERE id_turno = ?', [Number(id)], db.errorHandler);
+  });
   return changedRows(result, undefined);
 }
 
@@ -145,8 +147,15 @@ export async function updateMedicalShift(db: Database, f: ShiftUpdate): Promise<
   const failure = validaFormAMS(f);
   if (failure) return { status: 'check', failure };
   const now = getTodayFull();
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
+  const result = await inTransaction(db, async (tx) => {
+    // A new speciality moves the appointment to another identity: the old one gets a tombstone.
+    const before = (
+      await tx.run(
+        'SELECT nro_doc, id_tipo_especialidad, fecha_asistencia_start FROM turno WHERE id_turno = ?',
+        [Number(f.idAgenda)],
+      )
+    ).rows;
+    const updated = await runOrReport(
       tx,
       `UPDATE turno SET nro_afiliado = ?, id_estado_turno = ?, id_tipo_especialidad = ?,
           id_obra_social = ?, matricula = ?, descripcion = ?, fecha_creacion = ?,
@@ -164,8 +173,10 @@ export async function updateMedicalShift(db: Database, f: ShiftUpdate): Promise<
         Number(f.idAgenda),
       ],
       duplicateOrError(db),
-    ),
-  );
+    );
+    if (updated && updated.rowsAffected > 0) await recordVanished(tx, 'appointments', before);
+    return updated;
+  });
   return changedRows(result, undefined);
 }
 

@@ -15,6 +15,7 @@ import {
   showDialogSuccess,
   type DialogUi,
 } from '../core/dialogs.ts';
+import { holdLeave } from '../core/leave-guard.ts';
 import { once } from '../core/once.ts';
 import { getPartialToday } from '../core/shared-functions.ts';
 import {
@@ -31,6 +32,8 @@ import { DOWNLOAD_KINDS } from './download-kinds.ts';
 import type { KindName } from './messages.ts';
 import type { PostOptions } from './server-client.ts';
 import type { TransferView } from './transfer-view.ts';
+import type { PictureFiles } from './whole-progress.ts';
+import { transferPatientPictures } from './patient-pictures.ts';
 import { runUpload } from './upload.ts';
 import { UPLOAD_KINDS } from './upload-kinds.ts';
 
@@ -39,6 +42,8 @@ export interface BackupOptions extends Pick<DownloadContext, 'onInserted'> {
   /** After a download's request ended, whatever the outcome, with the dialog's month. */
   afterRequest?(month: string | undefined): void;
   server?: PostOptions;
+  /** The kind's pictures travel after its records (the patients' photo files). */
+  pictures?: PictureFiles;
 }
 
 export interface BackupOps {
@@ -67,6 +72,14 @@ export function dialogView(ui: DialogUi<TransferDialogDef>): TransferView {
         ? setProgress(bar, RESET_PROGRESS.value, RESET_PROGRESS.text)
         : setProgress(bar, p, percentText(p)),
   };
+}
+
+/** A line added to the area the transfer left shown (its outcome stays first). */
+function appendNote(ui: DialogUi<TransferDialogDef>, note: string): void {
+  const form = ui.form;
+  const area = !form.success.hidden ? form.success : !form.error.hidden ? form.error : form.success;
+  area.textContent = area.textContent ? `${area.textContent} · ${note}` : note;
+  area.hidden = false;
 }
 
 /** Runs `show` once the warning has finished hiding, so that their backdrops do not mix. */
@@ -99,8 +112,14 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
     if (d.def.fields.month) d.fields.month!.value = getPartialToday();
   }
 
+  /** The transfers under way, by dialog: closing one does not stop it. */
+  const running: Record<Direction, boolean> = { send: false, get: false };
+
   const open = (direction: Direction) => {
     const ui = dialogs[direction];
+    // Reopened while its transfer still runs, the dialog shows that transfer as it goes.
+    if (running[direction])
+      return showAfter(warning.modal, () => Modal.getOrCreateInstance(ui.modal).show());
     const view = dialogView(ui);
     view.busy(false);
     view.progress('reset');
@@ -122,17 +141,34 @@ export function mountBackup(db: Database | undefined, options: BackupOptions): B
       month: ui.fields.month?.value,
       server: options.server,
     };
-    if (direction === 'send') return runUpload(UPLOAD_KINDS[options.kind], ctx);
-    return runDownload(DOWNLOAD_KINDS[options.kind], {
-      ...ctx,
-      onInserted: options.onInserted,
-      afterRequest: () => options.afterRequest?.(ctx.month),
-    });
+    // Leaving asks until the last reply's writes have committed.
+    const release = holdLeave();
+    running[direction] = true;
+    try {
+      if (direction === 'send') await runUpload(UPLOAD_KINDS[options.kind], ctx);
+      else
+        await runDownload(DOWNLOAD_KINDS[options.kind], {
+          ...ctx,
+          onInserted: options.onInserted,
+          afterRequest: () => options.afterRequest?.(ctx.month),
+        });
+      // The records are committed: leaving no longer loses anything. A picture file is written
+      // whole or not at all, and one not recorded as sent is simply checked again next time.
+      release();
+      if (options.pictures) {
+        const note = await transferPatientPictures(db, direction, options.pictures, ctx.server);
+        if (note) appendNote(ui, note);
+      }
+    } finally {
+      running[direction] = false;
+      release();
+    }
   };
 
   const gateOf = (action: string) => gate(action, open, warn);
   for (const [direction, ui] of Object.entries(dialogs) as [Direction, typeof dialogs.send][]) {
-    // A double tap starts one transfer; after it ends a failed one may be tried again.
+    // A tap while its transfer (or its writes) runs is ignored; after it ends a failed one may
+    // be tried again.
     ui.buttons.accept.addEventListener(
       'click',
       once(() => start(direction)),

@@ -1,6 +1,5 @@
 // The five screens that carry a backup, as data: the names of their gate, openers and starts,
 // and the name, title and label of each send and receive dialog.
-import type { ScreenName } from '../core/screens.ts';
 import type { KindName } from './messages.ts';
 
 export type Direction = 'send' | 'get';
@@ -16,8 +15,6 @@ export interface TransferDialogNames {
 }
 
 export interface BackupScreen {
-  kind: KindName;
-  screen: ScreenName;
   /** The connection gate's name. */
   gate: string;
   /** The dialogs hold a month field (`fSincSend`, `fSincGet`). */
@@ -28,8 +25,6 @@ export interface BackupScreen {
 
 export const BACKUP_SCREENS: Readonly<Record<KindName, BackupScreen>> = {
   patients: {
-    kind: 'patients',
-    screen: 'paciente',
     gate: 'validateConection',
     monthBound: false,
     send: {
@@ -48,8 +43,6 @@ export const BACKUP_SCREENS: Readonly<Record<KindName, BackupScreen>> = {
     },
   },
   books: {
-    kind: 'books',
-    screen: 'agenda-registrar',
     gate: 'validateConectionBooks',
     monthBound: true,
     send: {
@@ -68,8 +61,6 @@ export const BACKUP_SCREENS: Readonly<Record<KindName, BackupScreen>> = {
     },
   },
   hc: {
-    kind: 'hc',
-    screen: 'paciente-historia-clinica',
     gate: 'validateConectionHC',
     monthBound: true,
     send: {
@@ -88,8 +79,6 @@ export const BACKUP_SCREENS: Readonly<Record<KindName, BackupScreen>> = {
     },
   },
   profits: {
-    kind: 'profits',
-    screen: 'ingreso',
     gate: 'validateConectionProfits',
     monthBound: true,
     send: {
@@ -108,8 +97,6 @@ export const BACKUP_SCREENS: Readonly<Record<KindName, BackupScreen>> = {
     },
   },
   specialities: {
-    kind: 'specialities',
-    screen: 'especialidad-registrar',
     gate: 'validateConectionES',
     monthBound: false,
     send: {

@@ -1,16 +1,8 @@
-// The credentials bundle every backup request carries, from the keys a sign-in stored.
-import { getKey } from '../core/keys.ts';
+// The steps every transfer starts with, before its first read or request.
+import { credentialsBundle, type Credentials } from '../core/backup-credentials.ts';
 import { pick } from '../core/messages.ts';
 import type { TransferTexts } from './messages.ts';
-import type { WireRecord } from './server-client.ts';
 import type { TransferView } from './transfer-view.ts';
-
-/** The bundle, or undefined while nobody is signed in. */
-export function credentialsBundle(): WireRecord[] | undefined {
-  const usr = getKey('USER_APP');
-  if (usr === null) return undefined;
-  return [{ usr, pwd: getKey('USER_PASS') ?? '', mail: getKey('USER_MAIL') ?? '' }];
-}
 
 /**
  * The steps every transfer starts with: areas hidden, the signed-in check, the month where the
@@ -21,7 +13,7 @@ export function beginTransfer(
   texts: TransferTexts,
   monthBound: boolean,
   month: string | undefined,
-): { credentials: WireRecord[]; month: string } | undefined {
+): { credentials: Credentials[]; month: string } | undefined {
   view.clearAreas();
   const credentials = credentialsBundle();
   if (!credentials) return void view.error(pick(texts.notSignedIn));

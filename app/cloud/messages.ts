@@ -1,7 +1,8 @@
 // Texts of the upload and the download, per kind; Spanish where a language has none.
+import type { BackupKindName } from '../core/backup-wire.ts';
 import type { Texts } from '../core/messages.ts';
 
-export type KindName = 'patients' | 'books' | 'hc' | 'profits' | 'specialities';
+export type KindName = BackupKindName;
 
 export interface TransferTexts {
   notSignedIn: Texts;

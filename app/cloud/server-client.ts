@@ -66,6 +66,21 @@ export async function post(
   fields: WireFields,
   options: PostOptions = {},
 ): Promise<Outcome> {
+  return exchange(
+    `${options.base ?? serverBase()}${path}`,
+    'application/x-www-form-urlencoded; charset=UTF-8',
+    formBody(fields),
+    options,
+  );
+}
+
+/** One POST with its time-out, its reply read as the envelope; shared by both protocols. */
+export async function exchange(
+  url: string,
+  contentType: string,
+  body: string,
+  options: PostOptions = {},
+): Promise<Outcome> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -73,10 +88,10 @@ export async function post(
     controller.abort();
   }, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   try {
-    const res = await fetch(`${options.base ?? serverBase()}${path}`, {
+    const res = await fetch(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: formBody(fields),
+      headers: { 'content-type': contentType },
+      body,
       signal: controller.signal,
     });
     let reply: unknown;

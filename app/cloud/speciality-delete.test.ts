@@ -4,14 +4,14 @@ import { createServer, type Server } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { md5 } from '../../server/src/passwords.ts';
 import { account, register, startTestServer, type TestServer } from '../../server/test/helpers.ts';
+import { credentialsBundle } from '../core/backup-credentials.ts';
 import { setKey, useMemoryKeys } from '../core/keys.ts';
 import { openTestDatabase } from '../core/testing/memory-database.ts';
 import { insertStatement, specialityRow } from '../core/testing/rows.ts';
-import { serverDeleteRequest } from '../specialities/server-delete.ts';
 import { runDownload } from './download.ts';
 import { DOWNLOAD_KINDS } from './download-kinds.ts';
 import { delSpecialityCloudAjax } from './speciality-delete.ts';
-import { recordingView } from './transfer-view.ts';
+import { recordingView } from './testing/recording-view.ts';
 import { runUpload } from './upload.ts';
 import { UPLOAD_KINDS } from './upload-kinds.ts';
 
@@ -50,8 +50,9 @@ beforeEach(() => {
 
 async function ask(options: { base: string; timeoutMs?: number }) {
   const errors: string[] = [];
-  const done = await delSpecialityCloudAjax(options)(serverDeleteRequest(7)!, (t) =>
-    errors.push(t),
+  const done = await delSpecialityCloudAjax(options)(
+    { credentials: credentialsBundle()!, specialities: [{ idTEsp: 7 }] },
+    (t) => errors.push(t),
   );
   return { done, errors };
 }

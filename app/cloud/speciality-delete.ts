@@ -1,10 +1,9 @@
 // The server side of deleting a synchronised speciality: one request, and the texts of its
 // refusal, time-out and transport failure in the delete dialog's error area.
+import { SPECIALITY_DELETE_PATH } from '../core/backup-wire.ts';
 import { pick, type Texts } from '../core/messages.ts';
-import type { ServerSpecialityDelete } from '../specialities/server-delete.ts';
+import type { ServerSpecialityDelete } from '../core/speciality-server-delete.ts';
 import { post, type PostOptions } from './server-client.ts';
-
-export const DELETE_PATH = '/controller/android-del-specialtiesDeviceVelmoraController.php';
 
 export const DELETE_TEXTS = {
   refused: { es: 'ERROR ELIMINANDO', en: 'DELETING ERROR', it: "Errore durante l'eliminazione" },
@@ -24,7 +23,7 @@ export const DELETE_TEXTS = {
 export function delSpecialityCloudAjax(server: PostOptions = {}): ServerSpecialityDelete {
   return async (request, showError) => {
     const outcome = await post(
-      DELETE_PATH,
+      SPECIALITY_DELETE_PATH,
       { credentials: request.credentials, speciality: request.specialities },
       server,
     );

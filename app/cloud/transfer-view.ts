@@ -10,26 +10,3 @@ export interface TransferView {
   /** 0–100, or the reset state (1 % bar, "0% Completo"). */
   progress(percent: number | 'reset'): void;
 }
-
-/** A view that only records what it was told, for records-level tests and benchmarks. */
-export interface RecordedView extends TransferView {
-  readonly errors: string[];
-  readonly successes: string[];
-  readonly progresses: (number | 'reset')[];
-  readonly busyStates: boolean[];
-}
-
-export function recordingView(): RecordedView {
-  const view: RecordedView = {
-    errors: [],
-    successes: [],
-    progresses: [],
-    busyStates: [],
-    clearAreas: () => undefined,
-    busy: (on) => void view.busyStates.push(on),
-    error: (text) => void view.errors.push(text),
-    success: (text) => void view.successes.push(text),
-    progress: (p) => void view.progresses.push(p),
-  };
-  return view;
-}

@@ -11,7 +11,7 @@ import { runDownload } from './download.ts';
 import { MONTH, PRACTICE, TABLES } from './testing/practice.ts';
 import { DOWNLOAD_KINDS } from './download-kinds.ts';
 import type { KindName } from './messages.ts';
-import { recordingView } from './transfer-view.ts';
+import { recordingView } from './testing/recording-view.ts';
 import { runUpload } from './upload.ts';
 import { UPLOAD_KINDS } from './upload-kinds.ts';
 

@@ -1,6 +1,7 @@
-// The upload of one kind: the due records in batches of ten, each acknowledged record's
-// bookkeeping written, and the dialog told the progress and the counts after every reply.
-import { inTransaction, type Database } from '../core/database.ts';
+// The upload of one kind: the due records in batches of ten, the bookkeeping of each reply's
+// acknowledged records written in one transaction, and only then the dialog told the counts.
+import type { Database } from '../core/database.ts';
+import { dbErrorText } from '../core/handlers.ts';
 import { pick } from '../core/messages.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
@@ -61,12 +62,33 @@ function entryOf(entry: unknown): { key: (typeof ENTRY_KEYS)[number]; value: unk
   return undefined;
 }
 
+/** A read before the requests; a failure stops the upload with the store's text. */
 async function read(
   db: Database,
+  view: TransferView,
   sql: string,
   params: (string | number)[],
 ): Promise<Row[] | undefined> {
-  return inTransaction(db, async (tx) => (await tx.run(sql, params)).rows);
+  try {
+    return await db.store.transaction(async (tx) => (await tx.run(sql, params)).rows);
+  } catch (err) {
+    view.error(dbErrorText(err));
+    return undefined;
+  }
+}
+
+/** A result entry names the row: its value and every qualifier, compared by value. */
+function names(
+  kind: UploadKind,
+  entry: Record<string, unknown>,
+  value: unknown,
+  row: Row,
+): boolean {
+  const [head] = kind.identity;
+  return (
+    sameValue(value, row[head!]) &&
+    Object.entries(kind.qualifiers).every(([name, column]) => sameValue(entry[name], row[column]))
+  );
 }
 
 /** Starts the upload of one kind; resolves when every request has ended. */
@@ -76,8 +98,8 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
   const begun = beginTransfer(view, texts, kind.monthBound, ctx.month);
   if (!begun) return;
   const { credentials, month } = begun;
-  const insurers = kind.carriesInsurers ? await read(db, DUE_INSURERS_SQL, []) : [];
-  const rows = insurers && (await read(db, kind.selectSql, kind.monthBound ? [month] : []));
+  const insurers = kind.carriesInsurers ? await read(db, view, DUE_INSURERS_SQL, []) : [];
+  const rows = insurers && (await read(db, view, kind.selectSql, kind.monthBound ? [month] : []));
   if (!rows || !insurers) return view.busy(false);
   if (rows.length === 0) {
     view.busy(false);
@@ -87,7 +109,7 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
   const tallies: Tallies = { total: rows.length, accounted: 0, added: 0, updated: 0, failed: 0 };
   const os = insurers.map((r) => payload(r, INSURER_COLUMNS));
 
-  const handle = (batch: typeof selected, outcome: Outcome) => {
+  const handle = async (batch: typeof selected, outcome: Outcome) => {
     if (outcome.kind === 'refused') {
       view.progress('reset');
       return view.error(outcome.descrip);
@@ -95,23 +117,39 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
     if (outcome.kind !== 'ok' || !Array.isArray(outcome.reply.descrip)) {
       return view.error(pick(texts.transport));
     }
+    const acknowledged: typeof selected = [];
+    let refused = 0;
     for (const raw of outcome.reply.descrip) {
       const entry = entryOf(raw);
       if (!entry || (entry.key === 'INS' && !kind.insAcknowledges)) continue;
       for (const item of batch) {
-        if (item.settled || !kind.matches(raw as Record<string, unknown>, entry.value, item.row))
+        if (item.settled || !names(kind, raw as Record<string, unknown>, entry.value, item.row))
           continue;
         item.settled = true;
-        tallies.accounted++;
-        if (entry.key === 'FLD') tallies.failed++;
-        else {
-          kind.bookkeep(db, item.row, item.isNew);
-          if (item.isNew) tallies.added++;
-          else tallies.updated++;
-        }
+        // A refused record keeps its synchronisation time: the next upload sends it again.
+        if (entry.key === 'FLD') refused++;
+        else acknowledged.push(item);
       }
     }
-    acknowledgeInsurers(db, insurers, outcome.reply.os);
+    const ackedInsurers = acknowledgedInsurers(insurers, outcome.reply.os);
+    const now = getTodayFull();
+    tallies.accounted += refused + acknowledged.length;
+    tallies.failed += refused;
+    try {
+      await db.store.transaction(async (tx) => {
+        for (const item of acknowledged) await kind.bookkeep(tx, item.row, item.isNew, now);
+        for (const [id, fca] of ackedInsurers) await bookkeepInsurer(tx, id, fca);
+      });
+    } catch (err) {
+      // Rolled back: this reply's records stay due and count as failed.
+      tallies.failed += acknowledged.length;
+      view.progress((tallies.accounted / tallies.total) * 100);
+      return view.error(dbErrorText(err));
+    }
+    for (const item of acknowledged) {
+      if (item.isNew) tallies.added++;
+      else tallies.updated++;
+    }
     view.progress((tallies.accounted / tallies.total) * 100);
     view.success(
       fill(pick(texts.result), { n: tallies.added, u: tallies.updated, f: tallies.failed }),
@@ -127,7 +165,7 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
     };
     const outcome = await post(kind.path, fields, ctx.server);
     view.busy(false);
-    handle(batch, outcome);
+    await handle(batch, outcome);
   };
 
   const groups = batches(selected);
@@ -137,9 +175,10 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
   await Promise.all(groups.map(send));
 }
 
-/** The insurers a reply acknowledged, each at the time the server keeps for it. */
-function acknowledgeInsurers(db: Database, sent: readonly Row[], entries: unknown): void {
-  if (!Array.isArray(entries)) return;
+/** The insurers a reply acknowledged, each with the time the server keeps for it. */
+function acknowledgedInsurers(sent: readonly Row[], entries: unknown): [string, string][] {
+  const out: [string, string][] = [];
+  if (!Array.isArray(entries)) return out;
   for (const raw of entries) {
     if (!raw || typeof raw !== 'object') continue;
     const e = raw as Record<string, unknown>;
@@ -147,6 +186,7 @@ function acknowledgeInsurers(db: Database, sent: readonly Row[], entries: unknow
     const fca = e.fca;
     if (typeof fca !== 'string' || fca === '') continue;
     const insurer = sent.find((r) => sameValue(id, r.id_obra_social));
-    if (insurer) bookkeepInsurer(db, String(insurer.id_obra_social), fca);
+    if (insurer) out.push([String(insurer.id_obra_social), fca]);
   }
+  return out;
 }

@@ -4,6 +4,7 @@ import { initAlertDialog } from './alert.ts';
 import { VERSION_TEXT } from './build-settings.ts';
 import { contactLink } from './frame-html.ts';
 import { removeKey } from './keys.ts';
+import { confirmLeave, installLeaveGuard } from './leave-guard.ts';
 import { log } from './log.ts';
 import { share, type Network } from './share.ts';
 
@@ -56,8 +57,14 @@ export function initFrame(): void {
   initAlertDialog();
   wireCircleMenu();
   wireShares();
+  installLeaveGuard();
   document.getElementById('goOut')?.addEventListener('click', openExitDialog);
-  document.getElementById('modaleAlertGralAcept')?.addEventListener('click', logOut);
+  document.getElementById('modaleAlertGralAcept')?.addEventListener('click', () => {
+    // The question shows alone: the exit dialog would keep the focus to itself.
+    const exit = document.getElementById('modalExit');
+    if (exit) Modal.getOrCreateInstance(exit).hide();
+    confirmLeave(logOut);
+  });
 }
 
 export function hideCover(afterMs: number, startedAt: number): void {

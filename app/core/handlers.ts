@@ -14,11 +14,19 @@ export interface Handlers {
   errorHandler(err: unknown): void;
 }
 
+/** The text a failure shows: the duplicate message for a constraint, else the engine's own. */
+export function dbErrorText(err: unknown): string {
+  const e = asDbError(err);
+  return e.code === DB_ERROR.constraint
+    ? pick(CORE_TEXTS.duplicate)
+    : `Error: ${e.message} code: ${e.code}`;
+}
+
 export function makeHandlers(variant: StoreVariant): Handlers {
   return {
     nullHandler(err) {
       const e = asDbError(err);
-      if (e.code === DB_ERROR.constraint) showAlert(pick(CORE_TEXTS.duplicate));
+      if (e.code === DB_ERROR.constraint) showAlert(dbErrorText(e));
       else if (variant === 'full') log('nullHandler:', e.message, 'code:', e.code);
     },
     errorHandler(err) {
@@ -27,7 +35,7 @@ export function makeHandlers(variant: StoreVariant): Handlers {
         log('errorHandler:', e.message, 'code:', e.code);
         return;
       }
-      showAlert(`Error: ${e.message} code: ${e.code}`);
+      showAlert(dbErrorText(e));
     },
   };
 }

@@ -48,6 +48,17 @@ export const CORE_TEXTS = {
   alertTitle: { es: 'ALERTA', en: 'ALERT', it: 'ALLARME' },
 } satisfies Record<string, Texts>;
 
+/** Texts of the question asked before leaving a page whose transfer is still under way. */
+export const LEAVE_TEXTS = {
+  question: {
+    es: 'Hay una copia de seguridad en curso. Si sale ahora se perderá. ¿Desea salir?',
+    en: 'A backup is in progress. If you leave now it will be lost. Leave anyway?',
+    it: 'È in corso un backup. Se esce ora andrà perso. Vuole uscire?',
+  },
+  leave: { es: 'Salir', en: 'Leave', it: 'Esci' },
+  stay: { es: 'Cancelar', en: 'Cancel', it: 'Annulla' },
+} satisfies Record<string, Texts>;
+
 /** Texts of the list tables (`data-table.ts`). */
 export const TABLE_TEXTS = {
   /** The notice of an empty list, also the table's own "no rows" and "no results" lines. */

@@ -26,8 +26,10 @@ const all = (db: Database, sql: string) =>
   db.store.transaction(async (tx) => (await tx.run(sql)).rows);
 
 const TABLES = [
+  'backup_progress',
   'especialidad',
   'especialista',
+  'especialista_backup',
   'grupo',
   'historia_clinica',
   'obra_social',
@@ -36,8 +38,10 @@ const TABLES = [
   'paciente_backup',
   'paciente_ingreso',
   'paciente_ingreso_backup',
+  'picture_backup',
   'property',
   'recordatorio_turno',
+  'tombstone',
   'turno',
   'turno_backup',
 ];

@@ -131,4 +131,33 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   REMINDER_TABLE,
   // Indexes for the cold reads, in a group of their own.
   ...READ_INDEX_STATEMENTS,
+  // The whole-phone backup: specialists' synchronisation, deletions not yet sent, the pictures
+  // the server holds, and where an interrupted restore stands.
+  `CREATE TABLE IF NOT EXISTS especialista_backup (
+    id_esp_bkp ${PK},
+    nro_doc INTEGER (9) NOT NULL,
+    matricula VARCHAR NOT NULL,
+    id_tipo_especialidad INTEGER NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL,
+    UNIQUE (nro_doc, matricula, id_tipo_especialidad) ON CONFLICT FAIL)`,
+  `CREATE TABLE IF NOT EXISTS tombstone (
+    id_tombstone ${PK},
+    kind VARCHAR NOT NULL,
+    identity TEXT NOT NULL,
+    deleted_at DATETIME NOT NULL,
+    UNIQUE (kind, identity) ON CONFLICT FAIL)`,
+  `CREATE TABLE IF NOT EXISTS picture_backup (
+    ref VARCHAR PRIMARY KEY NOT NULL,
+    bytes INTEGER NOT NULL,
+    fecha_sincronizacion DATETIME NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS backup_progress (
+    kind VARCHAR PRIMARY KEY NOT NULL,
+    account VARCHAR NOT NULL,
+    cursor VARCHAR,
+    finished INTEGER (1) NOT NULL,
+    added INTEGER NOT NULL,
+    updated INTEGER NOT NULL,
+    failed INTEGER NOT NULL,
+    kept INTEGER NOT NULL,
+    done INTEGER NOT NULL)`,
 ];

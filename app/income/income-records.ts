@@ -7,6 +7,7 @@ import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
 import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
+import { recordDeletions } from '../cloud/tombstone-records.ts';
 
 export interface ReportFilter {
   from: string;
@@ -169,14 +170,15 @@ export async function deleteIncome(
   id: number,
   nroDoc: number,
 ): Promise<SaveOutcome<number>> {
-  const r = await inTransaction(db, (tx) =>
-    runOrReport(
+  const r = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'income', 'r.id = ? AND r.nro_doc = ?', [id, nroDoc]);
+    return runOrReport(
       tx,
       'DELETE FROM paciente_ingreso WHERE id = ? AND nro_doc = ?',
       [id, nroDoc],
       db.errorHandler,
-    ),
-  );
+    );
+  });
   return changedRows(r);
 }
 

@@ -4,6 +4,7 @@ import { duplicateOrError, inTransaction, runOrReport, type Database } from '../
 import { getTodayFull } from '../core/shared-functions.ts';
 import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
+import { recordDeletions } from '../cloud/tombstone-records.ts';
 
 /** One search result: the entry and its patient's name and photo reference. */
 export interface ClinicalEntry {
@@ -97,13 +98,14 @@ export async function deleteClinicalEntry(
   id: number,
   nroDoc: string,
 ): Promise<SaveOutcome<number>> {
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
+  const result = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'history', 'r.id_hc = ? AND r.nro_doc = ?', [id, docParam(nroDoc)]);
+    return runOrReport(
       tx,
       'DELETE FROM historia_clinica WHERE id_hc = ? AND nro_doc = ?',
       [id, docParam(nroDoc)],
       db.errorHandler,
-    ),
-  );
+    );
+  });
   return changedRows(result);
 }

@@ -31,7 +31,7 @@ import {
   updatePatient,
   type ListedPatient,
 } from './patient-records.ts';
-import { choosePhoto, type PhotoSource } from './photo-store.ts';
+import { choosePhoto, PHOTO_FILES, type PhotoSource } from './photo-store.ts';
 
 const messageUi = dialogOf(PATIENT_MESSAGE);
 const retireUi = dialogOf(RETIRE_PATIENT);
@@ -190,7 +190,11 @@ function wire(s: PatientScreen): void {
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
   on('exportPatients', () => callExportFile('PACIENTES-EXPORT', s.list.sendMail));
-  mountBackup(s.db, { kind: 'patients', onInserted: (r) => void addRestoredRow(s, r.nro_doc) });
+  mountBackup(s.db, {
+    kind: 'patients',
+    onInserted: (r) => void addRestoredRow(s, r.nro_doc),
+    pictures: PHOTO_FILES,
+  });
 }
 
 async function load(db: Database | undefined): Promise<void> {

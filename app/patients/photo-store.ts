@@ -156,3 +156,49 @@ async function openPhoto(name: string): Promise<string> {
     return PLACEHOLDER_SRC;
   }
 }
+
+/** Whether `imagen` is a reference this store makes (and so can keep the bytes of). */
+export const isPhotoRef = (ref: string | null | undefined): boolean => photoName(ref) !== undefined;
+
+/** The stored bytes of a photo; undefined when there is no such file. */
+export async function readPhotoBytes(ref: string): Promise<Uint8Array | undefined> {
+  const name = photoName(ref);
+  if (!name) return undefined;
+  try {
+    const file = await (await (await photoFolder()).getFileHandle(`${name}.jpg`)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
+export async function hasPhoto(ref: string): Promise<boolean> {
+  const name = photoName(ref);
+  if (!name) return false;
+  try {
+    await (await photoFolder()).getFileHandle(`${name}.jpg`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Writes a photo's bytes under its reference (a restore); refuses references not made here. */
+export async function writePhotoBytes(ref: string, bytes: Uint8Array): Promise<void> {
+  const name = photoName(ref);
+  if (!name) throw new Error(NOT_SAVED);
+  const handle = await (await photoFolder()).getFileHandle(`${name}.jpg`, { create: true });
+  const writable = await handle.createWritable();
+  await writable.write(bytes as Uint8Array<ArrayBuffer>);
+  await writable.close();
+  urls.delete(ref);
+  opened.delete(ref);
+}
+
+/** The photo files as a backup reads and writes them. */
+export const PHOTO_FILES = {
+  accepts: isPhotoRef,
+  read: readPhotoBytes,
+  has: hasPhoto,
+  write: writePhotoBytes,
+};

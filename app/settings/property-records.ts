@@ -10,7 +10,10 @@ export type PropertyKey =
   | 'USER_APP_MAIL'
   | 'USER_APP_PASS'
   /** The practice's country code (digits) put before patients' phones in reminders. */
-  | 'PROP_COUNTRY_CODE';
+  | 'PROP_COUNTRY_CODE'
+  // The whole-phone backup: the last complete send and the automatic backup's switch.
+  | 'BACKUP_LAST_FULL_SEND'
+  | 'BACKUP_AUTO';
 
 /** The stored value; the empty text for no row, no store or a failed read. */
 export async function getProperty(db: Database | undefined, key: PropertyKey): Promise<string> {

@@ -7,9 +7,12 @@ import { getLanguages } from '../core/languages.ts';
 import { pick, type Lang } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { startScreen } from '../core/start-screen.ts';
+import { mountBackupCard, type BackupCard } from '../cloud/backup-card.ts';
 import { pushState, switchPush } from '../cloud/push.ts';
 import { wireAccountTabs } from './account-tab.ts';
 import { showCountryCodeTexts, wireCountryCode } from './country-code-setting.ts';
+import { backupSettings } from './backup-settings.ts';
+import { PHOTO_FILES } from '../patients/photo-store.ts';
 import { SETTING_TEXTS } from './messages.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
 import type { SettingState } from './setting-state.ts';
@@ -65,6 +68,7 @@ export async function setLanguage(state: SettingState, given: string): Promise<v
   await getLanguages('all', lang);
   showPushLabel();
   showCountryCodeTexts();
+  backupCard?.relabel();
 }
 
 export async function setUserPassAccess(state: SettingState): Promise<void> {
@@ -117,12 +121,18 @@ function wireOptions(state: SettingState): void {
 }
 
 const state: SettingState = { db: undefined, loginOn: false };
+let backupCard: BackupCard | undefined;
 
 void startScreen('setting', {
   load: async (db) => {
     state.db = db;
     wireOptions(state);
     wireAccountTabs(state);
+    backupCard = mountBackupCard(db, {
+      settings: backupSettings(db),
+      pictures: PHOTO_FILES,
+    });
     await Promise.all([getSettings(state), wireCountryCode(db)]);
   },
+  started: () => backupCard?.reveal(),
 });

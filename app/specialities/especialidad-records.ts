@@ -13,6 +13,7 @@ import {
   type CatalogueKind,
   type CatalogueOutcome,
 } from '../core/catalogue-records.ts';
+import { recordDeletions } from '../cloud/tombstone-records.ts';
 
 export { MAX_ACTIVE } from '../core/catalogue-records.ts';
 export type { CatalogueEntry as SpecialityEntry, CatalogueOutcome as SpecialityOutcome };
@@ -102,13 +103,14 @@ export function needsServerDelete(syncedAt: string | null | undefined): boolean 
  */
 export async function deleteSpecialityRow(db: Database, id: number): Promise<SaveOutcome<number>> {
   if (!(id > CATCH_ALL)) return NONE;
-  const r = await inTransaction(db, (tx) =>
-    runOrReport(
+  const r = await inTransaction(db, async (tx) => {
+    await recordDeletions(tx, 'specialities', 'r.id_tipo_especialidad = ?', [id]);
+    return runOrReport(
       tx,
       'DELETE FROM especialidad WHERE id_tipo_especialidad = ?',
       [id],
       db.errorHandler,
-    ),
-  );
+    );
+  });
   return changedRows(r);
 }

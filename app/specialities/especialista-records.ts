@@ -6,6 +6,7 @@ import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 import { docParam } from '../core/document-number.ts';
 import { PLACEHOLDER_REF } from '../patients/photo-store.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
+import { recordVanished } from '../cloud/tombstone-records.ts';
 
 // A type, not an interface: rows go to the export as records of fields.
 export type SpecialistRow = {
@@ -109,8 +110,15 @@ export async function updateSpecialist(
 ): Promise<SaveOutcome<number>> {
   const nro = docParam(loaded.nro);
   const matricula = f.matricula.trim();
-  const result = await inTransaction(db, (tx) =>
-    runOrReport(
+  const result = await inTransaction(db, async (tx) => {
+    // A row given another speciality is gone under its old identity: a tombstone keeps that.
+    const before = (
+      await tx.run(
+        'SELECT nro_doc, matricula, id_tipo_especialidad FROM especialista WHERE nro_doc = ? AND matricula = ?',
+        [nro, matricula],
+      )
+    ).rows;
+    const updated = await runOrReport(
       tx,
       // Numbered parameters: ?1 row shown, ?2 document, ?3 licence, ?4 speciality.
       `UPDATE especialista SET
@@ -138,8 +146,10 @@ export async function updateSpecialist(
         f.activo,
       ],
       duplicateOrError(db),
-    ),
-  );
+    );
+    if (updated && updated.rowsAffected > 0) await recordVanished(tx, 'specialists', before);
+    return updated;
+  });
   return changedRows(result);
 }
 

@@ -10,6 +10,11 @@ describe('server delete request', () => {
     expect(serverDeleteRequest(5)).toBeNull();
   });
 
+  it('treats a present but empty user as signed in, as every backup request does', () => {
+    setKey('USER_APP', '');
+    expect(serverDeleteRequest(3)?.credentials).toEqual([{ usr: '', pwd: '', mail: '' }]);
+  });
+
   it('carries the stored credentials and the speciality number', () => {
     setKey('USER_APP', 'dra.lopez');
     setKey('USER_PASS', 's3cr3t');

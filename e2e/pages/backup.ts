@@ -3,7 +3,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BACKUP_SCREENS, type Direction } from '../../app/cloud/backup-screens.ts';
 import type { KindName } from '../../app/cloud/messages.ts';
-import { sqlInPage } from './app.ts';
 
 /** Makes the page's browser report this connection type (and nothing else) from the start. */
 export async function presetConnection(page: Page, type: string): Promise<void> {
@@ -64,9 +63,8 @@ export class TransferDialog {
   async run(): Promise<this> {
     await this.accept.click();
     await expect(this.root.locator('.alert:visible')).toHaveCount(1, { timeout: 25_000 });
+    // The outcome shows once the reply's writes have committed: nothing to wait for after it.
     await expect(this.busy).toBeHidden({ timeout: 25_000 });
-    // The writes a reply queued run before this read: leaving the page now loses none of them.
-    await sqlInPage(this.page, 'SELECT 1');
     return this;
   }
 
@@ -123,5 +121,29 @@ export class BackupMenu {
   async transfer(direction: Direction): Promise<TransferDialog> {
     const dialog = await (await this.choose(direction)).expectReady();
     return dialog.run();
+  }
+}
+
+/** The question asked before leaving while a transfer runs. */
+export class LeaveGuard {
+  readonly root: Locator;
+  readonly text: Locator;
+  readonly leave: Locator;
+  readonly stay: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('#leaveGuard');
+    this.text = page.locator('#leaveGuardText');
+    this.leave = page.locator('#leaveGuardLeave');
+    this.stay = page.locator('#leaveGuardStay');
+  }
+
+  /** Whether closing or reloading the tab now gets the browser's own prompt. */
+  async promptsOnUnload(): Promise<boolean> {
+    return this.page.evaluate(() => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
   }
 }

@@ -50,6 +50,7 @@ export const PRACTICE: SeedRow[] = [
     id_obra_social: 2,
     id_estado_turno: 2,
     descripcion: 'Control <b>"anual"</b>',
+    matricula: 'MP-20111000',
     fecha_creacion: '2026-02-02 10:00:00',
   }),
   appointmentRow(1234567890, `${MONTH}-06T11:30:00`, {
@@ -95,7 +96,7 @@ export const TABLES: [string, string][] = [
   ],
   [
     'turno',
-    `SELECT nro_doc, id_tipo_especialidad, fecha_asistencia_start, fecha_asistencia_end, id_obra_social, nro_afiliado, descripcion, id_estado_turno FROM turno ORDER BY 1, 3`,
+    `SELECT nro_doc, id_tipo_especialidad, fecha_asistencia_start, fecha_asistencia_end, id_obra_social, nro_afiliado, descripcion, id_estado_turno, coalesce(matricula, '') AS matricula FROM turno ORDER BY 1, 3`,
   ],
   [
     'historia_clinica',

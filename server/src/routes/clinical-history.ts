@@ -1,27 +1,24 @@
 import type { FastifyInstance } from 'fastify';
+import { BACKUP_WIRE } from '../../../app/core/backup-wire.ts';
 import type { ServerContext } from '../context.ts';
 import type { RecordKind } from '../records.ts';
-import { recordRoutes } from './backup.ts';
+import { recordRoutes, storedFields } from './backup.ts';
+
+const WIRE = BACKUP_WIRE.hc;
 
 export const CLINICAL_HISTORY: RecordKind = {
   table: 'historia_clinica',
-  list: 'hclinics',
-  fields: [
-    ['nro_doc', 'doc'],
-    ['fecha_creacion', 'date'],
-    ['descripcion', 'longText'],
-    ['fecha_real_creacion', 'time'],
-  ],
-  identity: ['nro_doc', 'fecha_creacion'],
-  qualifiers: { fcr: 'fecha_creacion' },
+  list: WIRE.list,
+  fields: storedFields(WIRE.upload, {
+    nro_doc: 'doc',
+    fecha_creacion: 'date',
+    descripcion: 'longText',
+    fecha_real_creacion: 'time',
+  }),
+  identity: WIRE.identity,
+  qualifiers: WIRE.qualifiers,
   period: 'fecha_creacion',
-  download: [
-    'nro_doc',
-    'fecha_creacion',
-    'fecha_real_creacion',
-    'descripcion',
-    'fecha_sincronizacion',
-  ],
+  download: WIRE.download,
   insertVerdict: 'INS',
   // A stored entry is synchronised as of its own change time, as the phone marks it on upload;
   // a download then leaves it not due.
@@ -29,8 +26,5 @@ export const CLINICAL_HISTORY: RecordKind = {
 };
 
 export function clinicalHistoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  recordRoutes(app, ctx, CLINICAL_HISTORY, {
-    put: '/controller/android-put-hcDeviceVelmoraController.php',
-    get: '/controller/android-get-hcDeviceVelmoraController.php',
-  });
+  recordRoutes(app, ctx, CLINICAL_HISTORY, WIRE);
 }

@@ -1,36 +1,29 @@
 import type { FastifyInstance } from 'fastify';
+import { BACKUP_WIRE } from '../../../app/core/backup-wire.ts';
 import type { ServerContext } from '../context.ts';
 import type { RecordKind } from '../records.ts';
-import { recordRoutes } from './backup.ts';
+import { recordRoutes, storedFields } from './backup.ts';
+
+const WIRE = BACKUP_WIRE.profits;
 
 export const INCOME: RecordKind = {
   table: 'paciente_ingreso',
-  list: 'profits',
-  fields: [
-    ['nro_doc', 'doc'],
-    ['id_tipo_especialidad', 'id'],
-    ['fecha_creacion', 'date'],
-    ['monto', 'amount'],
-    ['observacion', 'longText'],
-    ['fecha_real_creacion', 'time'],
-  ],
-  identity: ['nro_doc', 'id_tipo_especialidad', 'fecha_creacion'],
-  qualifiers: { ite: 'id_tipo_especialidad', fcr: 'fecha_creacion' },
+  list: WIRE.list,
+  fields: storedFields(WIRE.upload, {
+    nro_doc: 'doc',
+    id_tipo_especialidad: 'id',
+    fecha_creacion: 'date',
+    monto: 'amount',
+    observacion: 'longText',
+    fecha_real_creacion: 'time',
+  }),
+  identity: WIRE.identity,
+  qualifiers: WIRE.qualifiers,
   period: 'fecha_creacion',
-  download: [
-    'nro_doc',
-    'id_tipo_especialidad',
-    'fecha_creacion',
-    'monto',
-    'observacion',
-    'fecha_real_envio',
-  ],
+  download: WIRE.download,
   insertVerdict: 'INS',
 };
 
 export function incomeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  recordRoutes(app, ctx, INCOME, {
-    put: '/controller/android-put-profitDeviceVelmoraController.php',
-    get: '/controller/android-get-profitDeviceVelmoraController.php',
-  });
+  recordRoutes(app, ctx, INCOME, WIRE);
 }

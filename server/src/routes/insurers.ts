@@ -1,24 +1,24 @@
 // Insurers travel beside the appointments and the patients, in the replies' `os` list.
+import { INSURERS_WIRE } from '../../../app/core/backup-wire.ts';
 import type { ServerContext } from '../context.ts';
 import { FORM_LIMITS } from '../form-parser.ts';
 import { loadRecords, storeRecords, type RecordKind } from '../records.ts';
 import { listField } from '../wire.ts';
-import type { Companion } from './backup.ts';
+import { storedFields, type Companion } from './backup.ts';
 import { CATCH_ALL_ID } from './specialities.ts';
 
-/** `fca` answers with the change time the server keeps. */
 export const INSURERS: RecordKind = {
   table: 'obra_social',
-  list: 'os',
-  fields: [
-    ['id_obra_social', 'id'],
-    ['nom_obra_social', 'text'],
-    ['activo', 'int'],
-    ['fecha_creacion', 'time'],
-  ],
-  identity: ['id_obra_social'],
-  qualifiers: { fca: 'fecha_creacion' },
-  download: ['id_obra_social', 'nom_obra_social', 'activo', 'fecha_creacion'],
+  list: INSURERS_WIRE.list,
+  fields: storedFields(INSURERS_WIRE.upload, {
+    id_obra_social: 'id',
+    nom_obra_social: 'text',
+    activo: 'int',
+    fecha_creacion: 'time',
+  }),
+  identity: INSURERS_WIRE.identity,
+  qualifiers: INSURERS_WIRE.qualifiers,
+  download: INSURERS_WIRE.download,
   insertVerdict: 'INS',
   derive: (row) => row.id_obra_social !== CATCH_ALL_ID && row,
 };

@@ -1,0 +1,73 @@
+// One whole-phone run at a time, across the app's tabs too (a Web Lock): the credentials
+// checked, the run started, and the time of a complete send kept.
+import type { Database } from '../core/database.ts';
+import { getTodayFull } from '../core/shared-functions.ts';
+import { credentialsBundle } from '../core/backup-credentials.ts';
+import type { PostOptions } from './server-client.ts';
+import type { V2Credentials } from './v2-client.ts';
+import type { BackupSettings } from './whole-backup-settings.ts';
+import type { PictureFiles, RunReport } from './whole-progress.ts';
+import { receiveAll } from './whole-receive.ts';
+import { sendAll } from './whole-send.ts';
+
+export type WholeDirection = 'send' | 'get';
+
+export type RunOutcome =
+  { kind: 'done'; report: RunReport } | { kind: 'signedOut' } | { kind: 'busy' };
+
+export interface RunOptions {
+  settings: BackupSettings;
+  pictures: PictureFiles;
+  server?: PostOptions;
+  onProgress?(report: RunReport): void;
+}
+
+const LOCK = 'velmora-whole-backup';
+let runningHere = false;
+
+/** The bundle as the JSON protocol takes it; undefined while nobody is signed in. */
+export function v2Credentials(): V2Credentials | undefined {
+  const c = credentialsBundle()?.[0];
+  return c
+    ? { usr: String(c.usr ?? ''), pwd: String(c.pwd ?? ''), mail: String(c.mail ?? '') }
+    : undefined;
+}
+
+/** Runs `fn` holding the backup lock; `busy` when another run holds it. */
+async function exclusively<T>(fn: () => Promise<T>): Promise<T | 'busy'> {
+  if (runningHere) return 'busy';
+  runningHere = true;
+  try {
+    const locks = globalThis.navigator?.locks;
+    if (!locks) return await fn();
+    return await locks.request(LOCK, { ifAvailable: true }, (lock) =>
+      lock ? fn() : ('busy' as const),
+    );
+  } finally {
+    runningHere = false;
+  }
+}
+
+export async function runWhole(
+  db: Database,
+  direction: WholeDirection,
+  options: RunOptions,
+): Promise<RunOutcome> {
+  const credentials = v2Credentials();
+  if (!credentials) return { kind: 'signedOut' };
+  const result = await exclusively(async () => {
+    const ctx = {
+      db,
+      credentials,
+      pictures: options.pictures,
+      server: options.server,
+      onProgress: options.onProgress,
+    };
+    const startedAt = getTodayFull();
+    const report = direction === 'send' ? await sendAll(ctx) : await receiveAll(ctx);
+    // Complete: every kind walked to its end; refused records stay due for the next one.
+    if (direction === 'send' && !report.stop) await options.settings.setLastFullSend(startedAt);
+    return report;
+  });
+  return result === 'busy' ? { kind: 'busy' } : { kind: 'done', report: result };
+}
