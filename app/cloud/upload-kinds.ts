@@ -22,13 +22,34 @@ export interface UploadKind {
   isNew(row: Row): boolean;
   /** An INS entry acknowledges too (not for specialities). */
   insAcknowledges: boolean;
-  /** The bookkeeping of an acknowledged record at `now`, inside the reply's transaction. */
-  bookkeep(tx: Tx, row: Row, isNew: boolean, now: string): Promise<void>;
+  /**
+   * The bookkeeping at `now` of a reply's acknowledged records, all new or all updated, inside
+   * the reply's transaction: a few statements for the whole reply.
+   */
+  bookkeep(tx: Tx, rows: readonly Row[], isNew: boolean, now: string): Promise<void>;
   /** The insurers list travels with every request of this kind. */
   carriesInsurers: boolean;
 }
 
 const MAX_RECORDS = 50;
+
+type Param = string | number | null;
+
+/** The identities of some rows, as an `IN (VALUES …)` condition and as value tuples. */
+function among(rows: readonly Row[], cols: readonly string[]) {
+  const tuple = (extra: number) =>
+    `(${Array(cols.length + extra)
+      .fill('?')
+      .join(', ')})`;
+  const ids = rows.map((r) => columns(r, ...cols));
+  return {
+    match: `(${cols.join(', ')}) IN (VALUES ${ids.map(() => tuple(0)).join(', ')})`,
+    params: ids.flat(),
+    /** Each identity followed by `extra` more values, for a multi-row insert. */
+    tuples: (extra: number) => ids.map(() => tuple(extra)).join(', '),
+    withEach: (...values: Param[]): Param[] => ids.flatMap((id) => [...id, ...values]),
+  };
+}
 
 /** What a kind takes from the shared wire table. */
 const wireOf = (name: BackupKindName) => {
@@ -56,16 +77,25 @@ const patients: UploadKind = {
     WHERE ${dueWhen('p.fecha_creacion', 'b.fecha_sincronizacion')} LIMIT ${MAX_RECORDS}`,
   isNew: (row) => row.id_paciente_bkp == null,
   insAcknowledges: true,
-  async bookkeep(tx, row, isNew, now) {
-    const [doc] = columns(row, 'nro_doc');
-    const synced = await tx.run(
-      isNew
-        ? 'INSERT INTO paciente_backup (fecha_sincronizacion, nro_doc) VALUES (?, ?)'
-        : 'UPDATE paciente_backup SET fecha_sincronizacion = ? WHERE nro_doc = ?',
-      [now, doc],
+  async bookkeep(tx, rows, isNew, now) {
+    const docs = among(rows, ['nro_doc']);
+    if (isNew) {
+      await tx.run(
+        `INSERT INTO paciente_backup (nro_doc, fecha_sincronizacion) VALUES ${docs.tuples(1)}`,
+        docs.withEach(now),
+      );
+    } else {
+      await tx.run(`UPDATE paciente_backup SET fecha_sincronizacion = ? WHERE ${docs.match}`, [
+        now,
+        ...docs.params,
+      ]);
+    }
+    // The change time follows only where a backup row now holds that time.
+    await tx.run(
+      `UPDATE paciente SET fecha_creacion = ? WHERE ${docs.match}
+        AND nro_doc IN (SELECT nro_doc FROM paciente_backup)`,
+      [now, ...docs.params],
     );
-    if (synced.rowsAffected > 0)
-      await tx.run('UPDATE paciente SET fecha_creacion = ? WHERE nro_doc = ?', [now, doc]);
   },
   carriesInsurers: true,
 };
@@ -84,16 +114,19 @@ const books: UploadKind = {
       AND ${dueWhen('t.fecha_creacion', 'b.fecha_sincronizacion')} LIMIT ${MAX_RECORDS}`,
   isNew: (row) => row.id_turno_bkp == null,
   insAcknowledges: true,
-  async bookkeep(tx, row, isNew, now) {
-    const id = columns(row, 'nro_doc', 'fecha_asistencia_start', 'id_tipo_especialidad');
-    await tx.run(
-      isNew
-        ? `INSERT INTO turno_backup (nro_doc, fecha_asistencia_start, id_tipo_especialidad,
-             fecha_sincronizacion) VALUES (?1, ?2, ?3, ?4)`
-        : `UPDATE turno_backup SET fecha_sincronizacion = ?4
-            WHERE nro_doc = ?1 AND fecha_asistencia_start = ?2 AND id_tipo_especialidad = ?3`,
-      [...id, now],
-    );
+  async bookkeep(tx, rows, isNew, now) {
+    const ids = among(rows, ['nro_doc', 'fecha_asistencia_start', 'id_tipo_especialidad']);
+    if (isNew)
+      await tx.run(
+        `INSERT INTO turno_backup (nro_doc, fecha_asistencia_start, id_tipo_especialidad,
+           fecha_sincronizacion) VALUES ${ids.tuples(1)}`,
+        ids.withEach(now),
+      );
+    else
+      await tx.run(`UPDATE turno_backup SET fecha_sincronizacion = ? WHERE ${ids.match}`, [
+        now,
+        ...ids.params,
+      ]);
   },
   carriesInsurers: true,
 };
@@ -107,11 +140,11 @@ const hc: UploadKind = {
       AND ${dueWhen('fecha_real_creacion', 'fecha_sincronizacion')} LIMIT ${MAX_RECORDS}`,
   isNew: (row) => row.fecha_sincronizacion === null,
   insAcknowledges: true,
-  async bookkeep(tx, row) {
+  async bookkeep(tx, rows) {
+    const ids = among(rows, ['nro_doc', 'fecha_creacion']);
     await tx.run(
-      `UPDATE historia_clinica SET fecha_sincronizacion = fecha_real_creacion
-        WHERE nro_doc = ? AND fecha_creacion = ?`,
-      columns(row, 'nro_doc', 'fecha_creacion'),
+      `UPDATE historia_clinica SET fecha_sincronizacion = fecha_real_creacion WHERE ${ids.match}`,
+      ids.params,
     );
   },
   carriesInsurers: false,
@@ -128,22 +161,26 @@ const profits: UploadKind = {
       AND ${dueWhen('i.fecha_real_creacion', 'b.fecha_sincronizacion')} LIMIT ${MAX_RECORDS}`,
   isNew: (row) => row.id_pi_bkp == null,
   insAcknowledges: true,
-  async bookkeep(tx, row, isNew, now) {
-    const id = columns(row, 'nro_doc', 'id_tipo_especialidad', 'fecha_creacion');
-    const synced = await tx.run(
-      isNew
-        ? `INSERT INTO paciente_ingreso_backup (nro_doc, id_tipo_especialidad, fecha_creacion,
-             fecha_sincronizacion) VALUES (?, ?, ?, ?)`
-        : `UPDATE paciente_ingreso_backup SET fecha_sincronizacion = ?4
-            WHERE nro_doc = ?1 AND id_tipo_especialidad = ?2 AND fecha_creacion = ?3`,
-      [...id, now],
-    );
-    if (synced.rowsAffected > 0)
+  async bookkeep(tx, rows, isNew, now) {
+    const ids = among(rows, ['nro_doc', 'id_tipo_especialidad', 'fecha_creacion']);
+    if (isNew)
       await tx.run(
-        `UPDATE paciente_ingreso SET fecha_real_creacion = ?
-          WHERE nro_doc = ? AND id_tipo_especialidad = ? AND fecha_creacion = ?`,
-        [now, ...id],
+        `INSERT INTO paciente_ingreso_backup (nro_doc, id_tipo_especialidad, fecha_creacion,
+           fecha_sincronizacion) VALUES ${ids.tuples(1)}`,
+        ids.withEach(now),
       );
+    else
+      await tx.run(
+        `UPDATE paciente_ingreso_backup SET fecha_sincronizacion = ? WHERE ${ids.match}`,
+        [now, ...ids.params],
+      );
+    // The change time follows only where a backup row now holds that time.
+    await tx.run(
+      `UPDATE paciente_ingreso SET fecha_real_creacion = ? WHERE ${ids.match}
+        AND (nro_doc, id_tipo_especialidad, fecha_creacion) IN
+          (SELECT nro_doc, id_tipo_especialidad, fecha_creacion FROM paciente_ingreso_backup)`,
+      [now, ...ids.params],
+    );
   },
   carriesInsurers: false,
 };
@@ -157,10 +194,11 @@ const specialities: UploadKind = {
     LIMIT ${MAX_RECORDS}`,
   isNew: (row) => row.fecha_sincronizacion === null,
   insAcknowledges: false,
-  async bookkeep(tx, row) {
+  async bookkeep(tx, rows) {
+    const ids = among(rows, ['id_tipo_especialidad']);
     await tx.run(
-      'UPDATE especialidad SET fecha_sincronizacion = fecha_creacion WHERE id_tipo_especialidad = ?',
-      columns(row, 'id_tipo_especialidad'),
+      `UPDATE especialidad SET fecha_sincronizacion = fecha_creacion WHERE ${ids.match}`,
+      ids.params,
     );
   },
   carriesInsurers: false,

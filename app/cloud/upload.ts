@@ -137,7 +137,10 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
     tallies.failed += refused;
     try {
       await db.store.transaction(async (tx) => {
-        for (const item of acknowledged) await kind.bookkeep(tx, item.row, item.isNew, now);
+        for (const isNew of [true, false]) {
+          const rows = acknowledged.filter((a) => a.isNew === isNew).map((a) => a.row);
+          if (rows.length > 0) await kind.bookkeep(tx, rows, isNew, now);
+        }
         for (const [id, fca] of ackedInsurers) await bookkeepInsurer(tx, id, fca);
       });
     } catch (err) {
