@@ -1,66 +1,49 @@
-// The main menu with a practice of 5,000 patients, 50,000 appointments and 20,000 incomes: each
-// figure's query alone (SQLite WASM in Node), and in Chromium the time from navigation start to
-// every figure drawn beside the same twelve queries run raw in one transaction on the page.
-import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { sqlInPage } from '../e2e/pages/app.ts';
+// The main menu's twelve reads on the practice and ten-year datasets: cold in Node on a fresh
+// copy of the same file (with the schema as it was before the read indexes, and as it is), and
+// in Chromium the time from the reads' start to every figure drawn beside the same twelve
+// queries run raw, cold, on a fresh page of the same store.
+import type { Page } from '@playwright/test';
 import * as q from '../app/core/dashboard-records.ts';
 import type { Database } from '../app/core/database.ts';
-import { openTestDatabase } from '../app/core/testing/memory-database.ts';
+import { makeHandlers } from '../app/core/handlers.ts';
+import { openMemoryStore } from '../app/core/memory-store.ts';
+import { READ_INDEX_STATEMENTS } from '../app/core/schema-read-indexes.ts';
+import { profileLabel } from './browser.ts';
+import { datasetBytes, DECADE, monthFromNow, PRACTICE, type DatasetShape } from './dataset.ts';
+import { contentShown, openWithDataset } from './dataset-page.ts';
 import { median, printTable } from './table.ts';
 
-const RUNS = 7;
-/** The main menu's own pause before its reads. */
-const PAUSE_MS = 500;
-
-const now = new Date();
-const P = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-
-// Spread over the 24 months up to this one, so that the current month holds about 2,000.
-const SEED = [
-  `WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 9)
-   INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion)
-   SELECT 'Especialidad ' || i, 1, '2024-01-01 10:00:00' FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 5000)
-   INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, id_grupo, activo, genero,
-       fecha_creacion, fecha_baja)
-   SELECT 'Paciente ' || i, 10000000 + i, 'AF-' || i, 1, 1 + i % 3, 1,
-       CASE i % 2 WHEN 0 THEN 'F' ELSE 'M' END, '2024-01-01 10:00:00', '' FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 49999)
-   INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, nro_doc,
-       fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, id_estado_turno)
-   SELECT 1 + i % 9, 1, 'AF', 10000001 + i % 5000,
-       strftime('%Y-%m-%dT%H:%M:00', date(?1 || '-01', '-' || (i % 24) || ' months', '+' || (i % 28) || ' days'), '+' || (i % 600) || ' minutes'),
-       '', '2024-01-01 10:00:00', 1 + i % 3 FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999)
-   INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
-       fecha_real_creacion)
-   SELECT 10000001 + i % 5000, 1 + i % 9, 100 + i % 900,
-       date(?1 || '-01', '-' || (i / 5000 * 3 + i % 3) || ' months', '+' || (i % 28) || ' days'),
-       '2024-01-01 10:00:00' FROM n`,
-];
+const NODE_RUNS = 9;
+const PAGE_RUNS = 7;
+const DECADE_GOAL_MS = 120;
+const P = monthFromNow(0);
 
 /** The twelve figures, in the main menu's order. */
-const FIGURES: [string, (db: Database) => Promise<unknown>][] = [
-  ['group list', (db) => q.getGroupsUl(db)],
-  ['appointment periods', (db) => q.getPeriodsUl(db)],
-  ['income periods', (db) => q.getPeriodsUlAE(db)],
-  ['speciality lists', (db) => q.getSpecialitiesUl(db)],
-  ['patients', (db) => q.getPatientsCount(db)],
-  ['specialists', (db) => q.getSpecialistsCount(db)],
-  ['income of the month', (db) => q.getPatientsProfitSum(db, P)],
-  ['appointments of the month', (db) => q.getPatientsBookCountMonth(db, P)],
-  ['absences of the month', (db) => q.getPatientsCancelBookCountMonth(db, P)],
-  ['income chart', (db) => q.getPatientsProfitsMainMenu(db, P, 1)],
-  ['appointments chart', (db) => q.getPatientsBooksMainMenu(db, P, 1)],
-  ['gender chart', (db) => q.getPatientsGenereMainMenu(db, 1)],
+const FIGURES: ((db: Database) => Promise<unknown>)[] = [
+  (db) => q.getGroupsUl(db),
+  (db) => q.getPeriodsUl(db),
+  (db) => q.getPeriodsUlAE(db),
+  (db) => q.getSpecialitiesUl(db),
+  (db) => q.getPatientsCount(db),
+  (db) => q.getSpecialistsCount(db),
+  (db) => q.getPatientsProfitSum(db, P),
+  (db) => q.getPatientsBookCountMonth(db, P),
+  (db) => q.getPatientsCancelBookCountMonth(db, P),
+  (db) => q.getPatientsProfitsMainMenu(db, P, 1),
+  (db) => q.getPatientsBooksMainMenu(db, P, 1),
+  (db) => q.getPatientsGenereMainMenu(db, 1),
 ];
 
-/** The same statements as text, run raw in one transaction. */
+/** The same statements as text, run raw in one transaction on the page. */
+const walk = (table: string, column: string) => `WITH RECURSIVE walk(period, n) AS (
+    SELECT substr(max(${column}), 1, 7), 1 FROM ${table} UNION ALL
+    SELECT (SELECT substr(max(${column}), 1, 7) FROM ${table} WHERE ${column} < walk.period), n + 1
+      FROM walk WHERE walk.period IS NOT NULL AND n < 12)
+  SELECT period FROM walk WHERE period IS NOT NULL`;
 const RAW = [
   'SELECT id_grupo, nom_grupo FROM grupo WHERE activo = 1 ORDER BY id_grupo',
-  'SELECT DISTINCT substr(fecha_asistencia_start, 1, 7) AS p FROM turno ORDER BY p DESC LIMIT 12',
-  'SELECT DISTINCT substr(fecha_creacion, 1, 7) AS p FROM paciente_ingreso ORDER BY p DESC LIMIT 12',
+  walk('turno', 'fecha_asistencia_start'),
+  walk('paciente_ingreso', 'fecha_creacion'),
   'SELECT id_tipo_especialidad, nom_especialidad FROM especialidad WHERE activo = 1 ORDER BY 1',
   'SELECT count(*) FROM paciente WHERE length(fecha_baja) = 0',
   'SELECT count(*) FROM especialista WHERE length(fecha_baja) = 0',
@@ -79,100 +62,121 @@ const RAW = [
       AND id_grupo >= 1 GROUP BY genero`,
 ];
 
-async function queriesAlone(): Promise<string[][]> {
-  const db = await openTestDatabase('full');
-  for (const sql of SEED) await db.sql(sql, sql.includes('?1') ? [P] : []);
-  const rows: string[][] = [];
-  for (const [name, run] of FIGURES) {
-    const times: number[] = [];
-    for (let i = 0; i < 15; i++) {
-      const start = performance.now();
-      await run(db);
-      times.push(performance.now() - start);
+/** The period lists as they were before the walk, for the schema as it was. */
+const OLD_PERIODS = [
+  'SELECT DISTINCT substr(fecha_asistencia_start, 1, 7) FROM turno ORDER BY 1 DESC LIMIT 12',
+  'SELECT DISTINCT substr(fecha_creacion, 1, 7) FROM paciente_ingreso ORDER BY 1 DESC LIMIT 12',
+];
+
+const indexName = (sql: string) => /INDEX IF NOT EXISTS (\w+)/.exec(sql)![1]!;
+
+/** The twelve reads on a fresh copy of the file: nothing parsed, nothing cached yet. */
+async function coldInNode(bytes: Uint8Array, asBefore: boolean): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < NODE_RUNS; i++) {
+    const store = await openMemoryStore(bytes);
+    const db: Database = { store, variant: 'full', ...makeHandlers('full') };
+    // As on the page, where the login gate has read before: the schema parsed, no table read.
+    await store.transaction(async (tx) => {
+      await tx.run('SELECT count(*) FROM sqlite_master');
+      if (asBefore)
+        for (const s of READ_INDEX_STATEMENTS) await tx.run(`DROP INDEX ${indexName(s)}`);
+    });
+    const start = performance.now();
+    for (const [n, figure] of FIGURES.entries()) {
+      if (asBefore && (n === 1 || n === 2))
+        await store.transaction((tx) => tx.run(OLD_PERIODS[n - 1]!));
+      else await figure(db);
     }
-    rows.push([name, median(times).toFixed(2)]);
+    times.push(performance.now() - start);
+    await store.close();
   }
-  await db.store.close();
-  return rows;
+  return median(times);
+}
+
+async function pageFigures(page: Page): Promise<{ reads: number; raw: number }> {
+  const reads: number[] = [];
+  const raw: number[] = [];
+  for (let i = 0; i < PAGE_RUNS; i++) {
+    await page.goto('/');
+    const [start = NaN, end = NaN] = await page.evaluate(async () => {
+      while (!performance.getEntriesByName('velmora:dashboard-drawn').length)
+        await new Promise((r) => setTimeout(r, 5));
+      return ['velmora:dashboard-reads', 'velmora:dashboard-drawn'].map(
+        (name) => performance.getEntriesByName(name)[0]!.startTime,
+      );
+    });
+    reads.push(end - start);
+    // The raw queries as cold as the screen's: a fresh page whose store has read nothing yet.
+    await page.goto('/especialidad-registrar.html');
+    await contentShown(page);
+    raw.push(
+      await page.evaluate(
+        async ([statements, period]) => {
+          const db = (
+            window as unknown as {
+              velmoraDb: {
+                store: {
+                  transaction(
+                    fn: (tx: { run(s: string, p: unknown[]): Promise<unknown> }) => Promise<void>,
+                  ): Promise<void>;
+                };
+              };
+            }
+          ).velmoraDb;
+          const start = performance.now();
+          await db.store.transaction(async (tx) => {
+            for (const s of statements) await tx.run(s, s.includes('?1') ? [period] : []);
+          });
+          return performance.now() - start;
+        },
+        [RAW, P] as const,
+      ),
+    );
+  }
+  return { reads: median(reads), raw: median(raw) };
 }
 
 export async function runDashboardBench(baseUrl: string): Promise<void> {
-  printTable(
-    `Main menu figures alone (SQLite WASM in Node, median of 15; current month ${P})`,
-    ['figure', 'ms'],
-    await queriesAlone(),
-  );
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const drawn: number[] = [];
-  const reads: number[] = [];
-  const raw: number[] = [];
-  try {
-    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-    for (const sql of SEED) await sqlInPage(page, sql, sql.includes('?1') ? [P] : []);
-    for (let i = 0; i < RUNS; i++) {
-      await page.goto('/');
-      const [start = NaN, end = NaN] = await page.evaluate(async () => {
-        while (!performance.getEntriesByName('velmora:dashboard-drawn').length)
-          await new Promise((r) => setTimeout(r, 5));
-        return ['velmora:dashboard-reads', 'velmora:dashboard-drawn'].map(
-          (name) => performance.getEntriesByName(name)[0]!.startTime,
-        );
-      });
-      drawn.push(end);
-      reads.push(end - start);
-      // The raw queries as cold as the screen's: a fresh page whose store has read nothing yet.
-      await page.goto('/especialidad-registrar.html');
-      await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-      raw.push(
-        await page.evaluate(
-          async ([statements, period]) => {
-            const db = (
-              window as unknown as {
-                velmoraDb: {
-                  store: {
-                    transaction(
-                      fn: (tx: { run(s: string, p: unknown[]): Promise<unknown> }) => Promise<void>,
-                    ): Promise<void>;
-                  };
-                };
-              }
-            ).velmoraDb;
-            const start = performance.now();
-            await db.store.transaction(async (tx) => {
-              for (const s of statements) await tx.run(s, s.includes('?1') ? [period] : []);
-            });
-            return performance.now() - start;
-          },
-          [RAW, P] as const,
-        ),
-      );
+  const rows: string[][] = [];
+  for (const shape of [PRACTICE, DECADE] as DatasetShape[]) {
+    const bytes = await datasetBytes(shape);
+    const before = await coldInNode(bytes, true);
+    const node = await coldInNode(bytes, false);
+    const { context, page } = await openWithDataset(baseUrl, shape);
+    let p;
+    try {
+      p = await pageFigures(page);
+    } finally {
+      await context.close();
     }
-    await context.close();
-  } finally {
-    await browser.close();
+    rows.push([
+      shape.name,
+      before.toFixed(1),
+      node.toFixed(1),
+      (node / before).toFixed(2),
+      p.raw.toFixed(1),
+      p.reads.toFixed(1),
+      (p.reads / node).toFixed(2),
+      (p.reads / p.raw).toFixed(2),
+      shape === DECADE
+        ? `${p.reads <= DECADE_GOAL_MS ? 'yes' : 'NO'} (≤ ${DECADE_GOAL_MS} ms)`
+        : '',
+    ]);
   }
-  const rawMs = median(raw);
-  const readsMs = median(reads);
   printTable(
-    `Main menu in Chromium, 5,000 patients, 50,000 appointments, 20,000 incomes (median of ${RUNS})`,
+    `Main menu's twelve reads, cold, current month ${P}; Node: median of ${NODE_RUNS} fresh copies of the dataset file; Chromium (${profileLabel}): median of ${PAGE_RUNS}, ms`,
     [
-      'navigation to every figure drawn',
-      'of it the pause',
-      'reads to every figure drawn',
-      'raw twelve queries',
-      'ratio',
+      'dataset',
+      'Node, schema before',
+      'Node, now',
+      'now ÷ before',
+      'page: raw twelve',
+      'page: reads → drawn',
+      'drawn ÷ Node now',
+      'drawn ÷ raw',
+      'ten-year goal',
     ],
-    [
-      [
-        median(drawn).toFixed(0),
-        String(PAUSE_MS),
-        readsMs.toFixed(1),
-        rawMs.toFixed(1),
-        (readsMs / rawMs).toFixed(2),
-      ],
-    ],
+    rows,
   );
 }

@@ -1,57 +1,51 @@
-// The clinical-history screen with 20,000 entries of 5,000 patients, a month's search finding
-// 2,000: the records' read against the raw joined query on SQLite WASM in Node, and in Chromium
-// navigation → content shown (against → store open) and "Buscar" → table drawn (against the
-// raw query through the page's own worker).
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { sqlInPage, timedSqlInPage } from '../e2e/pages/app.ts';
-import { openTestDatabase } from '../app/core/testing/memory-database.ts';
+// The clinical-history screen on the practice and ten-year datasets, a month's search: the
+// records' read against the raw joined query on SQLite WASM in Node (same file), and in Chromium
+// navigation → content shown (against → store open) and "Buscar" → table drawn (against the raw
+// query through the page's own worker).
+import type { Page } from '@playwright/test';
+import { timedSqlInPage } from '../e2e/pages/app.ts';
+import type { Database } from '../app/core/database.ts';
+import { makeHandlers } from '../app/core/handlers.ts';
+import { openMemoryStore } from '../app/core/memory-store.ts';
 import { searchClinicalHistory } from '../app/patients/historia-clinica-records.ts';
+import { profileLabel } from './browser.ts';
+import { datasetBytes, DECADE, monthFromNow, PRACTICE, type DatasetShape } from './dataset.ts';
+import { openWithDataset } from './dataset-page.ts';
 import { median, printTable } from './table.ts';
 
-const PATIENTS = 5000;
-const ENTRIES = 20_000;
-const PER_MONTH = 2000;
-const MONTH = { desde: '2025-03-01', hasta: '2025-03-31' };
+const LAST_MONTH = monthFromNow(-1);
+const lastDay = (month: string) =>
+  new Date(Number(month.slice(0, 4)), Number(month.slice(5, 7)), 0).getDate();
+const MONTH = { desde: `${LAST_MONTH}-01`, hasta: `${LAST_MONTH}-${lastDay(LAST_MONTH)}` };
 const QUERY_RUNS = 15;
 const PAGE_RUNS = 7;
-
-const SEED_PATIENTS = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-  INSERT INTO paciente (nro_doc, nro_afiliado, nombre, genero, activo, id_obra_social, id_grupo,
-      imagen, fecha_creacion, fecha_baja)
-  SELECT 10000000 + i, 'AF-' || i, 'Paciente ' || i, 'F', 1, 1, 1,
-      'public/images/sin_imagen_disponible.jpg', '2024-01-01 10:00:00', '' FROM n`;
-// Entry i goes to month i / 2000 of 2025, so every month holds 2,000 entries of distinct patients.
-const SEED_ENTRIES = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
-  INSERT INTO historia_clinica (descripcion, nro_doc, fecha_creacion, fecha_real_creacion,
-      fecha_sincronizacion)
-  SELECT 'Consulta ' || i, 10000001 + i % ?,
-      printf('2025-%02d-%02d', 1 + i / ?, 1 + i % 28), '2025-01-01 10:00:00', '' FROM n`;
-const SEED_PARAMS = [ENTRIES, PATIENTS, PER_MONTH];
 
 const RAW = `SELECT h.id_hc, h.nro_doc, h.fecha_creacion, h.descripcion, p.nombre, p.imagen
   FROM historia_clinica h JOIN paciente p ON p.nro_doc = h.nro_doc
   WHERE h.fecha_creacion BETWEEN ? AND ?`;
 
-async function timed(fn: () => Promise<number | undefined>): Promise<number> {
+async function timed(fn: () => Promise<number | undefined>, expected: number): Promise<number> {
   const start = performance.now();
   const count = await fn();
-  if (count !== PER_MONTH) throw new Error(`found ${count} of ${PER_MONTH} entries`);
+  if (count !== expected) throw new Error(`found ${count} of ${expected} entries`);
   return performance.now() - start;
 }
 
-async function queriesInNode(): Promise<{ read: number; raw: number }> {
-  const db = await openTestDatabase();
-  await db.sql(SEED_PATIENTS, [PATIENTS]);
-  await db.sql(SEED_ENTRIES, SEED_PARAMS);
-  const read: number[] = [];
-  const raw: number[] = [];
+async function queriesInNode(shape: DatasetShape) {
+  const store = await openMemoryStore(await datasetBytes(shape));
+  const db: Database = { store, variant: 'light', ...makeHandlers('light') };
+  const raw = () =>
+    store.transaction(async (tx) => (await tx.run(RAW, [MONTH.desde, MONTH.hasta])).rows.length);
+  const found = await raw();
+  if (found === 0) throw new Error(`the ${shape.name} dataset has no entry in ${LAST_MONTH}`);
+  const reads: number[] = [];
+  const raws: number[] = [];
   for (let i = 0; i < QUERY_RUNS; i++) {
-    read.push(await timed(async () => (await searchClinicalHistory(db, MONTH))?.length));
-    raw.push(await timed(async () => (await db.sql(RAW, [MONTH.desde, MONTH.hasta])).length));
+    reads.push(await timed(async () => (await searchClinicalHistory(db, MONTH))?.length, found));
+    raws.push(await timed(raw, found));
   }
-  await db.store.close();
-  return { read: median(read), raw: median(raw) };
+  await store.close();
+  return { read: median(reads), raw: median(raws), found };
 }
 
 const markAt = (page: Page, name: string) =>
@@ -71,6 +65,7 @@ function searchDrawn(page: Page): Promise<number> {
       const start = performance.now();
       document.getElementById('btnSearch')!.click();
       while (!performance.getEntriesByName('velmora:hc-drawn').length) {
+        if (performance.now() - start > 30_000) throw new Error('the search drew no table');
         await new Promise((r) => setTimeout(r, 1));
       }
       return performance.getEntriesByName('velmora:hc-drawn')[0]!.startTime - start;
@@ -83,23 +78,17 @@ function searchDrawn(page: Page): Promise<number> {
 }
 
 /** The raw joined query through the page's worker store, timed in the page. */
-async function rawInPage(page: Page): Promise<number> {
+async function rawInPage(page: Page, expected: number): Promise<number> {
   const { rows, ms } = await timedSqlInPage(page, RAW, [MONTH.desde, MONTH.hasta]);
-  if (rows.length !== PER_MONTH) throw new Error(`found ${rows.length} in the page`);
+  if (rows.length !== expected) throw new Error(`found ${rows.length} in the page`);
   return ms;
 }
 
-async function pageTimes(baseUrl: string) {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
-  const page = await context.newPage();
+async function pageTimes(baseUrl: string, shape: DatasetShape, found: number) {
+  const { context, page } = await openWithDataset(baseUrl, shape);
   const opened = { storeOpen: [] as number[], shown: [] as number[] };
   const tap = { drawn: [] as number[], raw: [] as number[] };
   try {
-    await page.goto('/');
-    await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-    await sqlInPage(page, SEED_PATIENTS, [PATIENTS]);
-    await sqlInPage(page, SEED_ENTRIES, SEED_PARAMS);
     for (let i = 0; i < PAGE_RUNS; i++) {
       await page.goto('/paciente-historia-clinica.html');
       await page.waitForFunction(
@@ -108,14 +97,14 @@ async function pageTimes(baseUrl: string) {
       opened.storeOpen.push(await markAt(page, 'velmora:store-open'));
       opened.shown.push(await markAt(page, 'velmora:content-shown'));
       // One read first, so that both figures find the database pages in memory.
-      await rawInPage(page);
+      await rawInPage(page, found);
       tap.drawn.push(await searchDrawn(page));
-      tap.raw.push(await rawInPage(page));
+      tap.raw.push(await rawInPage(page, found));
       const rows = await page.locator('#tableHC tbody tr').count();
       if (rows === 0) throw new Error('no rows drawn');
     }
   } finally {
-    await browser.close();
+    await context.close();
   }
   return {
     storeOpen: median(opened.storeOpen),
@@ -126,34 +115,39 @@ async function pageTimes(baseUrl: string) {
 }
 
 export async function runHistoryBench(baseUrl: string): Promise<void> {
-  const node = await queriesInNode();
-  const p = await pageTimes(baseUrl);
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-  printTable(
-    `Clinical history, ${ENTRIES.toLocaleString('en')} entries of ${PATIENTS.toLocaleString('en')} patients, a month of ${PER_MONTH.toLocaleString('en')}; median of ${QUERY_RUNS} queries and ${PAGE_RUNS} page loads, ms`,
-    ['measure', 'ms', 'floor', 'floor ms', 'ratio'],
-    [
+  const rows: string[][] = [];
+  for (const shape of [PRACTICE, DECADE]) {
+    const node = await queriesInNode(shape);
+    const p = await pageTimes(baseUrl, shape, node.found);
+    const n = `${shape.name} (${node.found.toLocaleString('en')} found)`;
+    rows.push(
       [
-        'records read (Node)',
+        `${n}: records read (Node)`,
         node.read.toFixed(1),
         'raw joined query (Node)',
         node.raw.toFixed(1),
         ratio(node.read, node.raw),
       ],
       [
-        'navigation → content shown',
+        `${n}: navigation → content shown`,
         p.shown.toFixed(0),
         'navigation → store open',
         p.storeOpen.toFixed(0),
         ratio(p.shown, p.storeOpen),
       ],
       [
-        '"Buscar" → table drawn',
+        `${n}: "Buscar" → table drawn`,
         p.drawn.toFixed(0),
         'raw joined query via the worker',
         p.raw.toFixed(0),
         ratio(p.drawn, p.raw),
       ],
-    ],
+    );
+  }
+  printTable(
+    `Clinical history, a month's search (${MONTH.desde} to ${MONTH.hasta}) on the practice and ten-year datasets (${profileLabel}); median of ${QUERY_RUNS} queries and ${PAGE_RUNS} page loads, ms`,
+    ['measure', 'ms', 'floor', 'floor ms', 'ratio'],
+    rows,
   );
 }

@@ -1,36 +1,19 @@
-// The income report with 5,000 patients and 20,000 incomes over the last year, in Chromium:
-// the screen's readings (asked → drawn) beside their raw queries on the same worker store.
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
-import { sqlInPage } from '../e2e/pages/app.ts';
+// The income report on the practice and ten-year datasets, in Chromium: the screen's readings
+// (asked → drawn) beside their raw queries on the same worker store.
+import type { Page } from '@playwright/test';
 import { CATCH_ALL } from '../app/core/catch-all.ts';
 import {
   profitDetailsQuery,
   profitSumsQuery,
   type ReportFilter,
 } from '../app/income/income-records.ts';
+import { profileLabel } from './browser.ts';
+import { DECADE, PRACTICE, type DatasetShape } from './dataset.ts';
+import { openWithDataset } from './dataset-page.ts';
 import { median, printTable } from './table.ts';
 
-const PATIENTS = 5000;
 const RUNS = 7;
-
-export const SEED = [
-  `WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < 6)
-   INSERT INTO especialidad (nom_especialidad, activo, fecha_creacion)
-   SELECT 'Especialidad ' || i, 1, '2025-01-01 00:00:00' FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${PATIENTS})
-   INSERT INTO paciente (nombre, nro_doc, nro_afiliado, id_obra_social, imagen, id_grupo,
-       fecha_creacion, fecha_baja, activo, genero)
-   SELECT 'Paciente ' || i, 10000000 + i, 'AF-' || i, 1,
-       'public/images/sin_imagen_disponible.jpg', 1, '2025-01-01 00:00:00', '', 1, 'F' FROM n`,
-  // Four incomes per patient, one per speciality, on days spread over the last 365.
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${PATIENTS * 4 - 1})
-   INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
-       fecha_real_creacion, observacion)
-   SELECT 10000001 + i / 4, 2 + i % 4, 100 + (i % 97) * 12.5,
-       date('now', 'localtime', '-' || ((i * 7919) % 365) || ' days'),
-       '2025-01-01 00:00:00', '' FROM n`,
-];
+const YEAR_GOAL = 1.3;
 
 const day = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -80,8 +63,7 @@ async function waitMark(page: Page, mark: string, count: number): Promise<void> 
 const marks = (page: Page, m: string) =>
   page.evaluate((name) => performance.getEntriesByName(name).length, m);
 
-export async function runIncomeBench(baseUrl: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+async function incomeFigures(baseUrl: string, shape: DatasetShape) {
   const today = new Date();
   const month: ReportFilter = {
     from: `${day(today).slice(0, 7)}-01`,
@@ -103,12 +85,8 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
     detailRaw: [] as number[],
     yearCold: [] as number[],
   };
+  const { context, page } = await openWithDataset(baseUrl, shape);
   try {
-    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.waitForFunction(() => performance.getEntriesByName('velmora:content-shown').length);
-    for (const sql of SEED) await sqlInPage(page, sql);
     for (let i = 0; i < RUNS; i++) {
       await page.goto('/ingreso.html');
       await waitMark(page, 'velmora:totals-shown', 1);
@@ -153,34 +131,47 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
       );
       t.yearCold.push(await rawQuery(page, profitSumsQuery(year)));
     }
-    await context.close();
   } finally {
-    await browser.close();
+    await context.close();
   }
+  return t;
+}
+
+export async function runIncomeBench(baseUrl: string): Promise<void> {
+  const rows: string[][] = [];
+  const starts: string[][] = [];
   const m = (xs: number[]) => median(xs);
-  const row = (name: string, read: number[], raw: number[]) => [
-    name,
-    m(read).toFixed(1),
-    m(raw).toFixed(1),
-    (m(read) / m(raw)).toFixed(2),
-  ];
-  printTable(
-    `Income report, ${PATIENTS.toLocaleString('en')} patients, ${(PATIENTS * 4).toLocaleString('en')} incomes over a year, median of ${RUNS}, ms`,
-    ['reading', 'screen: asked → drawn', 'raw query (same store, same state)', 'ratio'],
-    [
+  for (const shape of [PRACTICE, DECADE]) {
+    const t = await incomeFigures(baseUrl, shape);
+    const row = (name: string, read: number[], raw: number[], goal?: number) => [
+      `${shape.name}: ${name}`,
+      m(read).toFixed(1),
+      m(raw).toFixed(1),
+      (m(read) / m(raw)).toFixed(2),
+      goal === undefined ? '' : `${m(read) / m(raw) <= goal ? 'yes' : 'NO'} (≤ ${goal} ×)`,
+    ];
+    rows.push(
       row('totals of this month (start, cold store)', t.monthRead, t.monthRaw),
-      row('totals of the year ("Buscar")', t.yearRead, t.yearRaw),
+      row('totals of the year ("Buscar")', t.yearRead, t.yearRaw, YEAR_GOAL),
       row('detail of one patient (tap)', t.detailRead, t.detailRaw),
-    ],
-  );
-  printTable(
-    'Income report start, median, ms',
-    ['figure', 'ms'],
-    [
-      ['navigation start → month totals drawn', m(t.monthNav).toFixed(0)],
-      ['store open → month totals drawn', m(t.monthOpen).toFixed(0)],
+    );
+    starts.push(
+      [`${shape.name}: navigation start → month totals drawn`, m(t.monthNav).toFixed(0)],
+      [`${shape.name}: store open → month totals drawn`, m(t.monthOpen).toFixed(0)],
       // The year is read after "Buscar" on a warm store; this is its raw query on a cold one.
-      ['raw year query, first on a cold store', m(t.yearCold).toFixed(0)],
+      [`${shape.name}: raw year query, first on a cold store`, m(t.yearCold).toFixed(0)],
+    );
+  }
+  printTable(
+    `Income report on the practice and ten-year datasets (${profileLabel}), median of ${RUNS}, ms`,
+    [
+      'dataset: reading',
+      'screen: asked → drawn',
+      'raw query (same store, same state)',
+      'ratio',
+      'goal',
     ],
+    rows,
   );
+  printTable('Income report start, median, ms', ['figure', 'ms'], starts);
 }

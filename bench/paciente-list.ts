@@ -1,10 +1,10 @@
 // The patients list with 1,000 and 5,000 patients: the list query alone on SQLite WASM in Node,
 // and in Chromium the time from navigation start to the list shown on /paciente.html.
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { Page } from '@playwright/test';
 import { sqlInPage } from '../e2e/pages/app.ts';
 import { openTestDatabase } from '../app/core/testing/memory-database.ts';
 import { readPatientsList } from '../app/patients/patient-records.ts';
+import { openBenchContext, profileLabel } from './browser.ts';
 import { median, printTable } from './table.ts';
 
 const SIZES = [1000, 5000];
@@ -44,35 +44,30 @@ async function listShownAt(page: Page): Promise<number> {
 }
 
 async function pageTimes(baseUrl: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    const result: number[] = [];
-    for (const count of SIZES) {
-      const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      // The main menu creates the tables; the patients screen only opens the database.
-      await page.goto('/');
-      await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-      await page.goto('/paciente.html');
-      await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
-      await sqlInPage(page, seedPatientsSql, [count]);
-      const times: number[] = [];
-      try {
-        for (let i = 0; i < PAGE_RUNS; i++) {
-          await page.goto('/paciente.html');
-          times.push(await listShownAt(page));
-        }
-      } catch (err) {
-        // Reported in the table rather than stopping the other benches.
-        console.log(`paciente list not shown with ${count} patients:`, String(err));
+  const result: number[] = [];
+  for (const count of SIZES) {
+    const context = await openBenchContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    // The main menu creates the tables; the patients screen only opens the database.
+    await page.goto('/');
+    await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
+    await page.goto('/paciente.html');
+    await page.waitForFunction(() => performance.getEntriesByName('velmora:store-open').length);
+    await sqlInPage(page, seedPatientsSql, [count]);
+    const times: number[] = [];
+    try {
+      for (let i = 0; i < PAGE_RUNS; i++) {
+        await page.goto('/paciente.html');
+        times.push(await listShownAt(page));
       }
-      result.push(times.length === PAGE_RUNS ? median(times) : NaN);
-      await context.close();
+    } catch (err) {
+      // Reported in the table rather than stopping the other benches.
+      console.log(`paciente list not shown with ${count} patients:`, String(err));
     }
-    return result;
-  } finally {
-    await browser.close();
+    result.push(times.length === PAGE_RUNS ? median(times) : NaN);
+    await context.close();
   }
+  return result;
 }
 
 export async function runPatientListBench(baseUrl: string): Promise<void> {
@@ -80,7 +75,7 @@ export async function runPatientListBench(baseUrl: string): Promise<void> {
   for (const count of SIZES) query.push(await queryAlone(count));
   const shown = await pageTimes(baseUrl);
   printTable(
-    `Patients list, median of ${QUERY_RUNS} queries and ${PAGE_RUNS} page loads, ms`,
+    `Patients list (${profileLabel}), median of ${QUERY_RUNS} queries and ${PAGE_RUNS} page loads, ms`,
     ['patients', 'list query alone (SQLite WASM, Node)', 'navigation start → list shown'],
     SIZES.map((n, i) => [
       n.toLocaleString('en'),

@@ -1,41 +1,47 @@
 // `npm run bench`: builds the app, serves it as the backup server does, then prints every figure
-// as a table. Never part of `npm test`.
-// The patients and server benches are loaded by name so that each runs once it exists.
+// as a table. Never part of `npm test`. Chromium runs on a normal on-disk profile, as an
+// installed app does; `npm run bench -- --private` takes Playwright's private profile instead.
+// `--only=dashboard,agenda` runs only the named benches (the file names below).
 import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { runAgendaBench } from './agenda.ts';
-import { runLighthouseBench } from './lighthouse.ts';
-import { runScreenBench } from './screens.ts';
+import { benchProfile } from './browser.ts';
 import { startAppServer } from './serve.ts';
 
+type Bench = (baseUrl: string) => Promise<void>;
+
+/** The benches that need the app served, in their order. */
+const PAGE_BENCHES: [string, () => Promise<Bench>][] = [
+  ['screens', async () => (await import('./screens.ts')).runScreenBench],
+  ['lighthouse', async () => (await import('./lighthouse.ts')).runLighthouseBench],
+  ['paciente-list', async () => (await import('./paciente-list.ts')).runPatientListBench],
+  ['dashboard', async () => (await import('./dashboard.ts')).runDashboardBench],
+  ['warm-up', async () => (await import('./warm-up.ts')).runWarmUpBench],
+  ['ingreso', async () => (await import('./ingreso.ts')).runIncomeBench],
+  ['historia-clinica', async () => (await import('./historia-clinica.ts')).runHistoryBench],
+  ['agenda', async () => (await import('./agenda.ts')).runAgendaBench],
+  ['journal', async () => (await import('./journal.ts')).runJournalBench],
+  ['journal-kill', async () => (await import('./journal-kill.ts')).runJournalKillBench],
+];
+
+/** The benches that start what they need themselves. */
+const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
+  ['server-load', async () => (await import('./server-load.ts')).runServerBench],
+  ['cloud-transfer', async () => (await import('./cloud-transfer.ts')).runCloudBench],
+  ['server-whole', async () => (await import('./server-whole.ts')).runWholePhoneBench],
+];
+
+const only = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const chosen = (name: string) => !only || only.includes(name);
+
+console.log(`Chromium profile: ${benchProfile}`);
 execSync('npx vite build', { stdio: 'ignore' });
 const server = await startAppServer();
 try {
-  await runScreenBench(server.baseUrl);
-  await runLighthouseBench(server.baseUrl);
-  if (existsSync('bench/paciente-list.ts')) {
-    const { runPatientListBench } = (await import(`./${'paciente-list'}.ts`)) as {
-      runPatientListBench(baseUrl: string): Promise<void>;
-    };
-    await runPatientListBench(server.baseUrl);
-  }
-  const { runDashboardBench } = await import('./dashboard.ts');
-  await runDashboardBench(server.baseUrl);
-  const { runIncomeBench } = await import('./ingreso.ts');
-  await runIncomeBench(server.baseUrl);
-  const { runHistoryBench } = await import('./historia-clinica.ts');
-  await runHistoryBench(server.baseUrl);
-  await runAgendaBench(server.baseUrl);
+  const base = server.baseUrl.replace(/\/$/, '');
+  for (const [name, load] of PAGE_BENCHES) if (chosen(name)) await (await load())(base);
 } finally {
   await server.stop();
 }
-if (existsSync('bench/server-load.ts')) {
-  const { runServerBench } = (await import(`./${'server-load'}.ts`)) as {
-    runServerBench(): Promise<void>;
-  };
-  await runServerBench();
-}
-const { runCloudBench } = await import('./cloud-transfer.ts');
-await runCloudBench();
-const { runWholePhoneBench } = await import('./server-whole.ts');
-await runWholePhoneBench();
+for (const [name, load] of OWN_BENCHES) if (chosen(name)) await (await load())();

@@ -1,8 +1,10 @@
 // Per screen: navigation start → store open and → content shown on a warm start, beside the
 // floor (a bare page that only opens the app's database) measured in the same browser run; and
 // the first visit of the main menu: bytes transferred up to the content, and its time.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { BrowserContext, Page } from '@playwright/test';
+import { openBenchContext, profileLabel } from './browser.ts';
+import { DECADE, PRACTICE, type DatasetShape } from './dataset.ts';
+import { openWithDataset } from './dataset-page.ts';
 import { SCREEN_NAMES, screenUrl, type ScreenName } from '../app/core/screens.ts';
 import { FLOOR_PATH } from './serve.ts';
 import { median, printTable } from './table.ts';
@@ -50,10 +52,10 @@ async function marks(page: Page, url: string): Promise<[number, number]> {
  * Warm starts of a screen and of the floor, in turn in each run so that both see the same
  * machine: the main menu has made the tables and both pages have been visited once.
  */
-async function warmStarts(browser: Browser, baseUrl: string, target: Target) {
+async function warmStarts(baseUrl: string, target: Target) {
   const runs: { floor: number; store: number; content: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'block' });
+    const context = await openBenchContext({ baseURL: baseUrl, serviceWorkers: 'block' });
     if (target.lang)
       await context.addInitScript((l) => localStorage.setItem('PROP_LANGUAGE', l), target.lang);
     const page = await context.newPage();
@@ -72,6 +74,36 @@ async function warmStarts(browser: Browser, baseUrl: string, target: Target) {
     ratio: median(runs.map((r) => r.content / r.floor)),
     limit: median(runs.map((r) => (r.floor + target.pause) / r.floor)),
   };
+}
+
+const DATASET_RUNS = 5;
+
+/** Warm starts of every screen on a dataset, each run beside a floor start just before it. */
+async function datasetStarts(baseUrl: string, shape: DatasetShape): Promise<string[][]> {
+  const { context, page } = await openWithDataset(baseUrl, shape);
+  const rows: string[][] = [];
+  try {
+    for (const t of TARGETS.filter((x) => !x.lang)) {
+      await marks(page, t.path);
+      const runs: { floor: number; content: number }[] = [];
+      for (let i = 0; i < DATASET_RUNS; i++) {
+        const [, floor] = await marks(page, FLOOR_PATH);
+        const [, content] = await marks(page, t.path);
+        runs.push({ floor, content });
+      }
+      const floor = median(runs.map((r) => r.floor));
+      rows.push([
+        `${t.label}, ${shape.name}`,
+        ms(floor),
+        ms(median(runs.map((r) => r.content))),
+        median(runs.map((r) => r.content / r.floor)).toFixed(2),
+        ((floor + t.pause) / floor).toFixed(2),
+      ]);
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
 }
 
 /** Bytes of the responses that ended by `end` (ms after `origin`, an absolute time origin). */
@@ -112,12 +144,12 @@ async function precacheBytes(context: BrowserContext, page: Page): Promise<numbe
   );
 }
 
-async function firstVisits(browser: Browser, baseUrl: string) {
+async function firstVisits(baseUrl: string) {
   const times: number[] = [];
   const bytes: number[] = [];
   const precache: number[] = [];
   for (let i = 0; i < FIRST_VISIT_RUNS; i++) {
-    const context = await browser.newContext({ baseURL: baseUrl, serviceWorkers: 'allow' });
+    const context = await openBenchContext({ baseURL: baseUrl, serviceWorkers: 'allow' });
     const page = await context.newPage();
     const [, content] = await marks(page, '/');
     times.push(content);
@@ -132,27 +164,23 @@ const ms = (v: number) => v.toFixed(0);
 const kb = (v: number) => `${(v / 1024).toFixed(0)} KB`;
 
 export async function runScreenBench(baseUrl: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const rows: string[][] = [];
-  let first;
-  try {
-    for (const t of TARGETS) {
-      const r = await warmStarts(browser, baseUrl, t);
-      rows.push([
-        t.label,
-        ms(r.floor),
-        ms(r.store),
-        ms(r.content),
-        r.ratio.toFixed(2),
-        r.limit.toFixed(2),
-      ]);
-    }
-    first = await firstVisits(browser, baseUrl);
-  } finally {
-    await browser.close();
+  for (const t of TARGETS) {
+    const r = await warmStarts(baseUrl, t);
+    rows.push([
+      t.label,
+      ms(r.floor),
+      ms(r.store),
+      ms(r.content),
+      r.ratio.toFixed(2),
+      r.limit.toFixed(2),
+    ]);
   }
+  const first = await firstVisits(baseUrl);
+  const sized: string[][] = [];
+  for (const shape of [PRACTICE, DECADE]) sized.push(...(await datasetStarts(baseUrl, shape)));
   printTable(
-    `Warm starts in Chromium beside the floor (a bare page whose worker opens the same SQLite WASM build and OPFS pool and runs one query), median of ${RUNS} runs, ms from navigation start`,
+    `Warm starts in Chromium (${profileLabel}) beside the floor (a bare page whose worker opens the same SQLite WASM build and OPFS pool and runs one query), median of ${RUNS} runs, ms from navigation start`,
     [
       'screen',
       'floor',
@@ -162,6 +190,17 @@ export async function runScreenBench(baseUrl: string): Promise<void> {
       'limit: (floor + pause) ÷ floor',
     ],
     rows,
+  );
+  printTable(
+    `Warm starts on the practice (${PRACTICE.patients.toLocaleString('en')} patients, ${PRACTICE.appointments.toLocaleString('en')} appointments) and ten-year (${DECADE.patients.toLocaleString('en')}, ${DECADE.appointments.toLocaleString('en')}) datasets (${profileLabel}), median of ${DATASET_RUNS}, ms from navigation start`,
+    [
+      'screen, dataset',
+      'floor',
+      'content shown',
+      'content ÷ floor',
+      'limit: (floor + pause) ÷ floor',
+    ],
+    sized,
   );
   printTable(
     `First visit of the main menu (new browser profile, compressed assets), median of ${FIRST_VISIT_RUNS}`,

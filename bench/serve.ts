@@ -1,12 +1,14 @@
 // The built app as a phone gets it (the backup server: compressed copies, cache lifetimes), and
-// the floor page beside it at /bench-floor/ on the same origin, so it opens the same OPFS pool.
-import { mkdtempSync, rmSync } from 'node:fs';
+// the floor page beside it at /bench-floor/ on the same origin, so it opens the same OPFS pool,
+// and the bench datasets at /bench-data/ for the floor page to load.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { precompressDir } from '../build/precompress.ts';
 import { buildServer } from '../server/src/app.ts';
 import { serveApp } from '../server/src/static-files.ts';
+import { DATASET_DIR, DATASET_PATH } from './dataset.ts';
 
 export const FLOOR_PATH = '/bench-floor/';
 const FLOOR_DIR = resolve('bench/results/floor');
@@ -32,6 +34,8 @@ export async function startAppServer(
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const app = await buildServer({ appDir: resolve(appDir), dataDir });
   await serveApp(app, FLOOR_DIR, FLOOR_PATH);
+  mkdirSync(DATASET_DIR, { recursive: true });
+  await serveApp(app, DATASET_DIR, DATASET_PATH);
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     baseUrl,

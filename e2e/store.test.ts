@@ -24,6 +24,13 @@ test('the schema exists after the first start on the main menu', async ({ page }
   expect(tables).toEqual([{ n: 14 }]);
 });
 
+test('every screen opens the store with the truncated journal', async ({ page }) => {
+  await openScreen(page, '/');
+  expect(await sqlInPage(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+  await openScreen(page, '/paciente.html');
+  expect(await sqlInPage(page, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'truncate' }]);
+});
+
 test('a second window gets a clear message instead of the database', async ({ page, context }) => {
   await openScreen(page, '/');
   const second = await context.newPage();

@@ -73,26 +73,33 @@ export function getPatientsCancelBookCountMonth(
 
 const periods = (rows: Record<string, SqlValue>[]) => rows.map((r) => String(r.period));
 
+/** How many months the period lists offer. */
+const PERIOD_COUNT = 12;
+
+/**
+ * The newest months of `column`, newest first, as a walk down its index: each step asks for
+ * the greatest text below the month found last, one seek per month instead of reading every
+ * row. A text below a month YYYY-MM is exactly one whose first seven characters come before it,
+ * so the walk finds the same months, in the same order, as grouping by the first seven.
+ */
+function periodWalk(table: string, column: string): string {
+  return `WITH RECURSIVE walk(period, n) AS (
+      SELECT substr(max(${column}), 1, 7), 1 FROM ${table}
+      UNION ALL
+      SELECT (SELECT substr(max(${column}), 1, 7) FROM ${table} WHERE ${column} < walk.period),
+             n + 1
+        FROM walk WHERE walk.period IS NOT NULL AND n < ${PERIOD_COUNT})
+    SELECT period FROM walk WHERE period IS NOT NULL`;
+}
+
 /** The 12 newest months with appointments, newest first. */
 export function getPeriodsUl(db: Database): Promise<string[] | undefined> {
-  return one(
-    db,
-    `SELECT DISTINCT substr(fecha_asistencia_start, 1, 7) AS period FROM turno
-      ORDER BY period DESC LIMIT 12`,
-    [],
-    periods,
-  );
+  return one(db, periodWalk('turno', 'fecha_asistencia_start'), [], periods);
 }
 
 /** The 12 newest months with income, newest first. */
 export function getPeriodsUlAE(db: Database): Promise<string[] | undefined> {
-  return one(
-    db,
-    `SELECT DISTINCT substr(fecha_creacion, 1, 7) AS period FROM paciente_ingreso
-      ORDER BY period DESC LIMIT 12`,
-    [],
-    periods,
-  );
+  return one(db, periodWalk('paciente_ingreso', 'fecha_creacion'), [], periods);
 }
 
 export interface FilterEntry {

@@ -3,6 +3,8 @@ import { setAlertSink } from './alert.ts';
 import { makeHandlers } from './handlers.ts';
 import { getKey, setKey, useMemoryKeys } from './keys.ts';
 import { openMemoryStore } from './memory-store.ts';
+import { READ_INDEX_STATEMENTS } from './schema-read-indexes.ts';
+import { SCHEMA_STATEMENTS } from './schema.ts';
 import { runSchemaStep, schemaStepDue } from './schema-step.ts';
 import type { Database } from './database.ts';
 
@@ -55,10 +57,14 @@ describe('schema step', () => {
         .map((o) => o.name)
         .sort(),
     ).toEqual([
+      'index_especialista_baja',
       'index_fecha_asistencia',
       'index_fecha_historia_clinica',
+      'index_ingreso_fecha_especialidad_monto',
       'index_nro_doc',
       'index_nro_doc_ai',
+      'index_paciente_baja_activo_grupo_genero',
+      'index_turno_fecha_estado_especialidad',
       'unq_especialidad_mat_doc',
     ]);
     const turnoColumns = await all(db, 'PRAGMA table_info(turno)');
@@ -139,6 +145,37 @@ describe('schema step', () => {
       expect(getKey('VERSION_APP')).toBe(build);
     },
   );
+
+  it('gives a phone that already holds data the read indexes on update, rows untouched', async () => {
+    const { db, alerts } = await freshDb();
+    // The schema as phones got it before the read indexes.
+    await db.store.transaction(async (tx) => {
+      for (const sql of SCHEMA_STATEMENTS.filter((s) => !READ_INDEX_STATEMENTS.includes(s)))
+        await tx.run(sql).catch(() => undefined);
+    });
+    setKey('VERSION_APP', '212');
+    await all(
+      db,
+      `INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, nro_doc,
+         fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, id_estado_turno)
+       VALUES (2, 1, 'AF-1', 1, '2026-03-31T23:50:00', '2026-04-01T00:00:00', '2026-01-01', 3)`,
+    );
+    const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'index_%'";
+    expect(await all(db, indexes)).toHaveLength(4);
+    expect(await runSchemaStep(db, '213')).toBe(true);
+    expect(await all(db, indexes)).toHaveLength(8);
+    expect(await all(db, 'SELECT nro_doc, id_estado_turno FROM turno')).toEqual([
+      { nro_doc: 1, id_estado_turno: 3 },
+    ]);
+    expect(
+      await all(
+        db,
+        `SELECT count(*) AS n FROM turno INDEXED BY index_turno_fecha_estado_especialidad
+          WHERE fecha_asistencia_start >= '2026-03'`,
+      ),
+    ).toEqual([{ n: 1 }]);
+    expect(alerts).toEqual([]);
+  });
 
   it('stores "000" when the build number is unknown and does not repeat for it', async () => {
     const { db } = await freshDb();

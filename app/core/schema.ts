@@ -1,4 +1,5 @@
 // The schema statements, in the order the schema step runs them.
+import { READ_INDEX_STATEMENTS } from './schema-read-indexes.ts';
 
 const PK = 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
 const SEED_TIME = '1900-01-01 01:01:01';
@@ -128,4 +129,6 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
   // The schema's one upgrade: fails as not preparable once the column exists.
   `ALTER TABLE turno ADD COLUMN matricula VARCHAR DEFAULT NULL`,
   REMINDER_TABLE,
+  // Indexes for the cold reads, in a group of their own.
+  ...READ_INDEX_STATEMENTS,
 ];

@@ -20,6 +20,20 @@ function isLockError(err: unknown): boolean {
   return /NoModificationAllowed|InvalidState|access handle/i.test(text);
 }
 
+/**
+ * The rollback journal emptied rather than deleted at each commit: a one-row save then takes a
+ * quarter of the time in the pool, and a kill at any moment (the bench's kill test) leaves the
+ * same guarantees. The mode belongs to the connection, so every open sets it; should it fail,
+ * the default journal stays, which is as safe.
+ */
+function useTruncatedJournal(e: SqliteEngine): void {
+  try {
+    e.run('PRAGMA journal_mode = TRUNCATE');
+  } catch {
+    // keep the default journal
+  }
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function open(): Promise<void> {
@@ -35,6 +49,7 @@ async function open(): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     try {
       engine = new SqliteEngine(sqlite3, await openStoreFile(sqlite3, attempt));
+      useTruncatedJournal(engine);
       return;
     } catch (err) {
       if (!isLockError(err))

@@ -1,14 +1,13 @@
-// Loads the app's SQLite WASM build, opens the app's OPFS pool and file, runs one query.
+// Loads the app's SQLite WASM build, opens the app's OPFS pool and file, runs one query; asked
+// with a dataset's address, first replaces the file with that dataset.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { openStoreFile } from '../../app/core/store-pool.ts';
+import { importStoreFile, openStoreFile } from '../../app/core/store-pool.ts';
 
-async function open(): Promise<string> {
-  const sqlite3 = await sqlite3InitModule();
-  // Like the app: the page we came from may hold the pool for a moment after navigation.
+/** Like the app: the page we came from may hold the pool for a moment after navigation. */
+async function withPool<T>(step: (attempt: number) => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      const db = await openStoreFile(sqlite3, attempt);
-      return `${db.selectValue('SELECT count(*) FROM sqlite_master')} schema rows`;
+      return await step(attempt);
     } catch (err) {
       if (attempt >= 20) throw err;
       await new Promise((r) => setTimeout(r, 150));
@@ -16,7 +15,18 @@ async function open(): Promise<string> {
   }
 }
 
-open().then(
-  (text) => self.postMessage({ ok: true, text }),
-  (err: unknown) => self.postMessage({ ok: false, text: String(err) }),
-);
+async function open(importUrl: string | null): Promise<string> {
+  const sqlite3 = await sqlite3InitModule();
+  if (importUrl) {
+    const bytes = new Uint8Array(await (await fetch(importUrl)).arrayBuffer());
+    await withPool((attempt) => importStoreFile(sqlite3, attempt, bytes));
+  }
+  const db = await withPool((attempt) => openStoreFile(sqlite3, attempt));
+  return `${db.selectValue('SELECT count(*) FROM sqlite_master')} schema rows`;
+}
+
+self.onmessage = (event: MessageEvent<{ importUrl: string | null }>) =>
+  open(event.data.importUrl).then(
+    (text) => self.postMessage({ ok: true, text }),
+    (err: unknown) => self.postMessage({ ok: false, text: String(err) }),
+  );
