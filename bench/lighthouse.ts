@@ -18,6 +18,7 @@ export const LIGHTHOUSE_HEAD = [
   'FCP',
   'LCP',
   'TBT',
+  'SI',
 ];
 
 async function freePort(): Promise<number> {
@@ -51,7 +52,7 @@ export async function openLighthouseBrowser(): Promise<{
   };
 }
 
-/** One Lighthouse run of a screen: its scores and FCP, LCP and TBT, in the table's order. */
+/** One Lighthouse run of a screen: its scores and FCP, LCP, TBT and SI, in the table's order. */
 export async function lighthouseScreen(
   browser: { context: BrowserContext; port: number },
   baseUrl: string,
@@ -86,6 +87,7 @@ export async function lighthouseScreen(
     audits['first-contentful-paint']?.displayValue ?? '',
     audits['largest-contentful-paint']?.displayValue ?? '',
     audits['total-blocking-time']?.displayValue ?? '',
+    audits['speed-index']?.displayValue ?? '',
   ];
 }
 
