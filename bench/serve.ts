@@ -26,10 +26,13 @@ async function buildFloor(): Promise<void> {
   await precompressDir(FLOOR_DIR);
 }
 
-export async function startAppServer(): Promise<{ baseUrl: string; stop(): Promise<void> }> {
+/** Serves `appDir` (the build in `dist` unless told). */
+export async function startAppServer(
+  appDir = 'dist',
+): Promise<{ baseUrl: string; stop(): Promise<void> }> {
   await buildFloor();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const app = await buildServer({ appDir: resolve('dist'), dataDir });
+  const app = await buildServer({ appDir: resolve(appDir), dataDir });
   await serveApp(app, FLOOR_DIR, FLOOR_PATH);
   mkdirSync(DATASET_DIR, { recursive: true });
   await serveApp(app, DATASET_DIR, DATASET_PATH);
