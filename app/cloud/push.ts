@@ -14,6 +14,8 @@ export const REGISTRATION_DELAY_MS = 1500;
 export const NOTICE_MESSAGE = 'velmora-notice';
 
 export type PushResult = 'on' | 'off' | 'denied' | 'unavailable';
+/** What switching gives: a state, or `failed` when the subscription itself could not be made. */
+export type SwitchResult = PushResult | 'failed';
 
 function available(): boolean {
   return (
@@ -94,7 +96,7 @@ export async function callPush(): Promise<void> {
 }
 
 /** The settings switch: off when on; else asks for the permission (from the tap) and registers. */
-export async function switchPush(): Promise<PushResult> {
+export async function switchPush(): Promise<SwitchResult> {
   if (!available()) return 'unavailable';
   if ((await pushState()) === 'on') {
     const registration = await navigator.serviceWorker.getRegistration();
@@ -109,7 +111,7 @@ export async function switchPush(): Promise<PushResult> {
     return 'on';
   } catch (err) {
     log('push registration error:', err instanceof Error ? err.message : err);
-    return 'off';
+    return 'failed';
   }
 }
 

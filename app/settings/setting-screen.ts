@@ -92,15 +92,12 @@ export async function setUserPassAccess(state: SettingState): Promise<void> {
 /** The notices switch: a browser asks for the permission only from a tap like this one. */
 async function setPushAccess(): Promise<void> {
   showOptionsError(undefined);
-  const turningOn = (await pushState()) !== 'on';
   const result = await switchPush();
   setTick('rowPush', result === 'on');
   if (result === 'denied') showOptionsError(pick(SETTING_TEXTS.pushDenied));
   if (result === 'unavailable') showOptionsError(pick(SETTING_TEXTS.pushUnavailable));
-  // Granted but still off: the subscription itself failed (push service or server unreachable).
-  if (result === 'off' && turningOn && Notification.permission === 'granted') {
-    showOptionsError(pick(SETTING_TEXTS.pushFailed));
-  }
+  // The push service or the server could not be reached.
+  if (result === 'failed') showOptionsError(pick(SETTING_TEXTS.pushFailed));
 }
 
 function wireOptions(state: SettingState): void {
