@@ -279,6 +279,38 @@ test.describe('an edit made on the second phone', () => {
   });
 });
 
+test('a patient whose affiliate number is taken here is told beside the counts, the rest restored', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await openScreen(a.page, `${origin}/paciente.html`);
+  await seed(a.page, [patientRow(66_444_001), patientRow(66_444_002)]);
+  await expect((await new BackupMenu(a.page, 'patients').transfer('send')).success).toContainText(
+    'Nuevos: 2,',
+  );
+  await openScreen(b.page, `${origin}/paciente.html`);
+  await seed(b.page, [patientRow(66_444_999, { nro_afiliado: 'AF-66444001' })]);
+  const get = await new BackupMenu(b.page, 'patients').transfer('get');
+  await expect(get.success).toContainText('Fallaron: 0');
+  await expect(get.error).toHaveText('ERROR - DATO YA EXISTENTE');
+  await expect(get.success).toBeVisible();
+  await expect(get.percent).toHaveText('100% Completo');
+  expect(
+    await sqlInPage(
+      b.page,
+      `SELECT p.nro_doc AS held, k.nro_doc AS synced FROM paciente_backup k
+        LEFT JOIN paciente p USING (nro_doc) WHERE k.nro_doc IN (66444001, 66444002) ORDER BY 2`,
+    ),
+  ).toEqual([
+    { held: null, synced: 66_444_001 },
+    { held: 66_444_002, synced: 66_444_002 },
+  ]);
+  await a.context.close();
+  await b.context.close();
+});
+
 test('appointments restored on the agenda appear on its calendar at once', async ({ browser }) => {
   test.setTimeout(60_000);
   const day = `${currentMonth()}-15T10:00:00`;

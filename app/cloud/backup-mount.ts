@@ -66,7 +66,7 @@ export function dialogView(ui: DialogUi<TransferDialogDef>): TransferView {
       if (ui.busy) ui.busy.hidden = !on;
     },
     error: (text) => showDialogError(ui.form, text),
-    success: (text) => showDialogSuccess(ui.form, text),
+    success: (text, error) => showDialogSuccess(ui.form, text, error),
     progress: (p) =>
       p === 'reset'
         ? setProgress(bar, RESET_PROGRESS.value, RESET_PROGRESS.text)

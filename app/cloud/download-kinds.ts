@@ -16,6 +16,11 @@ export interface RowWrite {
   columns: readonly string[];
   key?: readonly string[];
   values(record: ServerRecord): WriteValue[];
+  /**
+   * Unique column sets (among `columns`) whose value a record may find held by another row: such
+   * a record is left out of this write alone, and the reply reports a duplicate.
+   */
+  refusedOn?: readonly (readonly string[])[];
 }
 
 export interface DownloadKind {
@@ -99,6 +104,7 @@ const patients: DownloadKind = {
       columns: PATIENT_REPLACED,
       key: ['nro_doc'],
       values: (r) => [...PATIENT_REPLACED.map((c) => patientValue(r, c)), wire(r.nro_doc)],
+      refusedOn: [['nro_afiliado']],
     },
     {
       table: 'paciente_backup',
@@ -112,6 +118,7 @@ const patients: DownloadKind = {
       table: 'paciente',
       columns: PATIENT_COLUMNS,
       values: (r) => PATIENT_COLUMNS.map((c) => patientValue(r, c)),
+      refusedOn: [['nro_doc'], ['nro_afiliado']],
     },
     {
       table: 'paciente_backup',
@@ -205,6 +212,8 @@ const books: DownloadKind = {
         )(r),
         doctorOf(r),
       ],
+      // A month's list misses an appointment of the same identity filed under another month.
+      refusedOn: [BOOK_ID],
     },
     {
       table: 'turno_backup',
@@ -253,6 +262,7 @@ const hc: DownloadKind = {
         'fecha_real_creacion',
         'fecha_real_creacion',
       ),
+      refusedOn: [HC_ID],
     },
   ],
 };
@@ -306,6 +316,7 @@ const profits: DownloadKind = {
         'observacion',
         'fecha_real_envio',
       ),
+      refusedOn: [PROFIT_ID],
     },
     {
       table: 'paciente_ingreso_backup',
@@ -340,6 +351,7 @@ const specialities: DownloadKind = {
         'nom_especialidad',
         'id_tipo_especialidad',
       ),
+      refusedOn: [['nom_especialidad']],
     },
   ],
   inserts: [
@@ -359,6 +371,8 @@ const specialities: DownloadKind = {
         'activo',
         'fecha_creacion',
       ),
+      // The local list leaves out the catch-all speciality 1.
+      refusedOn: [['id_tipo_especialidad'], ['nom_especialidad']],
     },
   ],
 };

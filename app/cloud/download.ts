@@ -2,7 +2,7 @@
 // then the reply written in one transaction before the dialog tells its outcome.
 import type { Database } from '../core/database.ts';
 import { dbErrorText } from '../core/handlers.ts';
-import { pick } from '../core/messages.ts';
+import { CORE_TEXTS, pick } from '../core/messages.ts';
 import { beginTransfer } from './credentials.ts';
 import type { DownloadKind, ServerRecord } from './download-kinds.ts';
 import { DOWNLOAD_TEXTS, fill, KEPT_TEXT } from './messages.ts';
@@ -72,9 +72,12 @@ export async function runDownload(kind: DownloadKind, ctx: DownloadContext): Pro
       return view.error(dbErrorText(err));
     }
     view.progress(100);
-    if (result.total === 0) return view.success(pick(texts.nothing));
+    // The rest is stored; what a unique rule refused is told beside the counts.
+    const duplicate = result.duplicates > 0 ? pick(CORE_TEXTS.duplicate) : undefined;
+    if (result.total === 0) return view.success(pick(texts.nothing), duplicate);
     const counts = fill(pick(texts.result), { n: result.added, u: result.updated, f: 0 });
-    view.success(result.kept ? counts + fill(pick(KEPT_TEXT), { k: result.kept }) : counts);
+    const kept = result.kept ? fill(pick(KEPT_TEXT), { k: result.kept }) : '';
+    view.success(counts + kept, duplicate);
     for (const record of result.inserted) ctx.onInserted?.(record);
   } finally {
     view.busy(false);

@@ -6,13 +6,21 @@
 //     { records: reply.descrip, insurers: reply.os },
 //     { month: '2026-03', onProgress: (percent) => bar(percent) });
 //   // committed now: result.added, result.updated, result.kept; result.inserted for the lists
-// A write that fails rolls the whole reply back and rejects with the store's error. Without
+// A record whose unique value (a document, affiliate or name) another local row holds is left
+// out of that write and counted in `result.duplicates`; any other failing write rolls the whole
+// reply back and rejects with the store's error. Without
 // `month`, a kind bound to a month is matched against all of its local records.
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
 import { dueWhen } from './due-rule.ts';
-import { wire, type DownloadKind, type RowWrite, type ServerRecord } from './download-kinds.ts';
+import {
+  wire,
+  type DownloadKind,
+  type RowWrite,
+  type ServerRecord,
+  type WriteValue,
+} from './download-kinds.ts';
 
 /** Records per statement: well under the engine's bound on parameters for the widest kind. */
 export const CHUNK_ROWS = 500;
@@ -35,7 +43,9 @@ export interface RestoreResult {
   updated: number;
   /** Changed here and not yet uploaded: the phone's copy stays. */
   kept: number;
-  /** The records inserted, in reply order. */
+  /** Records, insurers and groups a unique rule refused: the phone's row holding it stays. */
+  duplicates: number;
+  /** The records inserted, in reply order (the refused ones apart). */
   inserted: ServerRecord[];
 }
 
@@ -48,12 +58,15 @@ function identityOf(r: Row | ServerRecord, fields: readonly string[]): string | 
 
 const placeholders = (count: number) => `(${Array.from({ length: count }, () => '?').join(', ')})`;
 
-/** One statement writing `write` for every record of the chunk. */
-function chunkSql(write: RowWrite, rows: number): string {
+/**
+ * One statement writing `write` for every record of the chunk. An insert into a table without
+ * `refusedOn` (a backup row) takes `onConflict`: a row left there earlier is bookkeeping, not data.
+ */
+function chunkSql(write: RowWrite, rows: number, onConflict = ''): string {
   const width = write.columns.length + (write.key?.length ?? 0);
   const values = Array.from({ length: rows }, () => placeholders(width)).join(', ');
   if (!write.key)
-    return `INSERT INTO ${write.table} (${write.columns.join(', ')}) VALUES ${values}`;
+    return `INSERT INTO ${write.table} (${write.columns.join(', ')}) VALUES ${values} ${onConflict}`;
   const set = write.columns.map((c, i) => `${c} = v.column${i + 1}`).join(', ');
   const match = write.key
     .map((k, i) => `${write.table}.${k} = v.column${write.columns.length + i + 1}`)
@@ -61,18 +74,100 @@ function chunkSql(write: RowWrite, rows: number): string {
   return `UPDATE ${write.table} SET ${set} FROM (VALUES ${values}) AS v WHERE ${match}`;
 }
 
+const upsert = (write: RowWrite) =>
+  `ON CONFLICT DO UPDATE SET ${write.columns.map((c) => `${c} = excluded.${c}`).join(', ')}`;
+
+/** The values of `unique` that a record writes, as one text; undefined when one is null. */
+function uniqueOf(write: RowWrite, values: readonly WriteValue[], unique: readonly string[]) {
+  const parts = unique.map((c) => values[write.columns.indexOf(c)]);
+  return parts.some((p) => p === null || p === undefined)
+    ? undefined
+    : JSON.stringify(parts.map(String));
+}
+
+/**
+ * The records of the chunk whose value of a `refusedOn` set another row holds (an update's own
+ * row apart), or an earlier record of the reply already took; `taken` gains the accepted ones'.
+ */
+async function refusedIn(
+  tx: Tx,
+  write: RowWrite,
+  chunk: readonly ServerRecord[],
+  taken: Map<readonly string[], Set<string>>,
+): Promise<Set<number>> {
+  const refused = new Set<number>();
+  const uniques = write.refusedOn ?? [];
+  if (uniques.length === 0) return refused;
+  const values = chunk.map(write.values);
+  const keyAt = write.columns.length;
+  for (const unique of uniques) {
+    const width = 1 + unique.length + (write.key?.length ?? 0);
+    const rows = Array.from({ length: chunk.length }, () => placeholders(width)).join(', ');
+    const same = unique.map((c, i) => `t.${c} = v.column${i + 2}`).join(' AND ');
+    const self = write.key
+      ? ` AND NOT (${write.key.map((k, i) => `t.${k} = v.column${unique.length + i + 2}`).join(' AND ')})`
+      : '';
+    const params = values.flatMap((v, n) => [
+      n,
+      ...unique.map((c) => v[write.columns.indexOf(c)]!),
+      ...v.slice(keyAt),
+    ]);
+    const held = await tx.run(
+      `SELECT v.column1 AS n FROM (VALUES ${rows}) AS v
+        WHERE EXISTS (SELECT 1 FROM ${write.table} t WHERE ${same}${self})`,
+      params,
+    );
+    for (const row of held.rows) refused.add(Number(row.n));
+  }
+  values.forEach((v, n) => {
+    const keys = uniques.map((u) => uniqueOf(write, v, u));
+    if (!refused.has(n) && uniques.some((u, i) => keys[i] && taken.get(u)?.has(keys[i])))
+      refused.add(n);
+    if (refused.has(n)) return;
+    uniques.forEach((u, i) => {
+      if (!keys[i]) return;
+      if (!taken.has(u)) taken.set(u, new Set());
+      taken.get(u)!.add(keys[i]);
+    });
+  });
+  return refused;
+}
+
+/**
+ * Writes every record; one whose value a unique rule finds taken is left out of that table's
+ * write (its other writes, its backup row among them, are still made) and is returned.
+ */
 async function writeAll(
   tx: Tx,
   writes: readonly RowWrite[],
   records: readonly ServerRecord[],
   afterChunk: (written: number) => void,
-): Promise<void> {
+): Promise<Set<ServerRecord>> {
+  const refused = new Set<ServerRecord>();
+  const taken = new Map<RowWrite, Map<readonly string[], Set<string>>>();
   for (let i = 0; i < records.length; i += CHUNK_ROWS) {
     const chunk = records.slice(i, i + CHUNK_ROWS);
-    for (const write of writes)
-      await tx.run(chunkSql(write, chunk.length), chunk.flatMap(write.values));
+    for (const write of writes) {
+      if (!taken.has(write)) taken.set(write, new Map());
+      const out = await refusedIn(tx, write, chunk, taken.get(write)!);
+      for (const n of out) refused.add(chunk[n]!);
+      const kept = chunk.filter((r) => !refused.has(r));
+      const left = chunk.filter((r) => refused.has(r));
+      const parts: [ServerRecord[], string][] = write.refusedOn
+        ? [[kept, '']]
+        : write.key
+          ? [[chunk, '']]
+          : [
+              [kept, upsert(write)],
+              [left, 'ON CONFLICT DO NOTHING'],
+            ];
+      for (const [rows, onConflict] of parts)
+        if (rows.length > 0)
+          await tx.run(chunkSql(write, rows.length, onConflict), rows.flatMap(write.values));
+    }
     afterChunk(chunk.length);
   }
+  return refused;
 }
 
 const INSURERS_SQL = `SELECT o.id_obra_social, b.fecha_sincronizacion, b.id_os_bkp,
@@ -80,11 +175,15 @@ const INSURERS_SQL = `SELECT o.id_obra_social, b.fecha_sincronizacion, b.id_os_b
   FROM obra_social o LEFT JOIN obra_social_backup b ON b.id_obra_social = o.id_obra_social
   WHERE o.id_obra_social <> 1`;
 
-/** The insurers of a reply, written before the records that refer to them. */
-async function writeInsurers(tx: Tx, entries: unknown): Promise<void> {
-  if (!Array.isArray(entries) || entries.length === 0) return;
+/**
+ * The insurers of a reply, written before the records that refer to them; returns how many a
+ * unique rule refused (a name another insurer holds, an id taken), their backup rows still made.
+ */
+async function writeInsurers(tx: Tx, entries: unknown): Promise<number> {
+  if (!Array.isArray(entries) || entries.length === 0) return 0;
   const local = (await tx.run(INSURERS_SQL)).rows;
   const byId = new Map(local.map((r) => [String(r.id_obra_social), r]));
+  let refused = 0;
   for (const raw of entries) {
     if (!raw || typeof raw !== 'object') continue;
     const r = raw as ServerRecord;
@@ -93,16 +192,27 @@ async function writeInsurers(tx: Tx, entries: unknown): Promise<void> {
     if (id === null || at === null) continue;
     const known = byId.get(String(id));
     if (known?.due) continue; // changed here and not yet uploaded: the phone's copy stays
-    const values = [at, wire(r.nom_obra_social), wire(r.activo), id];
-    await tx.run(
+    const name = wire(r.nom_obra_social);
+    const clash = await tx.run(
       known
-        ? 'UPDATE obra_social SET fecha_creacion = ?, nom_obra_social = ?, activo = ? WHERE id_obra_social = ?'
-        : 'INSERT INTO obra_social (fecha_creacion, nom_obra_social, activo, id_obra_social) VALUES (?, ?, ?, ?)',
-      values,
+        ? 'SELECT 1 FROM obra_social WHERE nom_obra_social = ?1 AND id_obra_social <> ?2'
+        : 'SELECT 1 FROM obra_social WHERE nom_obra_social = ?1 OR id_obra_social = ?2',
+      [name, id],
     );
-    if (known?.id_os_bkp == null) {
+    if (clash.rows.length > 0) refused++;
+    else {
       await tx.run(
-        'INSERT INTO obra_social_backup (id_obra_social, fecha_sincronizacion) VALUES (?, ?)',
+        known
+          ? 'UPDATE obra_social SET fecha_creacion = ?, nom_obra_social = ?, activo = ? WHERE id_obra_social = ?'
+          : 'INSERT INTO obra_social (fecha_creacion, nom_obra_social, activo, id_obra_social) VALUES (?, ?, ?, ?)',
+        [at, name, wire(r.activo), id],
+      );
+    }
+    if (known?.id_os_bkp == null) {
+      // A refused insurer's row may be there from an earlier download.
+      await tx.run(
+        `INSERT INTO obra_social_backup (id_obra_social, fecha_sincronizacion) VALUES (?, ?)
+          ON CONFLICT DO ${clash.rows.length > 0 ? 'NOTHING' : 'UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion'}`,
         [id, at],
       );
     } else if (String(known.fecha_sincronizacion) !== String(at)) {
@@ -111,26 +221,38 @@ async function writeInsurers(tx: Tx, entries: unknown): Promise<void> {
         [at, id],
       );
     }
-    byId.set(String(id), { id_obra_social: id, due: 0, id_os_bkp: 0, fecha_sincronizacion: at });
+    if (clash.rows.length === 0)
+      byId.set(String(id), { id_obra_social: id, due: 0, id_os_bkp: 0, fecha_sincronizacion: at });
   }
+  return refused;
 }
 
-/** The groups the records name and the phone lacks, made before the records. */
-async function writeGroups(tx: Tx, records: readonly ServerRecord[]): Promise<void> {
-  const groups = new Set(
-    (await tx.run('SELECT id_grupo FROM grupo')).rows.map((g) => String(g.id_grupo)),
-  );
+/**
+ * The groups the records name and the phone lacks, made before the records; returns how many
+ * were not made because another group holds the name.
+ */
+async function writeGroups(tx: Tx, records: readonly ServerRecord[]): Promise<number> {
+  const local = (await tx.run('SELECT id_grupo, nom_grupo FROM grupo')).rows;
+  const groups = new Set(local.map((g) => String(g.id_grupo)));
+  const names = new Set(local.map((g) => String(g.nom_grupo)));
+  let refused = 0;
   for (const record of records) {
     const id = wire(record.id_grupo);
     const name = record.nom_grupo;
     if (id === null || groups.has(String(id)) || typeof name !== 'string' || name.trim() === '')
       continue;
     groups.add(String(id));
+    if (names.has(name)) {
+      refused++;
+      continue;
+    }
+    names.add(name);
     await tx.run(
       'INSERT INTO grupo (id_grupo, nom_grupo, activo, fecha_creacion) VALUES (?, ?, 1, ?)',
       [id, name, getTodayFull()],
     );
   }
+  return refused;
 }
 
 interface Plan {
@@ -180,7 +302,7 @@ export async function restoreRecords(
   const total = reply.records.length;
   const report = options.onProgress ?? (() => undefined);
   const result = await db.store.transaction(async (tx) => {
-    if (kind.carriesInsurers) await writeInsurers(tx, reply.insurers);
+    let duplicates = kind.carriesInsurers ? await writeInsurers(tx, reply.insurers) : 0;
     const byMonth = kind.monthBound && options.month !== undefined;
     const local = (await tx.run(kind.localSql(byMonth), byMonth ? [options.month!] : [])).rows;
     const patients = kind.needsPatients
@@ -195,15 +317,18 @@ export async function restoreRecords(
       if (total > 0) report(Math.min(99, (accounted / total) * 100));
     };
     step(0);
-    if (kind.restoresGroups) await writeGroups(tx, [...plan.replaces, ...plan.inserts]);
-    await writeAll(tx, kind.replaces, plan.replaces, step);
-    await writeAll(tx, kind.inserts, plan.inserts, step);
+    if (kind.restoresGroups)
+      duplicates += await writeGroups(tx, [...plan.replaces, ...plan.inserts]);
+    duplicates += (await writeAll(tx, kind.replaces, plan.replaces, step)).size;
+    const refused = await writeAll(tx, kind.inserts, plan.inserts, step);
+    // Refused records still count as classified: new or updated.
     return {
       total,
       added: plan.inserts.length,
       updated: plan.replaces.length,
       kept: plan.kept,
-      inserted: plan.inserts,
+      duplicates: duplicates + refused.size,
+      inserted: plan.inserts.filter((r) => !refused.has(r)),
     };
   });
   report(100);

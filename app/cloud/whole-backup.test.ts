@@ -186,6 +186,25 @@ describe('faults', () => {
     expect(Number((await b.db.sql('SELECT count(*) AS n FROM turno'))[0]!.n)).toBeGreaterThan(0);
   });
 
+  it('a record a unique rule refuses is skipped and named, the restore completes, and again', async () => {
+    // Holds the affiliate number of the account's patient 30111222.
+    const b = await phone([patientRow(99, { nro_afiliado: 'AF-30111222' })]);
+    for (const attempt of [1, 2]) {
+      const report = await run(b, 'get');
+      expect(report.stop, `attempt ${attempt}`).toBeUndefined();
+      expect(report.lines.patients.failed, `attempt ${attempt}`).toBe(1);
+      expect(report.reasons).toContain('Pacientes 30111222');
+    }
+    expect(
+      await b.db.sql(
+        'SELECT nro_doc FROM paciente WHERE nro_doc IN (99, 30111222, 40111333, 1234567890) ORDER BY 1',
+      ),
+    ).toEqual([{ nro_doc: 99 }, { nro_doc: 40111333 }, { nro_doc: 1234567890 }]);
+    expect(
+      await b.db.sql('SELECT count(*) AS n FROM paciente_backup WHERE nro_doc = 30111222'),
+    ).toEqual([{ n: 0 }]);
+  });
+
   it('a restore cut in the middle goes on from its last committed page', async () => {
     const many = Array.from({ length: 30 }, (_, n) => patientRow(80000000 + n));
     const a = await phone(many);

@@ -7,6 +7,7 @@ import {
   historyEntryRow,
   insertStatement,
   patientRow,
+  specialityRow,
   type SeedRow,
 } from '../core/testing/rows.ts';
 import { applyTombstones, dropRevived, recordDeletions } from './tombstone-records.ts';
@@ -87,6 +88,63 @@ describe('a page of patients merged', () => {
       mergePage(tx, WHOLE_KIND.patients, JSON.stringify(page), again),
     );
     expect(again).toMatchObject({ added: 0, updated: 0, kept: 2 });
+  });
+
+  it('skips what a unique rule refuses, leaves it unsynchronised, stores the rest', async () => {
+    const db = await phone([
+      patientRow(1, { fecha_creacion: SYNCED }),
+      synced(1),
+      patientRow(4, { nro_afiliado: 'AF-HERE' }),
+      specialityRow(7, 'Vieja', { fecha_creacion: SYNCED, fecha_sincronizacion: SYNCED }),
+      specialityRow(9, 'Cardiología'),
+    ]);
+    const patients = emptyTally();
+    const people = [
+      // Its new affiliate number is patient 4's here.
+      serverPatient(1, { nro_afiliado: 'AF-HERE' }),
+      serverPatient(5, { nro_afiliado: 'AF-HERE' }),
+      serverPatient(6),
+    ];
+    const specialities = emptyTally();
+    const named = (id: number, name: string) => ({
+      id_tipo_especialidad: id,
+      nom_especialidad: name,
+      activo: 1,
+      fecha_creacion: '2026-03-01 10:00:00',
+    });
+    const skipped = await db.store.transaction(async (tx) => [
+      ...(await mergePage(tx, WHOLE_KIND.patients, JSON.stringify(people), patients)),
+      ...(await mergePage(
+        tx,
+        WHOLE_KIND.specialities,
+        JSON.stringify([named(7, 'Cardiología'), named(8, 'Cardiología'), named(10, 'Pediatría')]),
+        specialities,
+      )),
+    ]);
+    expect(skipped).toEqual(['1', '5', '7', '8']);
+    expect(patients).toMatchObject({ done: 3, added: 1, updated: 0, failed: 2 });
+    expect(specialities).toMatchObject({ done: 3, added: 1, updated: 0, failed: 2 });
+    expect(await db.sql('SELECT nro_doc, nro_afiliado FROM paciente ORDER BY 1')).toEqual([
+      { nro_doc: 1, nro_afiliado: 'AF-1' },
+      { nro_doc: 4, nro_afiliado: 'AF-HERE' },
+      { nro_doc: 6, nro_afiliado: 'AF-6' },
+    ]);
+    // Not marked as received: the next receive tries them again.
+    expect(
+      await db.sql('SELECT nro_doc, fecha_sincronizacion FROM paciente_backup ORDER BY 1'),
+    ).toEqual([
+      { nro_doc: 1, fecha_sincronizacion: SYNCED },
+      { nro_doc: 6, fecha_sincronizacion: '2026-03-01 10:00:00' },
+    ]);
+    expect(
+      await db.sql(
+        'SELECT id_tipo_especialidad AS id, nom_especialidad AS name, fecha_sincronizacion AS sync FROM especialidad WHERE id_tipo_especialidad > 1 ORDER BY 1',
+      ),
+    ).toEqual([
+      { id: 7, name: 'Vieja', sync: SYNCED },
+      { id: 9, name: 'Cardiología', sync: null },
+      { id: 10, name: 'Pediatría', sync: '2026-03-01 10:00:00' },
+    ]);
   });
 
   it("keeps each appointment's doctor", async () => {

@@ -37,7 +37,7 @@ export type Stop =
 
 export interface RunReport {
   lines: Record<LineName, Tally>;
-  /** The server's reasons for refused records and pictures, each once. */
+  /** The server's reasons for refused records and pictures, and received records not stored. */
   reasons: string[];
   stop?: Stop;
 }

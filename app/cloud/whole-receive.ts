@@ -2,9 +2,11 @@
 // tombstones. Each page is merged in one transaction together with where the restore stands,
 // so an interrupted restore goes on from its last committed page. Local changes not yet sent
 // are kept, as the per-kind download keeps them.
+import { pick } from '../core/messages.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Tx } from '../core/store-types.ts';
 import { fromBase64 } from './picture-files.ts';
+import { LINE_TEXTS } from './whole-backup-messages.ts';
 import { applyTombstones, type ServerTombstone } from './tombstone-records.ts';
 import { postV2 } from './v2-client.ts';
 import {
@@ -22,6 +24,7 @@ import {
   malformed,
   PICTURES_AT_ONCE,
   newReport,
+  noteReason,
   RunStopped,
   runSteps,
   type LineName,
@@ -54,26 +57,40 @@ async function ensureGroups(tx: Tx, list: string): Promise<void> {
   );
 }
 
-/** One page merged: replaced where the phone has no unsent change, inserted where absent. */
-export async function mergePage(tx: Tx, kind: WholeKind, list: string, tally: Tally) {
+/** Records of a page named in the card's warning when they could not be stored. */
+const NAMED_NOT_STORED = 5;
+
+/**
+ * One page merged: replaced where the phone has no unsent change, inserted where absent. A
+ * record a unique rule refuses (a value another row here holds) is skipped, counted failed and
+ * left unsynchronised, so the next receive tries it again; returns such records' identities.
+ */
+export async function mergePage(
+  tx: Tx,
+  kind: WholeKind,
+  list: string,
+  tally: Tally,
+): Promise<string[]> {
   const t = kind.table;
   const match = identityOfJson(kind, 'r', 's.value');
+  // Held, with no unsent change, and changed on the server: to be replaced.
+  const stale = `r.rowid IS NOT NULL AND r.${kind.change} IS NOT (s.value ->> '${kind.change}')
+    AND NOT ${rowIsDue(kind, 'r')}`;
   const classified = (
     await tx.run(
       `SELECT count(*) AS total, coalesce(sum(r.rowid IS NULL), 0) AS fresh,
-          coalesce(sum(r.rowid IS NOT NULL AND ${rowIsDue(kind, 'r')}), 0) AS kept
+          coalesce(sum(r.rowid IS NOT NULL AND ${rowIsDue(kind, 'r')}), 0) AS kept,
+          coalesce(sum(${stale}), 0) AS stale
         FROM json_each(?1) s LEFT JOIN ${t} r ON ${match}`,
       [list],
     )
   ).rows[0]!;
   if (kind.carried) await ensureGroups(tx, list);
-  // A page the phone holds none of (a restore onto a new phone) has nothing to replace.
-  const held = Number(classified.total) - Number(classified.fresh);
   const updated =
-    held === 0
+    Number(classified.stale) === 0
       ? { rowsAffected: 0 }
       : await tx.run(
-          `UPDATE ${t} SET ${kind.columns.map((c) => `${c} = ${valueOf(c)}`).join(', ')}
+          `UPDATE OR IGNORE ${t} SET ${kind.columns.map((c) => `${c} = ${valueOf(c)}`).join(', ')}
       FROM json_each(?1) s
       WHERE ${identityOfJson(kind, t, 's.value')}
         AND ${t}.${kind.change} IS NOT (s.value ->> '${kind.change}')
@@ -105,11 +122,22 @@ export async function mergePage(tx: Tx, kind: WholeKind, list: string, tally: Ta
       [list],
     );
   }
+  const notInserted = Number(classified.fresh) - inserted.rowsAffected;
+  const notUpdated = Number(classified.stale) - updated.rowsAffected;
   tally.done += Number(classified.total);
   tally.added += inserted.rowsAffected;
   tally.updated += updated.rowsAffected;
   tally.kept += Number(classified.kept);
-  tally.failed += Number(classified.fresh) - inserted.rowsAffected;
+  tally.failed += notInserted + notUpdated;
+  if (notInserted + notUpdated === 0) return [];
+  // Still absent, or still not as the server has it: what was skipped.
+  const skipped = await tx.run(
+    `SELECT ${kind.identity.map((c) => `s.value ->> '${c}' AS ${c}`).join(', ')}
+      FROM json_each(?1) s LEFT JOIN ${t} r ON ${match}
+      WHERE r.rowid IS NULL OR (${stale}) LIMIT ${NAMED_NOT_STORED}`,
+    [list],
+  );
+  return skipped.rows.map((row) => kind.identity.map((c) => String(row[c])).join(' '));
 }
 
 interface Saved {
@@ -344,8 +372,12 @@ export async function receiveAll(ctx: WholeContext): Promise<RunReport> {
         saved,
         kind.name,
         pageOf('get', 'records', { kind: kind.name }),
-        (tx, items, tally) =>
-          mergePage(tx, kind, JSON.stringify(items.filter((i) => asObject(i))), tally),
+        async (tx, items, tally) => {
+          const list = JSON.stringify(items.filter((i) => asObject(i)));
+          const line = pick(LINE_TEXTS[kind.name]);
+          for (const id of await mergePage(tx, kind, list, tally))
+            noteReason(report, `${line} ${id}`);
+        },
       );
     }
     // Picture files are written outside the store: a page's files before its rows.

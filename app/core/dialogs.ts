@@ -11,6 +11,7 @@
 //   openDialog(dlg);        // both areas hidden and emptied, Accept shown, modal opened
 //   showDialogError(dlg, text);    // error area shows `text`, success area hidden
 //   showDialogSuccess(dlg, text);  // success area shows `text`, error area and Accept hidden
+//   showDialogSuccess(dlg, text, warning);  // the same, `warning` in the error area
 //   clearDialogAreas(dlg);  // both areas hidden (before a new attempt)
 //   closeDialog(dlg);
 // Accept stays hidden after a success until the next `openDialog`. Texts go in as
@@ -66,8 +67,9 @@ export function showDialogError(dlg: FormDialog, text: string): void {
   setArea(dlg.error, text);
 }
 
-export function showDialogSuccess(dlg: FormDialog, text: string): void {
-  setArea(dlg.error, undefined);
+/** With `error`, that text stays shown in the error area beside the success. */
+export function showDialogSuccess(dlg: FormDialog, text: string, error?: string): void {
+  setArea(dlg.error, error);
   setArea(dlg.success, text);
   const hadFocus = document.activeElement === dlg.accept;
   dlg.accept.hidden = true;

@@ -62,7 +62,8 @@ export class TransferDialog {
   /** Taps "Aceptar" and waits until the transfer has shown its outcome. */
   async run(): Promise<this> {
     await this.accept.click();
-    await expect(this.root.locator('.alert:visible')).toHaveCount(1, { timeout: 25_000 });
+    // One area, or both when a success comes with a duplicate refused.
+    await expect(this.root.locator('.alert:visible').first()).toBeVisible({ timeout: 25_000 });
     // The outcome shows once the reply's writes have committed: nothing to wait for after it.
     await expect(this.busy).toBeHidden({ timeout: 25_000 });
     return this;

@@ -18,7 +18,10 @@ export function recordingView(): RecordedView {
     clearAreas: () => undefined,
     busy: (on) => void view.busyStates.push(on),
     error: (text) => void view.errors.push(text),
-    success: (text) => void view.successes.push(text),
+    success: (text, error) => {
+      view.successes.push(text);
+      if (error !== undefined) view.errors.push(error);
+    },
     progress: (p) => void view.progresses.push(p),
   };
   return view;
