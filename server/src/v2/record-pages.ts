@@ -80,14 +80,16 @@ export async function recordPage(
     );
 
   if (engine === 'postgres') {
-    // One statement, one snapshot: the page's texts and the row after it, joined here.
-    const { rows } = await sql<Record<string, Value> & { t: string }>`select ${text} as t, ${order}
+    // One statement, one snapshot. Only the texts travel, since the driver pays for every
+    // column of every row; the page's last text names the identity it ends at.
+    const { rows } = await sql<{ t: string }>`select ${text} as t
       from ${from} where ${where()} order by ${order} limit ${limit + 1}`.execute(db);
     const page = rows.slice(0, limit);
     const end = page.at(-1);
     return {
       records: Buffer.from(`[${page.map((r) => r.t).join(',')}]`),
-      next: rows.length > limit && end ? cursorAt(end) : null,
+      next:
+        rows.length > limit && end ? cursorAt(JSON.parse(end.t) as Record<string, Value>) : null,
     };
   }
 
