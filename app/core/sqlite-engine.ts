@@ -78,11 +78,14 @@ export interface RawResult {
 export function materialize(raw: RawResult): RunResult {
   const arrays: SqlValue[][] =
     raw.rowsJson !== undefined ? JSON.parse(raw.rowsJson) : (raw.rows ?? []);
-  const rows = arrays.map((values) => {
+  const { columns } = raw;
+  const rows = new Array<Row>(arrays.length);
+  for (let r = 0; r < arrays.length; r++) {
+    const values = arrays[r]!;
     const row: Row = {};
-    raw.columns.forEach((name, i) => (row[name] = values[i] ?? null));
-    return row;
-  });
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    rows[r] = row;
+  }
   return { rows, insertId: raw.insertId, rowsAffected: raw.rowsAffected };
 }
 
