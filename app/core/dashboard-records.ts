@@ -1,5 +1,5 @@
 // The main menu's figures: five counters, the filter lists and the three charts' rows.
-// Every read is one statement in a transaction of its own; those asked together travel together.
+// Each figure is one read; those asked in one turn go to the worker together, in one transaction.
 import { catchAllFilter } from './catch-all.ts';
 import { readAlone, type Database } from './database.ts';
 import type { SqlValue } from './store-types.ts';

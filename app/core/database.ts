@@ -54,8 +54,8 @@ export async function inTransaction<T>(
 }
 
 /**
- * One read-only statement in a transaction of its own, sent with the other reads of the same
- * turn where the store can; a failure goes to `errorHandler`.
+ * One read-only statement, sent with the other reads of the same turn where the store can; its
+ * failure alone goes to `errorHandler`.
  */
 export async function readAlone(
   db: Database,

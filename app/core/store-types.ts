@@ -29,9 +29,9 @@ export interface Store {
   /** Runs transactions one at a time, first in, first out. A throw inside `fn` rolls back. */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
   /**
-   * One statement in a transaction of its own, in the same queue. Reads asked in the same turn
-   * travel together, in one transaction and one trip to the worker; a failure stays its own.
-   * A store without it runs each read as a transaction (`readAlone` in database.ts).
+   * One read-only statement, queued as a transaction is. Reads asked in the same turn share one
+   * transaction and one trip to the worker; each failure stays its own. A store without it runs
+   * each read as a transaction of its own (`readAlone` in database.ts).
    */
   read?(sql: string, params?: Params): Promise<RunResult>;
   close(): Promise<void>;
