@@ -126,6 +126,9 @@ export function createCalendar(
     selectable: false,
     // Every move asks the source again: the day view draws all of its day, the month view less.
     lazyFetching: false,
+    // A move is drawn at the end of its task, once a month already read has answered: one
+    // drawing with the events rather than an empty grid first and the events laid out again.
+    rerenderDelay: 0,
     // The month of the view (or of the day shown) is read once; the view then draws from it.
     events: async (info: EventSourceFuncArg) => {
       // The source is asked while the calendar sets up the view it is moving to (the first time

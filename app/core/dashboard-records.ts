@@ -1,7 +1,7 @@
 // The main menu's figures: five counters, the filter lists and the three charts' rows.
-// Every read is one statement in a transaction of its own, so the figures arrive one by one.
+// Each figure is one read; those asked in one turn go to the worker together, in one transaction.
 import { catchAllFilter } from './catch-all.ts';
-import { inTransaction, type Database } from './database.ts';
+import { readAlone, type Database } from './database.ts';
 import type { SqlValue } from './store-types.ts';
 
 /**
@@ -19,7 +19,8 @@ async function one<T>(
   params: (string | number)[],
   read: (rows: Record<string, SqlValue>[]) => T,
 ): Promise<T | undefined> {
-  return inTransaction(db, async (tx) => read((await tx.run(sql, params)).rows));
+  const result = await readAlone(db, sql, params);
+  return result && read(result.rows);
 }
 
 const count = (rows: Record<string, SqlValue>[]) => Number(rows[0]?.n ?? 0);

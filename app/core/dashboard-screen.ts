@@ -109,34 +109,56 @@ function showNoResults(name: ChartName): void {
   byId(PANELS[name]).replaceChildren(line);
 }
 
+type ChartsModule = typeof import('./dashboard-charts.ts');
+
 // Chart.js is the heaviest part of the page: fetched while the counters are read.
-let chartsModule: Promise<typeof import('./dashboard-charts.ts')> | undefined;
+let chartsModule: Promise<ChartsModule> | undefined;
 export function preloadCharts(): void {
   chartsModule ??= import('./dashboard-charts.ts');
 }
 
-async function drawChart(state: DashboardState, name: ChartName): Promise<void> {
+/** A chart's rows, ready to draw; null without rows, undefined when the read failed. */
+interface ChartRows {
+  figures: [string, number][];
+  draw(canvas: HTMLCanvasElement, charts: ChartsModule): Chart;
+}
+
+async function readChart(
+  state: DashboardState,
+  name: ChartName,
+): Promise<ChartRows | null | undefined> {
   const { db } = state;
-  preloadCharts();
-  const { drawAppointments, drawGender, drawProfits } = await chartsModule!;
-  let drawn: Chart | null | undefined;
   if (name === 'book') {
     const rows = await q.getPatientsBooksMainMenu(db, state.bookPeriod, state.bookSpeciality);
-    const figures = (rows ?? []).map((r): [string, number] => [r.fecha, r.cant]).reverse();
-    if (rows) drawn = rows.length ? drawAppointments(panelCanvas(name, figures), rows) : null;
-  } else if (name === 'gender') {
-    const rows = await q.getPatientsGenereMainMenu(db, state.group);
-    const figures = (rows ?? []).map((r): [string, number] => [r.genero, r.cant]);
-    if (rows) drawn = rows.length ? drawGender(panelCanvas(name, figures), rows) : null;
-  } else {
-    const rows = await q.getPatientsProfitsMainMenu(db, state.profitPeriod, state.profitSpeciality);
-    if (rows) {
-      const figures = rows.map((r): [string, number] => [r.name, r.total]);
-      drawn = rows.length
-        ? drawProfits(panelCanvas(name, figures), q.profitRecord(state.profitPeriod, rows))
-        : null;
-    }
+    if (!rows?.length) return rows && null;
+    return {
+      figures: rows.map((r): [string, number] => [r.fecha, r.cant]).reverse(),
+      draw: (canvas, charts) => charts.drawAppointments(canvas, rows),
+    };
   }
+  if (name === 'gender') {
+    const rows = await q.getPatientsGenereMainMenu(db, state.group);
+    if (!rows?.length) return rows && null;
+    return {
+      figures: rows.map((r): [string, number] => [r.genero, r.cant]),
+      draw: (canvas, charts) => charts.drawGender(canvas, rows),
+    };
+  }
+  const rows = await q.getPatientsProfitsMainMenu(db, state.profitPeriod, state.profitSpeciality);
+  if (!rows?.length) return rows && null;
+  return {
+    figures: rows.map((r): [string, number] => [r.name, r.total]),
+    draw: (canvas, charts) => charts.drawProfits(canvas, q.profitRecord(state.profitPeriod, rows)),
+  };
+}
+
+async function drawChart(state: DashboardState, name: ChartName): Promise<void> {
+  preloadCharts();
+  // Read before waiting for the charts' code, with the other reads of the same turn.
+  const reading = readChart(state, name);
+  const charts = await chartsModule!;
+  const rows = await reading;
+  const drawn = rows && rows.draw(panelCanvas(name, rows.figures), charts);
   // A failed read has been reported; the panel stays as it was.
   if (drawn === undefined) return;
   state.charts.get(name)?.destroy();

@@ -110,11 +110,17 @@ function fromDescription(el: CellElement): { node: nodeType; text: string } {
   return { node: { nodeName: el.tag.toUpperCase(), attributes, childNodes }, text };
 }
 
+// A description shared by many rows (an icon, the placeholder picture) is converted once; the
+// table only reads what it is given.
+const described = new WeakMap<CellElement, { node: nodeType; text: string }>();
+
 function contentNode(content: CellContent): { node: nodeType | undefined; text: string } {
   if (typeof content === 'string')
     return { node: { nodeName: '#text', data: content }, text: content };
   if (content instanceof Node) return { node: toNode(content), text: content.textContent ?? '' };
-  return fromDescription(content);
+  let done = described.get(content);
+  if (!done) described.set(content, (done = fromDescription(content)));
+  return done;
 }
 
 function toCell(cell: Cell): cellType {

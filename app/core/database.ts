@@ -53,6 +53,26 @@ export async function inTransaction<T>(
   }
 }
 
+/**
+ * One read-only statement, sent with the other reads of the same turn where the store can; its
+ * failure alone goes to `errorHandler`.
+ */
+export async function readAlone(
+  db: Database,
+  sql: string,
+  params: Params = [],
+): Promise<RunResult | undefined> {
+  const { store } = db;
+  try {
+    return store.read
+      ? await store.read(sql, params)
+      : await store.transaction((tx) => tx.run(sql, params));
+  } catch (err) {
+    db.errorHandler(err);
+    return undefined;
+  }
+}
+
 /** A record operation without a store shows the no-database alert and does nothing. */
 export function hasStore(db: Database | undefined): db is Database {
   if (db) return true;

@@ -1,6 +1,6 @@
 // An in-memory store on the same SQLite WASM build, for Node (unit tests, benchmarks).
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine } from './sqlite-engine.ts';
+import { materializeOutcomes, SqliteEngine } from './sqlite-engine.ts';
 import { QueuedStore } from './transaction-queue.ts';
 import type { Store } from './store-types.ts';
 
@@ -22,6 +22,7 @@ export async function openMemoryStore(image?: Uint8Array): Promise<Store> {
   const engine = new SqliteEngine(sqlite3, db);
   return new QueuedStore({
     exec: async (sql, params) => engine.run(sql, params),
+    batch: async (statements) => materializeOutcomes(engine.runBatch(statements)),
     close: async () => {
       engine.db.close();
     },

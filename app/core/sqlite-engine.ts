@@ -1,6 +1,7 @@
 // Synchronous statement runner over one SQLite WASM connection, used inside the worker and in Node.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  asDbError,
   DB_ERROR,
   DbError,
   type DbErrorCode,
@@ -8,6 +9,8 @@ import {
   type Row,
   type RunResult,
   type SqlValue,
+  type Statement,
+  type StatementOutcome,
 } from './store-types.ts';
 
 // Primary SQLite result codes (the low byte of an extended code).
@@ -75,12 +78,23 @@ export interface RawResult {
 export function materialize(raw: RawResult): RunResult {
   const arrays: SqlValue[][] =
     raw.rowsJson !== undefined ? JSON.parse(raw.rowsJson) : (raw.rows ?? []);
-  const rows = arrays.map((values) => {
+  const { columns } = raw;
+  const rows = new Array<Row>(arrays.length);
+  for (let r = 0; r < arrays.length; r++) {
+    const values = arrays[r]!;
     const row: Row = {};
-    raw.columns.forEach((name, i) => (row[name] = values[i] ?? null));
-    return row;
-  });
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    rows[r] = row;
+  }
   return { rows, insertId: raw.insertId, rowsAffected: raw.rowsAffected };
+}
+
+/** A batch statement's outcome as it leaves the engine. */
+export type RawOutcome =
+  { ok: true; result: RawResult } | { ok: false; code: DbErrorCode; message: string };
+
+export function materializeOutcomes(raw: readonly RawOutcome[]): StatementOutcome[] {
+  return raw.map((o) => (o.ok ? { ok: true, result: materialize(o.result) } : o));
 }
 
 export class SqliteEngine {
@@ -94,6 +108,30 @@ export class SqliteEngine {
 
   run(sql: string, params: Params = []): RunResult {
     return materialize(this.runRaw(sql, params));
+  }
+
+  /** The statements in one transaction; a failed one does not end it. Throws if the commit fails. */
+  runBatch(statements: readonly Statement[]): RawOutcome[] {
+    this.runRaw('BEGIN');
+    const outcomes = statements.map((s): RawOutcome => {
+      try {
+        return { ok: true, result: this.runRaw(s.sql, s.params) };
+      } catch (err) {
+        const e = asDbError(err);
+        return { ok: false, code: e.code, message: e.message };
+      }
+    });
+    try {
+      this.runRaw('COMMIT');
+    } catch (err) {
+      try {
+        this.runRaw('ROLLBACK');
+      } catch {
+        // the commit's failure is the one to report
+      }
+      throw err;
+    }
+    return outcomes;
   }
 
   runRaw(sql: string, params: Params = []): RawResult {

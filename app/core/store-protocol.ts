@@ -1,6 +1,6 @@
 // Messages between the page and the store worker.
-import type { RawResult } from './sqlite-engine.ts';
-import type { DbErrorCode, Params } from './store-types.ts';
+import type { RawOutcome, RawResult } from './sqlite-engine.ts';
+import type { DbErrorCode, Params, Statement } from './store-types.ts';
 
 /** Why the store could not be opened. */
 export type OpenFailure = 'unsupported' | 'locked' | 'failed';
@@ -8,8 +8,9 @@ export type OpenFailure = 'unsupported' | 'locked' | 'failed';
 export type WorkerRequest =
   | { id: number; kind: 'open' }
   | { id: number; kind: 'exec'; sql: string; params: Params }
+  | { id: number; kind: 'batch'; statements: readonly Statement[] }
   | { id: number; kind: 'close' };
 
 export type WorkerReply =
-  | { id: number; ok: true; result?: RawResult }
+  | { id: number; ok: true; result?: RawResult; outcomes?: RawOutcome[] }
   | { id: number; ok: false; code: DbErrorCode; message: string; failure?: OpenFailure };

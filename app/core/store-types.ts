@@ -15,9 +15,25 @@ export interface Tx {
   run(sql: string, params?: Params): Promise<RunResult>;
 }
 
+/** One statement of a batch. */
+export interface Statement {
+  sql: string;
+  params: Params;
+}
+
+/** One statement's outcome in a batch: its result, or the failure that is its own. */
+export type StatementOutcome =
+  { ok: true; result: RunResult } | { ok: false; code: DbErrorCode; message: string };
+
 export interface Store {
   /** Runs transactions one at a time, first in, first out. A throw inside `fn` rolls back. */
   transaction<T>(fn: (tx: Tx) => Promise<T>): Promise<T>;
+  /**
+   * One read-only statement, queued as a transaction is. Reads asked in the same turn share one
+   * transaction and one trip to the worker; each failure stays its own. A store without it runs
+   * each read as a transaction of its own (`readAlone` in database.ts).
+   */
+  read?(sql: string, params?: Params): Promise<RunResult>;
   close(): Promise<void>;
 }
 

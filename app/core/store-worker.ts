@@ -73,6 +73,9 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     } else if (req.kind === 'exec') {
       if (!engine) throw new Error('database not open');
       post({ id: req.id, ok: true, result: engine.runRaw(req.sql, req.params) });
+    } else if (req.kind === 'batch') {
+      if (!engine) throw new Error('database not open');
+      post({ id: req.id, ok: true, outcomes: engine.runBatch(req.statements) });
     } else {
       engine?.db.close();
       engine = undefined;

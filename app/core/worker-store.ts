@@ -3,7 +3,7 @@ import { DbError } from './store-types.ts';
 import type { Store } from './store-types.ts';
 import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
 import { QueuedStore } from './transaction-queue.ts';
-import { materialize } from './sqlite-engine.ts';
+import { materialize, materializeOutcomes } from './sqlite-engine.ts';
 
 export class StoreOpenError extends Error {
   readonly failure: OpenFailure;
@@ -65,6 +65,8 @@ export async function openWorkerStore(): Promise<Store> {
   await call({ kind: 'open' });
   return new QueuedStore({
     exec: async (sql, params) => materialize((await call({ kind: 'exec', sql, params })).result!),
+    batch: async (statements) =>
+      materializeOutcomes((await call({ kind: 'batch', statements })).outcomes!),
     close: async () => {
       await call({ kind: 'close' });
       worker.terminate();

@@ -2,7 +2,7 @@
 // one fee of one patient for one speciality on one day; the triple is unique. Only the amount,
 // the note and the change stamp of a stored income ever change.
 import { catchAllFilter } from '../core/catch-all.ts';
-import { inTransaction, runOrReport, type Database } from '../core/database.ts';
+import { inTransaction, readAlone, runOrReport, type Database } from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
@@ -95,8 +95,7 @@ export function profitDetailsQuery(nroDoc: number, f: ReportFilter): Query {
 }
 
 async function read<T>(db: Database, q: Query, map: (r: Record<string, unknown>) => T) {
-  const rows = await inTransaction(db, async (tx) => (await tx.run(q.sql, q.params)).rows);
-  return rows?.map(map);
+  return (await readAlone(db, q.sql, q.params))?.rows.map(map);
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
@@ -115,7 +114,9 @@ export function readProfitPatients(db: Database, group: number) {
 
 export function readProfitSums(db: Database, f: ReportFilter) {
   return read(db, profitSumsQuery(f), (r): ProfitSum => ({
-    ...toPatient(r),
+    nro_doc: Number(r.nro_doc),
+    nombre: text(r.nombre),
+    imagen: ref(r.imagen),
     total: Number(r.total),
   }));
 }

@@ -35,9 +35,15 @@ export class ListPhotos {
     return this.urls.get(ref ?? '') ?? photoSrcNow(ref);
   }
 
+  /** One cell per URL, shared by the rows that show it. */
+  private readonly cells = new Map<string | undefined, CellElement>();
+
   /** The picture cell of a row with this reference. */
   cell(ref: Ref): CellElement {
-    return photoCell(this.known(ref));
+    const src = this.known(ref);
+    let cell = this.cells.get(src);
+    if (!cell) this.cells.set(src, (cell = photoCell(src)));
+    return cell;
   }
 
   /** Opens the files behind the references not known yet; true when there were any. */
