@@ -106,7 +106,7 @@ function seedStatements(s: DatasetShape): string[] {
          CASE i % 2 WHEN 0 THEN 'F' ELSE 'M' END FROM n`,
     // Appointment i: month i % months, day (i / months) % 28, ten-minute slot from 08:00.
     `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${s.appointments - 1}),
-       a(i, start, doc, spec) AS (
+       a(i, start, doc, speciality) AS (
          SELECT i, strftime('%Y-%m-%dT%H:%M:00', ?1, '+' || (i % ${s.months}) || ' months',
                   '+' || (i / ${s.months} % 28) || ' days',
                   '+' || (480 + i / ${s.months * 28} * 10) || ' minutes'),
@@ -116,7 +116,7 @@ function seedStatements(s: DatasetShape): string[] {
      INSERT INTO turno (id_tipo_especialidad, id_obra_social, nro_afiliado, descripcion, nro_doc,
          fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_real_asistencia,
          id_estado_turno, matricula)
-     SELECT spec, 1 + doc % 5, 'AF-' || (doc - 10000000), 'Control', doc, start,
+     SELECT speciality, 1 + doc % 5, 'AF-' || (doc - 10000000), 'Control', doc, start,
          strftime('%Y-%m-%dT%H:%M:00', start, '+10 minutes'), '2020-01-01 10:00:00', '',
          CASE WHEN start >= strftime('%Y-%m-%dT%H:%M:%S', 'now', 'localtime') THEN 1
               WHEN i % 9 = 0 THEN 3 ELSE 2 END,

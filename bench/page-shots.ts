@@ -4,9 +4,9 @@
 //   npx tsx bench/page-shots.ts OUT_DIR [BEFORE_DIR]   (after `npx vite build`)
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { Page } from '@playwright/test';
 import { SCREEN_NAMES } from '../app/core/screens.ts';
+import { openBenchContext } from './browser.ts';
 import { startPreview } from './preview.ts';
 
 const WIDTHS = [320, 1280];
@@ -40,10 +40,9 @@ async function main(): Promise<void> {
   if (!outDir) throw new Error('usage: page-shots.ts OUT_DIR [BEFORE_DIR]');
   mkdirSync(outDir, { recursive: true });
   const preview = await startPreview();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     for (const width of WIDTHS) {
-      const context = await browser.newContext({
+      const context = await openBenchContext({
         viewport: { width, height: 800 },
         reducedMotion: 'reduce',
         serviceWorkers: 'block',
@@ -70,7 +69,6 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
     preview.stop();
   }
 }

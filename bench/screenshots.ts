@@ -3,10 +3,10 @@
 // `tsx bench/screenshots.ts compare DIR_A DIR_B` lists the pictures that differ.
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.ts';
+import type { Page } from '@playwright/test';
 import { sqlInPage } from '../e2e/pages/app.ts';
 import { SCREEN_NAMES, screenUrl } from '../app/core/screens.ts';
+import { openBenchContext } from './browser.ts';
 import { seedPatientsSql } from './paciente-list.ts';
 import { startPreview } from './preview.ts';
 
@@ -82,10 +82,9 @@ async function takeScreen(page: Page, dir: string, screen: string, width: number
 async function take(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const preview = await startPreview();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     for (const width of WIDTHS) {
-      const context = await browser.newContext({
+      const context = await openBenchContext({
         baseURL: preview.baseUrl,
         serviceWorkers: 'block',
         viewport: { width, height: 800 },
@@ -103,7 +102,6 @@ async function take(dir: string): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
     preview.stop();
   }
   console.log(`${readdirSync(dir).length} screenshots in ${dir}`);
@@ -150,8 +148,8 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<string
 }
 
 async function compare(dirA: string, dirB: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const page = await browser.newPage();
+  const context = await openBenchContext();
+  const page = await context.newPage();
   let same = 0;
   try {
     for (const file of readdirSync(dirA).sort()) {
@@ -168,7 +166,7 @@ async function compare(dirA: string, dirB: string): Promise<void> {
       else console.log(`${file}: ${diff}`);
     }
   } finally {
-    await browser.close();
+    await context.close();
   }
   console.log(`${same} of ${readdirSync(dirA).length} screenshots are the same`);
 }

@@ -48,13 +48,13 @@ export interface WholeKind {
 }
 
 function whole(name: string, record: RecordKind, changed: string): WholeKind {
-  const spec = (column: string) => record.fields.find(([c]) => c === column)!;
+  const fieldOf = (column: string) => record.fields.find(([c]) => c === column)!;
   return {
     name,
     record,
     changed,
     columns: record.fields.map(([column]) => column),
-    identity: record.identity.map(spec),
+    identity: record.identity.map(fieldOf),
   };
 }
 
