@@ -2,6 +2,7 @@
 // record is replaced, and the rows that a replacement or an insertion writes.
 import { BACKUP_WIRE, type BackupKindName } from '../core/backup-wire.ts';
 import type { Row } from '../core/store-types.ts';
+import { APPOINTMENT_COLUMNS, PATIENT_COLUMNS } from '../core/stored-columns.ts';
 import { dueWhen } from './due-rule.ts';
 
 export type ServerRecord = Record<string, unknown>;
@@ -63,24 +64,6 @@ const fields =
 const inMonth = (byMonth: boolean, column: string, joiner: 'WHERE' | 'AND') =>
   byMonth ? ` ${joiner} substr(${column}, 1, 7) = ?1` : '';
 
-const PATIENT_COLUMNS = [
-  'fecha_nacimiento',
-  'nombre',
-  'nro_doc',
-  'nro_afiliado',
-  'id_obra_social',
-  'email',
-  'telefono',
-  'imagen',
-  'descripcion',
-  'id_grupo',
-  'fecha_ingreso',
-  'fecha_creacion',
-  'fecha_baja',
-  'altura',
-  'activo',
-  'genero',
-] as const;
 const PATIENT_REPLACED = PATIENT_COLUMNS.filter((c) => c !== 'nro_doc');
 const patientValue = (r: ServerRecord, c: string) =>
   c === 'fecha_baja' ? retiredAt(r.fecha_baja) : wire(r[c]);
@@ -184,34 +167,8 @@ const books: DownloadKind = {
   inserts: [
     {
       table: 'turno',
-      columns: [
-        'id_tipo_especialidad',
-        'id_obra_social',
-        'nro_afiliado',
-        'descripcion',
-        'nro_doc',
-        'fecha_asistencia_start',
-        'fecha_asistencia_end',
-        'fecha_creacion',
-        'fecha_real_asistencia',
-        'id_estado_turno',
-        'matricula',
-      ],
-      values: (r) => [
-        ...fields(
-          'id_tipo_especialidad',
-          'id_obra_social',
-          'nro_afiliado',
-          'descripcion',
-          'nro_doc',
-          'fecha_asistencia_start',
-          'fecha_asistencia_end',
-          'fecha_creacion',
-          'fecha_real_asistencia',
-          'id_estado_turno',
-        )(r),
-        doctorOf(r),
-      ],
+      columns: APPOINTMENT_COLUMNS,
+      values: (r) => APPOINTMENT_COLUMNS.map((c) => (c === 'matricula' ? doctorOf(r) : wire(r[c]))),
       // A month's list misses an appointment of the same identity filed under another month.
       refusedOn: [BOOK_ID],
     },

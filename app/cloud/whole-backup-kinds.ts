@@ -1,6 +1,15 @@
 // The kinds of the whole-phone backup as data: table, identity, change time, the columns that
 // travel and where the synchronisation time is kept. The send, the receive and the tombstones
 // build their set-based statements from these entries.
+import {
+  APPOINTMENT_COLUMNS,
+  HISTORY_COLUMNS,
+  INCOME_COLUMNS,
+  INSURER_COLUMNS,
+  PATIENT_COLUMNS,
+  SPECIALIST_COLUMNS,
+  SPECIALITY_COLUMNS,
+} from '../core/stored-columns.ts';
 import { dueWhen } from './due-rule.ts';
 
 export type WholeKindName =
@@ -33,7 +42,7 @@ const specialities: WholeKind = {
   rowid: 'id_tipo_especialidad',
   identity: ['id_tipo_especialidad'],
   change: 'fecha_creacion',
-  columns: ['id_tipo_especialidad', 'nom_especialidad', 'activo', 'fecha_creacion'],
+  columns: SPECIALITY_COLUMNS,
   skipsCatchAll: true,
   deletable: true,
 };
@@ -44,7 +53,7 @@ const insurers: WholeKind = {
   rowid: 'id_obra_social',
   identity: ['id_obra_social'],
   change: 'fecha_creacion',
-  columns: ['id_obra_social', 'nom_obra_social', 'activo', 'fecha_creacion'],
+  columns: INSURER_COLUMNS,
   backupTable: 'obra_social_backup',
   skipsCatchAll: true,
   deletable: false,
@@ -56,24 +65,7 @@ const patients: WholeKind = {
   rowid: 'id_paciente',
   identity: ['nro_doc'],
   change: 'fecha_creacion',
-  columns: [
-    'fecha_nacimiento',
-    'nombre',
-    'nro_doc',
-    'nro_afiliado',
-    'id_obra_social',
-    'email',
-    'telefono',
-    'imagen',
-    'descripcion',
-    'id_grupo',
-    'fecha_ingreso',
-    'fecha_creacion',
-    'fecha_baja',
-    'altura',
-    'activo',
-    'genero',
-  ],
+  columns: PATIENT_COLUMNS,
   backupTable: 'paciente_backup',
   deletable: false,
   carried: {
@@ -89,22 +81,7 @@ const specialists: WholeKind = {
   rowid: 'id_especialista',
   identity: ['nro_doc', 'matricula', 'id_tipo_especialidad'],
   change: 'fecha_creacion',
-  columns: [
-    'fecha_nacimiento',
-    'nombre',
-    'nro_doc',
-    'matricula',
-    'id_tipo_especialidad',
-    'email',
-    'telefono',
-    'imagen',
-    'descripcion',
-    'fecha_ingreso',
-    'fecha_creacion',
-    'fecha_baja',
-    'activo',
-    'genero',
-  ],
+  columns: SPECIALIST_COLUMNS,
   backupTable: 'especialista_backup',
   deletable: true,
 };
@@ -115,19 +92,7 @@ const appointments: WholeKind = {
   rowid: 'id_turno',
   identity: ['nro_doc', 'id_tipo_especialidad', 'fecha_asistencia_start'],
   change: 'fecha_creacion',
-  columns: [
-    'id_tipo_especialidad',
-    'id_obra_social',
-    'nro_afiliado',
-    'descripcion',
-    'nro_doc',
-    'fecha_asistencia_start',
-    'fecha_asistencia_end',
-    'fecha_creacion',
-    'fecha_real_asistencia',
-    'id_estado_turno',
-    'matricula',
-  ],
+  columns: APPOINTMENT_COLUMNS,
   backupTable: 'turno_backup',
   deletable: true,
 };
@@ -138,7 +103,7 @@ const history: WholeKind = {
   rowid: 'id_hc',
   identity: ['nro_doc', 'fecha_creacion'],
   change: 'fecha_real_creacion',
-  columns: ['descripcion', 'nro_doc', 'fecha_creacion', 'fecha_real_creacion'],
+  columns: HISTORY_COLUMNS,
   deletable: true,
 };
 
@@ -148,14 +113,7 @@ const income: WholeKind = {
   rowid: 'id',
   identity: ['nro_doc', 'id_tipo_especialidad', 'fecha_creacion'],
   change: 'fecha_real_creacion',
-  columns: [
-    'nro_doc',
-    'id_tipo_especialidad',
-    'monto',
-    'fecha_creacion',
-    'fecha_real_creacion',
-    'observacion',
-  ],
+  columns: INCOME_COLUMNS,
   backupTable: 'paciente_ingreso_backup',
   deletable: true,
 };

@@ -1,6 +1,14 @@
 // The wire of each backup kind, one table for the phone and the backup server alike: endpoint
 // paths, the upload's list field and entry columns, how a result entry names its record, and the
 // fields of a downloaded record. Phones in the field speak exactly this; change nothing here.
+import {
+  APPOINTMENT_COLUMNS,
+  HISTORY_COLUMNS,
+  INCOME_COLUMNS,
+  INSURER_COLUMNS,
+  PATIENT_COLUMNS,
+  SPECIALITY_COLUMNS,
+} from './stored-columns.ts';
 
 export type BackupKindName = 'patients' | 'books' | 'hc' | 'profits' | 'specialities';
 
@@ -26,27 +34,7 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
     put: PATH('put-patient'),
     get: PATH('get-patient'),
     list: 'patients',
-    upload: [
-      'id_paciente',
-      'fecha_nacimiento',
-      'nombre',
-      'nro_doc',
-      'nro_afiliado',
-      'id_obra_social',
-      'email',
-      'telefono',
-      'imagen',
-      'descripcion',
-      'id_grupo',
-      'fecha_ingreso',
-      'fecha_creacion',
-      'fecha_baja',
-      'altura',
-      'activo',
-      'genero',
-      'nom_grupo',
-      'fecha_sincronizacion',
-    ],
+    upload: ['id_paciente', ...PATIENT_COLUMNS, 'nom_grupo', 'fecha_sincronizacion'],
     identity: ['nro_doc'],
     qualifiers: {},
     download: [
@@ -73,22 +61,7 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
     put: PATH('put-book'),
     get: PATH('get-book'),
     list: 'books',
-    upload: [
-      'id_turno',
-      'id_tipo_especialidad',
-      'id_obra_social',
-      'nro_afiliado',
-      'descripcion',
-      'nro_doc',
-      'fecha_asistencia_start',
-      'fecha_asistencia_end',
-      'fecha_creacion',
-      'fecha_real_asistencia',
-      'id_estado_turno',
-      'matricula',
-      'id_turno_bkp',
-      'fecha_sincronizacion',
-    ],
+    upload: ['id_turno', ...APPOINTMENT_COLUMNS, 'id_turno_bkp', 'fecha_sincronizacion'],
     identity: ['nro_doc', 'id_tipo_especialidad', 'fecha_asistencia_start'],
     qualifiers: { ite: 'id_tipo_especialidad', fas: 'fecha_asistencia_start' },
     download: [
@@ -110,14 +83,7 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
     put: PATH('put-hc'),
     get: PATH('get-hc'),
     list: 'hclinics',
-    upload: [
-      'id_hc',
-      'descripcion',
-      'nro_doc',
-      'fecha_creacion',
-      'fecha_real_creacion',
-      'fecha_sincronizacion',
-    ],
+    upload: ['id_hc', ...HISTORY_COLUMNS, 'fecha_sincronizacion'],
     identity: ['nro_doc', 'fecha_creacion'],
     qualifiers: { fcr: 'fecha_creacion' },
     download: [
@@ -132,17 +98,7 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
     put: PATH('put-profit'),
     get: PATH('get-profit'),
     list: 'profits',
-    upload: [
-      'id',
-      'nro_doc',
-      'id_tipo_especialidad',
-      'monto',
-      'fecha_creacion',
-      'fecha_real_creacion',
-      'observacion',
-      'id_pi_bkp',
-      'fecha_sincronizacion',
-    ],
+    upload: ['id', ...INCOME_COLUMNS, 'id_pi_bkp', 'fecha_sincronizacion'],
     identity: ['nro_doc', 'id_tipo_especialidad', 'fecha_creacion'],
     qualifiers: { ite: 'id_tipo_especialidad', fcr: 'fecha_creacion' },
     download: [
@@ -158,13 +114,7 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
     put: PATH('put-specialties'),
     get: PATH('get-specialties'),
     list: 'specialties',
-    upload: [
-      'id_tipo_especialidad',
-      'nom_especialidad',
-      'activo',
-      'fecha_creacion',
-      'fecha_sincronizacion',
-    ],
+    upload: [...SPECIALITY_COLUMNS, 'fecha_sincronizacion'],
     identity: ['id_tipo_especialidad'],
     qualifiers: {},
     download: [
@@ -180,18 +130,11 @@ export const BACKUP_WIRE: Readonly<Record<BackupKindName, BackupWire>> = {
 /** The insurers travel in the `os` list beside the appointments (and the patients). */
 export const INSURERS_WIRE = {
   list: 'os',
-  upload: [
-    'id_obra_social',
-    'nom_obra_social',
-    'activo',
-    'fecha_creacion',
-    'id_os_bkp',
-    'fecha_sincronizacion',
-  ],
+  upload: [...INSURER_COLUMNS, 'id_os_bkp', 'fecha_sincronizacion'],
   identity: ['id_obra_social'],
   /** `fca` answers with the change time the server keeps. */
   qualifiers: { fca: 'fecha_creacion' },
-  download: ['id_obra_social', 'nom_obra_social', 'activo', 'fecha_creacion'],
+  download: INSURER_COLUMNS,
 } as const satisfies Omit<BackupWire, 'put' | 'get'>;
 
 export const SPECIALITY_DELETE_PATH = PATH('del-specialties');
