@@ -10,7 +10,9 @@ import { passesGate } from './connection-gate.ts';
 import { fill } from './messages.ts';
 import { AGE_TEXTS } from './whole-backup-messages.ts';
 import { hoursSince, type BackupSettings } from './whole-backup-settings.ts';
-import { runWhole, v2Credentials, type RunOptions, type RunOutcome } from './whole-run.ts';
+import { v2Credentials } from './v2-client.ts';
+// The run itself is fetched only when one is due: most starts of the main menu need none.
+import type { RunOptions, RunOutcome } from './whole-run.ts';
 
 export const AUTO_EVERY_HOURS = 24;
 export const REMIND_AFTER_DAYS = 7;
@@ -28,6 +30,7 @@ export async function autoBackup(
   // A transfer of this page is under way: the next start will do.
   if (leaveHeld()) return { kind: 'skipped' };
   if (hoursSince(await deps.settings.lastFullSend()) < AUTO_EVERY_HOURS) return { kind: 'skipped' };
+  const { runWhole } = await import('./whole-run.ts');
   return runWhole(db, 'send', deps);
 }
 

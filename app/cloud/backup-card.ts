@@ -14,7 +14,8 @@ import { DOWNLOAD_TEXTS, UPLOAD_TEXTS } from './messages.ts';
 import { CARD_ID } from './backup-card-html.ts';
 import { CARD_TEXTS, LINE_TEXTS } from './whole-backup-messages.ts';
 import { LINE_NAMES, type LineName, type RunReport, type Tally } from './whole-progress.ts';
-import { runWhole, v2Credentials, type RunOptions, type WholeDirection } from './whole-run.ts';
+import { v2Credentials } from './v2-client.ts';
+import { runWhole, type RunOptions, type WholeDirection } from './whole-run.ts';
 
 export interface BackupCard {
   relabel(): void;

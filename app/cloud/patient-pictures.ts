@@ -8,7 +8,7 @@ import type { PostOptions } from './server-client.ts';
 import { PICTURE_NOTE_TEXTS } from './whole-backup-messages.ts';
 import { commit, newReport, runSteps, type PictureFiles } from './whole-progress.ts';
 import { fetchMissing } from './whole-receive.ts';
-import { v2Credentials } from './whole-run.ts';
+import { v2Credentials } from './v2-client.ts';
 import { duePictures, sendPictures } from './whole-send.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 

@@ -4,12 +4,21 @@
 // Usage:
 //   const outcome = await postV2('inventory', {}, credentials);
 //   if (outcome.kind === 'ok') use(outcome.reply.descrip);
+import { credentialsBundle } from '../core/backup-credentials.ts';
 import { exchange, serverBase, type Outcome, type PostOptions } from './server-client.ts';
 
 export interface V2Credentials {
   usr: string;
   pwd: string;
   mail: string;
+}
+
+/** The bundle as the JSON protocol takes it; undefined while nobody is signed in. */
+export function v2Credentials(): V2Credentials | undefined {
+  const c = credentialsBundle()?.[0];
+  return c
+    ? { usr: String(c.usr ?? ''), pwd: String(c.pwd ?? ''), mail: String(c.mail ?? '') }
+    : undefined;
 }
 
 export type V2Route =

@@ -19,7 +19,8 @@ import {
 } from './testing/whole-practice.ts';
 import type { BackupSettings } from './whole-backup-settings.ts';
 import { receiveAll } from './whole-receive.ts';
-import { runWhole, v2Credentials, type WholeDirection } from './whole-run.ts';
+import { v2Credentials } from './v2-client.ts';
+import { runWhole, type WholeDirection } from './whole-run.ts';
 
 const ANA = account('ana.todo', 'clave de ana', 'ana@example.org', 'uuid-ana');
 const JPEG = readFileSync(

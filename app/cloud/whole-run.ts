@@ -2,11 +2,10 @@
 // checked, the run started, and the time of a complete send kept.
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { credentialsBundle } from '../core/backup-credentials.ts';
 import type { PostOptions } from './server-client.ts';
-import type { V2Credentials } from './v2-client.ts';
 import type { BackupSettings } from './whole-backup-settings.ts';
 import type { PictureFiles, RunReport } from './whole-progress.ts';
+import { v2Credentials } from './v2-client.ts';
 import { receiveAll } from './whole-receive.ts';
 import { sendAll } from './whole-send.ts';
 
@@ -24,14 +23,6 @@ export interface RunOptions {
 
 const LOCK = 'velmora-whole-backup';
 let runningHere = false;
-
-/** The bundle as the JSON protocol takes it; undefined while nobody is signed in. */
-export function v2Credentials(): V2Credentials | undefined {
-  const c = credentialsBundle()?.[0];
-  return c
-    ? { usr: String(c.usr ?? ''), pwd: String(c.pwd ?? ''), mail: String(c.mail ?? '') }
-    : undefined;
-}
 
 /** Runs `fn` holding the backup lock; `busy` when another run holds it. */
 async function exclusively<T>(fn: () => Promise<T>): Promise<T | 'busy'> {
