@@ -30,6 +30,8 @@ export type FieldKind =
   /** a day or timestamp text, or empty */
   | 'time'
   | 'text'
+  /** a text that names a record: not empty */
+  | 'name'
   | 'longText'
   /** a picture reference */
   | 'ref';
@@ -84,6 +86,8 @@ function decodeValue(text: string, kind: FieldKind): Value | undefined {
     }
     case 'date':
       return DATE_START.test(text) && text.length <= MAX_LENGTH.time ? text : undefined;
+    case 'name':
+      return text !== '' && text.length <= MAX_LENGTH.text ? text : undefined;
     default:
       return text.length <= MAX_LENGTH[kind] ? text : undefined;
   }

@@ -162,8 +162,14 @@ export function syncMigration(engine: Engine): Migration {
     async up(db: Kysely<unknown>) {
       await createTables(db, engine);
       const typed = db as Kysely<Database>;
-      const accounts = await typed.selectFrom('account').select('id').orderBy('id').execute();
-      for (const { id } of accounts) await fillAccount(typed, id);
+      // Every account that holds something, whether or not its account row is there.
+      const tables = ['tombstone', 'picture', ...WHOLE_KINDS.map((k) => k.record.table)] as const;
+      const held = new Set<number>();
+      for (const table of tables) {
+        const rows = await typed.selectFrom(table).select('account_id').distinct().execute();
+        for (const r of rows) held.add(Number(r.account_id));
+      }
+      for (const id of [...held].sort((x, y) => x - y)) await fillAccount(typed, id);
     },
   };
 }
