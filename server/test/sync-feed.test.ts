@@ -19,10 +19,7 @@ import { PHONE_A, PHONE_B, Phone, type FeedChange } from './sync-client.ts';
 import { ANA, BETO, wholePost } from './whole-client.ts';
 
 /** What a change says, without its position. */
-const said = (c: FeedChange) => {
-  const { seq: _seq, ...rest } = c;
-  return rest;
-};
+const said = (c: FeedChange) => Object.fromEntries(Object.entries(c).filter(([k]) => k !== 'seq'));
 
 describe.each(ENGINES)('the change feed on %s', (engine) => {
   let server: TestServer;
