@@ -34,7 +34,7 @@ describe.each(ENGINES)('the feed of an upgraded server on %s', (engine) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'velmora-feed-upgrade-'));
       const database = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
       try {
-        const old = new Kysely<Record<string, Row>>({
+        const old = new Kysely<Record<string, Record<string, unknown>>>({
           dialect: database
             ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
             : new SqliteDialect({ database: new SqliteDatabase(join(dataDir, SQLITE_FILE)) }),

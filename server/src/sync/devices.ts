@@ -10,6 +10,8 @@ import { serverTime } from './feed-writer.ts';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/;
 export const MAX_DEVICE_NAME = 60;
+/** How often a device's last request is noted. */
+const SEEN_EVERY_MS = 60_000;
 
 /** A device id field: the phone's own id, as the contract bounds it. */
 export function deviceField(body: Record<string, unknown>, name: string): string {
@@ -41,7 +43,19 @@ export async function admitDevice(
   const device = deviceField(body, 'device');
   const signedIn = body.signedIn === true;
   const subscription = subscriptionOf(body, allowHttp);
-  const seen = serverTime();
+  const now = new Date();
+  const seen = serverTime(now);
+  // A device seen within the minute, asking nothing new, is not written again: a pull every
+  // 30 s then costs one read here.
+  const held = await db
+    .selectFrom('sync_device')
+    .select(['removed', 'last_seen'])
+    .where('account_id', '=', accountId)
+    .where('device', '=', device)
+    .executeTakeFirst();
+  if (held?.removed && !signedIn) throw refusal('deviceRemoved');
+  const fresh = serverTime(new Date(now.getTime() - SEEN_EVERY_MS));
+  if (held && !held.removed && subscription === undefined && held.last_seen >= fresh) return device;
   const update = {
     last_seen: seen,
     removed: 0,
