@@ -133,6 +133,7 @@ interface Figures {
   dayRaw: number;
   dayRequests: number;
   feedBytesPerRow?: number;
+  databaseBytesPerRow?: number;
 }
 
 async function measureEngine(engine: string, databaseUrl: string | undefined): Promise<Figures> {
@@ -229,15 +230,18 @@ async function measureEngine(engine: string, databaseUrl: string | undefined): P
     }
 
     let feedBytesPerRow: number | undefined;
+    let databaseBytesPerRow: number | undefined;
     if (databaseUrl) {
       const client = new pg.Client({ connectionString: databaseUrl });
       await client.connect();
       await client.query('vacuum analyze');
-      const { rows } = await client.query<{ bytes: string; n: string }>(
-        "select pg_total_relation_size('feed') as bytes, (select count(*) from feed) as n",
+      const { rows } = await client.query<{ bytes: string; n: string; all: string }>(
+        `select pg_total_relation_size('feed') as bytes, (select count(*) from feed) as n,
+          pg_database_size(current_database()) as all`,
       );
       await client.end();
       feedBytesPerRow = Number(rows[0]!.bytes) / Number(rows[0]!.n);
+      databaseBytesPerRow = Number(rows[0]!.all) / Number(rows[0]!.n);
     }
     return {
       engine,
@@ -251,6 +255,7 @@ async function measureEngine(engine: string, databaseUrl: string | undefined): P
       dayRaw: raw,
       dayRequests: a.requests + b.requests,
       feedBytesPerRow,
+      databaseBytesPerRow,
     };
   } finally {
     await bare?.app.close();
@@ -303,9 +308,9 @@ export async function runSyncBench(): Promise<void> {
       ? [
           [
             f.engine,
-            'feed on disk per record (table and indexes)',
+            'on disk per record: the feed (table and indexes), and the whole database',
             `${f.feedBytesPerRow.toFixed(0)} B`,
-            '',
+            `${f.databaseBytesPerRow!.toFixed(0)} B`,
             '',
           ],
         ]
