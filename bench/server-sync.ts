@@ -16,12 +16,6 @@ import { md5 } from '../server/src/passwords.ts';
 import { WHOLE_PREFIX } from '../server/src/v2/routes.ts';
 import { book, patient } from '../server/test/fixtures.ts';
 import {
-  INSTALL_HINT,
-  createDatabase,
-  startTestPostgres,
-  type TestPostgres,
-} from '../server/test/pg-setup.ts';
-import {
   FPHONE,
   PATH,
   account,
@@ -29,6 +23,7 @@ import {
   wireBody,
   type WireRecord,
 } from '../server/test/wire-client.ts';
+import { measureOnEngines } from './engines.ts';
 import { median, printTable } from './table.ts';
 
 const PATIENTS = 5000;
@@ -265,23 +260,7 @@ async function measureEngine(engine: string, databaseUrl: string | undefined): P
 }
 
 export async function runSyncBench(): Promise<void> {
-  const figures: Figures[] = [await measureEngine('sqlite', undefined)];
-  let cluster: TestPostgres | undefined;
-  try {
-    cluster = await startTestPostgres({ durable: true });
-  } catch (err) {
-    if (!(err instanceof Error && err.message === INSTALL_HINT)) throw err;
-    console.log(`\nPostgreSQL rows left out: ${INSTALL_HINT}`);
-  }
-  if (cluster) {
-    const database = await createDatabase(cluster.url, 'velmora_bench_sync');
-    try {
-      figures.push(await measureEngine('postgres', database.url));
-    } finally {
-      await database.drop();
-      cluster.stop();
-    }
-  }
+  const figures = await measureOnEngines('velmora_bench_sync', measureEngine);
   const rows = figures.flatMap((f) => [
     [
       f.engine,

@@ -9,7 +9,6 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { describe, expect, test } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import type { Row } from '../src/fields.ts';
 import { wholeKind } from '../src/kinds/whole-kinds.ts';
 import { decodeEntries } from '../src/records.ts';
 import { SQLITE_FILE } from '../src/storage/db.ts';

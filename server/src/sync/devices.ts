@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import { refusal } from '../errors.ts';
 import { parseSubscription } from '../push/subscriptions.ts';
-import type { Database } from '../storage/schema.ts';
+import type { Database, SyncDeviceTable } from '../storage/schema.ts';
 import { isObject } from '../wire.ts';
 import { serverTime } from './feed-writer.ts';
 
@@ -105,6 +105,24 @@ export async function listDevices(
   return { devices: rows.map((r) => ({ ...r, this: r.device === device })) };
 }
 
+/** Changes a device the account lists; refused for any other. */
+async function updateListed(
+  db: Kysely<Database>,
+  accountId: number,
+  target: string,
+  set: Partial<Pick<SyncDeviceTable, 'name' | 'removed' | 'subscription'>>,
+): Promise<Record<string, never>> {
+  const { numUpdatedRows } = await db
+    .updateTable('sync_device')
+    .set(set)
+    .where('account_id', '=', accountId)
+    .where('device', '=', target)
+    .where('removed', '=', 0)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) throw refusal('deviceUnknown');
+  return {};
+}
+
 export async function nameDevice(
   db: Kysely<Database>,
   accountId: number,
@@ -119,15 +137,7 @@ export async function nameDevice(
     /\p{Cc}/u.test(name)
   )
     throw refusal('badForm', 'name');
-  const { numUpdatedRows } = await db
-    .updateTable('sync_device')
-    .set({ name })
-    .where('account_id', '=', accountId)
-    .where('device', '=', target)
-    .where('removed', '=', 0)
-    .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw refusal('deviceUnknown');
-  return {};
+  return updateListed(db, accountId, target, { name });
 }
 
 /** Removes a device from the account: refused from its next request, its notices stopped. */
@@ -137,13 +147,5 @@ export async function removeDevice(
   body: Record<string, unknown>,
 ): Promise<Record<string, never>> {
   const target = deviceField(body, 'target');
-  const { numUpdatedRows } = await db
-    .updateTable('sync_device')
-    .set({ removed: 1, subscription: '' })
-    .where('account_id', '=', accountId)
-    .where('device', '=', target)
-    .where('removed', '=', 0)
-    .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw refusal('deviceUnknown');
-  return {};
+  return updateListed(db, accountId, target, { removed: 1, subscription: '' });
 }

@@ -7,6 +7,7 @@ import type { WholeKind } from '../kinds/whole-kinds.ts';
 import { looseDb, upsertRows } from '../records.ts';
 import type { Engine } from '../storage/engine.ts';
 import type { Database, FeedTable } from '../storage/schema.ts';
+import { dropTombstones, keepTombstone } from '../v2/tombstones.ts';
 
 export type FeedEntry = Pick<FeedTable, 'seq' | 'op' | 'device' | 'body' | 'at'>;
 
@@ -26,20 +27,6 @@ export async function feedEntry(
   return row && { ...row, seq: Number(row.seq) };
 }
 
-async function dropTombstone(
-  trx: Kysely<Database>,
-  accountId: number,
-  kind: WholeKind,
-  key: string,
-): Promise<void> {
-  await trx
-    .deleteFrom('tombstone')
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind.name)
-    .where('key_text', '=', key)
-    .execute();
-}
-
 /** Stores one decoded row; answers whether it was new to the account. */
 export async function storeVersion(
   trx: Kysely<Database>,
@@ -51,7 +38,7 @@ export async function storeVersion(
 ): Promise<boolean> {
   const columns = ['account_id', ...kind.record.identity];
   const inserted = await upsertRows(looseDb(trx), engine, kind.record.table, columns, [row]);
-  await dropTombstone(trx, accountId, kind, key);
+  await dropTombstones(trx, accountId, kind, [key]);
   return inserted.size > 0;
 }
 
@@ -67,11 +54,5 @@ export async function deleteVersion(
   let drop = looseDb(trx).deleteFrom(kind.record.table).where('account_id', '=', accountId);
   for (const column of kind.record.identity) drop = drop.where(column, '=', identity[column]!);
   await drop.execute();
-  await trx
-    .insertInto('tombstone')
-    .values({ account_id: accountId, kind: kind.name, key_text: key, deleted_at: deletedAt })
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'kind', 'key_text']).doUpdateSet({ deleted_at: deletedAt }),
-    )
-    .execute();
+  await keepTombstone(trx, accountId, kind, key, deletedAt);
 }
