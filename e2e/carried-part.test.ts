@@ -206,3 +206,24 @@ for (const s of SCREENS) {
     });
   });
 }
+
+test('a contact chosen after a creation joins the patients’ line with its phone', async ({
+  page,
+}) => {
+  // Desktop Chromium has no contact chooser; this one answers with one contact.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'contacts', {
+      value: { select: async () => [{ name: ['Luz Díaz'], email: [], tel: ['555'] }] },
+    });
+  });
+  const s = SCREENS[0]!;
+  const screen = await s.open(page);
+  await screen.fillMain(5);
+  await fillCarried(page, s.part);
+  expect(await screen.create()).toBe('ALTA EXITOSA');
+  const p = parts(page, s.part);
+  await expect(p.line).toHaveText(`${s.line} E-Mail, Foto`);
+  await page.locator('#importContacts').click();
+  await expect(page.locator('#nombre')).toHaveValue('Luz Díaz');
+  await expect(p.line).toHaveText(`${s.line} E-Mail, Teléfono, Foto`);
+});

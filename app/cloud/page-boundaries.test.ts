@@ -93,23 +93,43 @@ describe('"Enviar todo" of more than two pages of one kind', () => {
 });
 
 describe('a restore of 1,001 patients', () => {
+  /** The phone that put them on the server. */
+  let sender: TestDatabase;
+
   beforeAll(async () => {
-    const report = await send(await phone(WIDE, RESTORED));
+    sender = await phone(WIDE, RESTORED);
+    const report = await send(sender);
     expect(report.lines.patients).toMatchObject({ added: RESTORED, failed: 0 });
   }, 60_000);
 
-  it('the per-kind restore stores every record and its backup row, past each write of 500', async () => {
+  it('the per-kind restore stores every record and its backup row, past each write of 500; a second replaces every one', async () => {
     expect(RESTORED).toBe(2 * CHUNK_ROWS + 1);
     const db = await phone(WIDE);
-    const view = recordingView();
-    await runDownload(DOWNLOAD_KINDS.patients, { db, view, server: { base } });
-    expect(view.errors).toEqual([]);
-    expect(view.successes).toEqual([
+    const restore = async () => {
+      const view = recordingView();
+      await runDownload(DOWNLOAD_KINDS.patients, { db, view, server: { base } });
+      expect(view.errors).toEqual([]);
+      return view.successes;
+    };
+    expect(await restore()).toEqual([
       `Se recuperaron los pacientes - Nuevos: ${RESTORED}, Actualizaciones: 0, Fallaron: 0`,
     ]);
     // The whole list, so the records at positions 500 and 1,000 of the reply among them.
     expect(await held(db, 'paciente')).toEqual(numbers(RESTORED));
     expect(await held(db, 'paciente_backup')).toEqual(numbers(RESTORED));
+
+    // Every one changed on the server: the replacements go in writes of 500 too.
+    await sender.sql(
+      "UPDATE paciente SET nombre = nombre || ' (editado)', fecha_creacion = '2026-03-01 10:00:00'",
+    );
+    expect((await send(sender)).lines.patients).toMatchObject({ updated: RESTORED, failed: 0 });
+    expect(await restore()).toEqual([
+      `Se recuperaron los pacientes - Nuevos: 0, Actualizaciones: ${RESTORED}, Fallaron: 0`,
+    ]);
+    const edited = await db.sql(
+      "SELECT nro_doc FROM paciente WHERE nombre LIKE '% (editado)' ORDER BY nro_doc",
+    );
+    expect(edited.map((r) => Number(r.nro_doc))).toEqual(numbers(RESTORED));
   });
 
   it.each([

@@ -49,8 +49,11 @@ export class CarriedPart {
     this.refresh();
   }
 
-  /** Writes the line from what the part holds now; true when it names anything. */
-  private refresh(): boolean {
+  /**
+   * Writes the line from what the part holds now (also after a fill by code); true when it names
+   * anything.
+   */
+  refresh(): boolean {
     const kept = this.telling ? this.o.fields.filter((f) => f.filled()) : [];
     if (kept.length === 0) this.telling = false;
     this.text.textContent =

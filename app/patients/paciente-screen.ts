@@ -190,7 +190,12 @@ function wire(s: PatientScreen): void {
   on('osEdit', insurers.popUpEditOS);
   on('dropMCreate', groups.popUpCreateGroup);
   on('dropMEdit', groups.popUpEditGroup);
-  on('importContacts', () => doContactPicker(form.fillFromContact, showMessage));
+  // A contact's fields are written without input events: the line is told.
+  const fillFromContact: typeof form.fillFromContact = (values) => {
+    form.fillFromContact(values);
+    s.carried.refresh();
+  };
+  on('importContacts', () => doContactPicker(fillFromContact, showMessage));
   on('photoButton', () => togglePhotoPopover());
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
