@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { presetKeys } from './pages/app.ts';
 import { violations } from './pages/axe.ts';
 import { SpecialistsPage } from './pages/especialista.ts';
-import { PatientsPage } from './pages/paciente.ts';
+import { oneContactChooser, PatientsPage } from './pages/paciente.ts';
 import { PHOTO_REF, pngFile } from './pages/photos.ts';
 import { insurers } from './pages/seed.ts';
 
@@ -210,12 +210,7 @@ for (const s of SCREENS) {
 test('a contact chosen after a creation joins the patients’ line with its phone', async ({
   page,
 }) => {
-  // Desktop Chromium has no contact chooser; this one answers with one contact.
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'contacts', {
-      value: { select: async () => [{ name: ['Luz Díaz'], email: [], tel: ['555'] }] },
-    });
-  });
+  await oneContactChooser(page);
   const s = SCREENS[0]!;
   const screen = await s.open(page);
   await screen.fillMain(5);
