@@ -7,6 +7,11 @@ export const MAX_TEXT = 1000;
 export const MAX_LONG_TEXT = 65535;
 /** A picture reference. */
 export const MAX_REF = 4096;
+/**
+ * Pixels a side of a picture: the app writes at most 512; a picture drawn at this size already
+ * takes 64 MB of memory.
+ */
+export const MAX_PICTURE_SIDE = 4096;
 /** A day or timestamp text. */
 export const MAX_TIME = 32;
 /** A number typed into a form (document number); its stored text may be a few longer. */

@@ -56,6 +56,10 @@ export const ERRORS = {
     descrip: 'LA IMAGEN DEBE SER JPEG, PNG O WEBP COMPLETA',
   },
   pictureSize: { status: 413, descrip: 'LA IMAGEN SUPERA EL TAMAÑO MAXIMO DE 1 MB' },
+  pictureDimensions: {
+    status: 413,
+    descrip: 'LA IMAGEN SUPERA LAS DIMENSIONES MAXIMAS DE 4096 X 4096 PIXELES',
+  },
   pictureQuota: {
     status: 413,
     descrip: 'LAS IMAGENES DE LA CUENTA SUPERAN EL ESPACIO DISPONIBLE',
