@@ -14,7 +14,8 @@ import Fastify, {
 import { CredentialChecker, DEFAULT_AUTH, type AuthOptions } from './auth.ts';
 import type { RateLimits, ServerContext } from './context.ts';
 import { MemoryCounters, PostgresCounters, type Counters } from './counters.ts';
-import { ERRORS, Refusal, frameworkError, type ErrorName } from './errors.ts';
+import { narrowDataFolder } from './data-folder.ts';
+import { ERRORS, Refusal, frameworkError, storageUnavailable, type ErrorName } from './errors.ts';
 import { parseForm } from './form-parser.ts';
 import { healthRoutes } from './health.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
@@ -100,6 +101,7 @@ const ROUTES = [
 
 function envelopeFor(err: FastifyError | Refusal): { status: number; descrip: string } {
   if (err instanceof Refusal) return { status: err.statusCode, descrip: err.descrip };
+  if (storageUnavailable(err)) return ERRORS.unavailable;
   const { status, descrip } = ERRORS[frameworkError(err.statusCode, err.code)];
   return { status, descrip };
 }
@@ -108,6 +110,8 @@ const envelope = (name: ErrorName) => ({ code: REFUSED, descrip: ERRORS[name].de
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? 'data');
+  // Before the storage opens its files: what an earlier start left readable to others.
+  const narrowed = narrowDataFolder(dataDir);
   const storage =
     options.storage ?? (await openStorage({ dataDir, databaseUrl: options.databaseUrl }));
   const mailer =
@@ -156,6 +160,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       void reply.status(ERRORS[name].status).send(envelope(name));
     },
   });
+  if (narrowed.length)
+    app.log.warn(
+      { dataDir, narrowed },
+      'narrowed to the server user only: files other users could read',
+    );
   app.setReplySerializer(serializeReply);
   let closing = false;
   app.addHook('preClose', async () => {

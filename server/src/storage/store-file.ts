@@ -1,0 +1,49 @@
+// The SQLite store's file as the server opened it. A store deleted or replaced under the running
+// server would go on taking writes into a file no one will open again: its identity (device
+// and inode) is compared with the path's before each unit of work and at each readiness probe.
+import { closeSync, fsyncSync, openSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { FILE_MODE } from '../data-folder.ts';
+import { StorageUnavailable } from '../errors.ts';
+
+/** Written, synced and removed beside the store at each readiness probe. */
+export const PROBE_FILE = '.velmora-ready-probe';
+const PROBE_BYTES = 4096;
+
+export class StoreFile {
+  private readonly dev: number;
+  private readonly ino: number;
+
+  constructor(readonly path: string) {
+    ({ dev: this.dev, ino: this.ino } = statSync(path));
+  }
+
+  /** Refuses when the path no longer names the file that is open. */
+  check(): void {
+    const now = statSync(this.path, { throwIfNoEntry: false });
+    if (!now) throw new StorageUnavailable(`the store ${this.path} is gone`);
+    if (now.dev !== this.dev || now.ino !== this.ino)
+      throw new StorageUnavailable(`the store ${this.path} was replaced`);
+  }
+
+  /**
+   * A block written to the disk beside the store and removed again: a full disk, or a folder
+   * that can no longer be written, fails here although the open store may still write into
+   * space it holds already.
+   */
+  writeProbe(): void {
+    const path = join(dirname(this.path), PROBE_FILE);
+    try {
+      const fd = openSync(path, 'w', FILE_MODE);
+      try {
+        writeSync(fd, Buffer.alloc(PROBE_BYTES));
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+        unlinkSync(path);
+      }
+    } catch (err) {
+      throw new StorageUnavailable(`cannot write beside the store: ${(err as Error).message}`);
+    }
+  }
+}
