@@ -19,6 +19,7 @@ import { ERRORS, Refusal, frameworkError, storageUnavailable, type ErrorName } f
 import { parseForm } from './form-parser.ts';
 import { healthRoutes } from './health.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
+import { VAPID_FILE } from './push/vapid.ts';
 import { counterStore } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
@@ -29,7 +30,8 @@ import { patientRoutes } from './routes/patients.ts';
 import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { serveApp } from './static-files.ts';
-import { openStorage, type Storage } from './storage/db.ts';
+import { STORE_FILES, openStorage, type Storage } from './storage/db.ts';
+import { PROBE_FILE } from './storage/store-file.ts';
 import { fastifyTrustProxy, type TrustProxy } from './trust-proxy.ts';
 import { v2Routes, type WholePhoneOptions } from './v2/routes.ts';
 import { REFUSED, serializeReply } from './wire.ts';
@@ -65,6 +67,9 @@ export interface ServerOptions {
   /** The whole-phone protocol's settings (the picture quota). */
   wholePhone?: WholePhoneOptions;
 }
+
+/** The mail outbox's folder in the data folder, when no SMTP server is set. */
+export const OUTBOX = 'outbox';
 
 /** A year, as browsers expect of a site that is always served over HTTPS. */
 export const HSTS = 'max-age=31536000';
@@ -111,14 +116,14 @@ const envelope = (name: ErrorName) => ({ code: REFUSED, descrip: ERRORS[name].de
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? 'data');
   // Before the storage opens its files: what an earlier start left readable to others.
-  const narrowed = narrowDataFolder(dataDir);
+  const narrowed = narrowDataFolder(dataDir, [...STORE_FILES, VAPID_FILE, OUTBOX, PROBE_FILE]);
   const storage =
     options.storage ?? (await openStorage({ dataDir, databaseUrl: options.databaseUrl }));
   const mailer =
     options.mailer ??
     createMailer({
       smtpUrl: options.smtpUrl,
-      outboxDir: join(dataDir, 'outbox'),
+      outboxDir: join(dataDir, OUTBOX),
       from: options.mailFrom ?? DEFAULT_FROM,
     });
   const counters =

@@ -28,23 +28,25 @@ export function makePrivateFile(path: string): void {
 }
 
 /**
- * Takes the group's and others' bits from the folder and everything under it (links are left
- * as they are); the paths narrowed, relative to the folder. A folder that is not there yet
- * narrows nothing.
+ * Takes the group's and others' bits from the folder, from the entries of it the server writes
+ * (`own`), and from everything inside those that are folders; links are left as they are, and
+ * so is whatever else an operator keeps in the folder. The paths narrowed, relative to the
+ * folder; a folder that is not there yet narrows nothing.
  */
-export function narrowDataFolder(dir: string): string[] {
+export function narrowDataFolder(dir: string, own: readonly string[]): string[] {
   const narrowed: string[] = [];
-  const visit = (path: string, name: string) => {
+  const visit = (path: string, name: string, inside: boolean) => {
     const stat = lstatSync(path, { throwIfNoEntry: false });
     if (!stat || stat.isSymbolicLink()) return;
     if ((stat.mode & 0o077) !== 0) {
       chmodSync(path, stat.mode & 0o700);
       narrowed.push(name);
     }
-    if (!stat.isDirectory()) return;
-    for (const entry of readdirSync(path))
-      visit(join(path, entry), name === '.' ? entry : `${name}/${entry}`);
+    if (!inside || !stat.isDirectory()) return;
+    for (const entry of readdirSync(path)) visit(join(path, entry), `${name}/${entry}`, true);
   };
-  visit(dir, '.');
+  if (!lstatSync(dir, { throwIfNoEntry: false })?.isDirectory()) return narrowed;
+  visit(dir, '.', false);
+  for (const entry of own) visit(join(dir, entry), entry, true);
   return narrowed;
 }

@@ -1,7 +1,7 @@
 // The data folder holds every patient and every password hash: started with a umask that lets
 // everyone read everything, the server still makes its folder 0700 and every file in it 0600
 // (the store, its -wal and -shm, the push keys, the outbox), another local user cannot read
-// them, and what a start finds wider is narrowed, with one log line.
+// them, and what a start finds wider of its own files is narrowed, with one log line.
 import { execFileSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -119,16 +119,20 @@ describe.skipIf(!asRoot)('the data folder under an open umask', () => {
       chmodSync(join(dataDir, 'notes.txt'), 0o666);
       // With the folder open, the other user could read the store.
       expect(nobodyReads(store)).toBe(true);
+      expect(nobodyReads(join(dataDir, 'notes.txt'))).toBe(true);
 
       server = await startProcess({ DATA_DIR: dataDir, DATABASE_URL: '' }, OPEN_UMASK);
+      // A file of the operator's own keeps its mode; the folder keeps others out of it.
+      expect(statSync(join(dataDir, 'notes.txt')).mode & 0o777).toBe(0o666);
+      rmSync(join(dataDir, 'notes.txt'));
       expectPrivate();
       expect(nobodyReads(store)).toBe(false);
-      expect(nobodyReads(join(dataDir, 'notes.txt'))).toBe(false);
       const log = server.output.join('');
       const lines = log.split('\n').filter((line) => line.includes('narrowed to the server user'));
       expect(lines).toHaveLength(1);
-      for (const name of ['"."', '"velmora.sqlite"', '"vapid.json"', '"notes.txt"', '"outbox"'])
+      for (const name of ['"."', '"velmora.sqlite"', '"vapid.json"', '"outbox"', '"outbox/'])
         expect(lines[0]).toContain(name);
+      expect(lines[0]).not.toContain('notes.txt');
       // A start that finds nothing to narrow says nothing.
       expect(await stopProcess(server)).toBe(0);
       server = await startProcess({ DATA_DIR: dataDir, DATABASE_URL: '' }, OPEN_UMASK);

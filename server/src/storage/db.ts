@@ -40,6 +40,8 @@ export interface StorageOptions {
 }
 
 export const SQLITE_FILE = 'velmora.sqlite';
+/** The store and the files SQLite keeps beside it. */
+export const STORE_FILES = ['', '-wal', '-shm', '-journal'].map((end) => SQLITE_FILE + end);
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
