@@ -116,9 +116,9 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     await db.destroy();
     throw err;
   }
-  const probe = async () => {
+  const probeOnce = async () => {
     sqlite?.file.check();
-    sqlite?.file.writeProbe();
+    await sqlite?.file.writeProbe();
     await db
       .selectFrom('account')
       .select(sql<number>`1`.as('one'))
@@ -131,5 +131,11 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
       .where('name', '=', 'cursor')
       .execute();
   };
+  // Probes that arrive together share one: one probe file, one write at a time.
+  let running: Promise<void> | undefined;
+  const probe = () =>
+    (running ??= probeOnce().finally(() => {
+      running = undefined;
+    }));
   return { db, engine, probe, close: () => db.destroy() };
 }

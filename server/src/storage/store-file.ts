@@ -1,7 +1,8 @@
 // The SQLite store's file as the server opened it. A store deleted or replaced under the running
 // server would go on taking writes into a file no one will open again: its identity (device
 // and inode) is compared with the path's before each unit of work and at each readiness probe.
-import { closeSync, fsyncSync, openSync, statSync, unlinkSync, writeSync } from 'node:fs';
+import { statSync } from 'node:fs';
+import { open, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { FILE_MODE } from '../data-folder.ts';
 import { StorageUnavailable } from '../errors.ts';
@@ -29,18 +30,19 @@ export class StoreFile {
   /**
    * A block written to the disk beside the store and removed again: a full disk, or a folder
    * that can no longer be written, fails here although the open store may still write into
-   * space it holds already.
+   * space it holds already. Asynchronous, so that a disk that hangs is bounded by the
+   * probe's time limit; one at a time (see the storage's probe).
    */
-  writeProbe(): void {
+  async writeProbe(): Promise<void> {
     const path = join(dirname(this.path), PROBE_FILE);
     try {
-      const fd = openSync(path, 'w', FILE_MODE);
+      const handle = await open(path, 'w', FILE_MODE);
       try {
-        writeSync(fd, Buffer.alloc(PROBE_BYTES));
-        fsyncSync(fd);
+        await handle.write(Buffer.alloc(PROBE_BYTES));
+        await handle.sync();
       } finally {
-        closeSync(fd);
-        unlinkSync(path);
+        await handle.close();
+        await unlink(path);
       }
     } catch (err) {
       throw new StorageUnavailable(`cannot write beside the store: ${(err as Error).message}`);
