@@ -100,8 +100,11 @@ export function refusal(kind: ErrorName, detail?: string): Refusal {
 /** The storage cannot be reached or written: its file gone or replaced, its disk full. */
 export class StorageUnavailable extends Error {}
 
-/** PostgreSQL's classes of a lost connection, missing resources (a full disk) and system errors. */
-const UNAVAILABLE_STATES = /^(08|53|58|57P0[1-4])/;
+/**
+ * PostgreSQL's classes of a lost connection, missing resources (a full disk) and system errors,
+ * and a database that takes no writes (a standby, or one set read-only).
+ */
+const UNAVAILABLE_STATES = /^(08|53|58|57P0[1-4]|25006)/;
 /** Failures to reach a database server at all. */
 const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH']);
 /** SQLite's own: the disk full, input/output failing, the file unopenable, locked or read-only. */

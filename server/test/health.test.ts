@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, describe, expect, test } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { ERRORS } from '../src/errors.ts';
@@ -30,6 +31,7 @@ import {
   SETUP_MS,
   accountMessage,
   credentials,
+  freshPostgresDatabase,
   openTestStorage,
   post,
   register,
@@ -202,6 +204,68 @@ describe('readiness when PostgreSQL stops', () => {
       } finally {
         await app.close();
         await storage.close().catch(() => {});
+      }
+    },
+    SETUP_MS,
+  );
+});
+
+describe('a PostgreSQL database that takes no more writes', () => {
+  test(
+    '/readyz and every write answer 503 while it is read-only, and recover after',
+    async () => {
+      const database = await freshPostgresDatabase();
+      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-readonly-'));
+      const storage = await openStorage({ dataDir, databaseUrl: database.url });
+      const app = await buildServer({ appDir: null, dataDir, storage });
+      const name = new URL(database.url).pathname.slice(1);
+      // Set from a connection of its own; the server's connections start again under it.
+      const setReadOnly = async (on: boolean) => {
+        const cluster = new URL(database.url);
+        cluster.pathname = '/postgres';
+        const admin = new pg.Client({ connectionString: cluster.href });
+        admin.on('error', () => {});
+        await admin.connect();
+        await admin.query(
+          `alter database "${name}" set default_transaction_read_only = ${on ? 'on' : 'off'}`,
+        );
+        await admin.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+          [name],
+        );
+        await admin.end();
+      };
+      try {
+        expect((await register(app, ANA)).body.code).toBe('ok');
+        await setReadOnly(true);
+        // The first query after the connections were ended may meet one of them.
+        await expect
+          .poll(async () => (await app.inject({ method: 'GET', url: '/readyz' })).statusCode)
+          .toBe(503);
+        // Writes are refused as unavailable, on the old routes and the new; reads still serve.
+        const upload = await post(app, PATH.putPatients, {
+          credentials: credentials(ANA),
+          patients: [patient(5)],
+          fphone: FPHONE,
+        });
+        expect(upload).toEqual({ status: 503, body: UNAVAILABLE });
+        const put = await wholePost(app, 'put', ANA, {
+          fphone: FPHONE,
+          kind: 'patients',
+          records: [patient(6)],
+        });
+        expect(put).toEqual({ status: 503, body: { ...UNAVAILABLE, reason: 'unavailable' } });
+        const read = await post(app, PATH.getPatients, { credentials: credentials(ANA) });
+        expect(read).toMatchObject({ status: 200, body: { code: 'ok', descrip: [] } });
+        await setReadOnly(false);
+        await expect
+          .poll(async () => (await app.inject({ method: 'GET', url: '/readyz' })).statusCode)
+          .toBe(200);
+      } finally {
+        await app.close();
+        await storage.close();
+        await database.drop();
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
     SETUP_MS,
