@@ -1,7 +1,14 @@
 // Sync notices through a local stand-in push service: after a write that took feed positions,
 // the account's other phones with a subscription get a notice without data, at most one a
 // minute each; the writing phone, removed phones and other accounts get none.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import webpush from 'web-push';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { openStorage } from '../src/storage/db.ts';
+import { SYNC_NOTICE } from '../src/sync/notice.ts';
 import { PUSH_KEY_PATH } from '../src/routes/push.ts';
 import { patient } from './fixtures.ts';
 import {
@@ -9,6 +16,8 @@ import {
   PATH,
   credentials,
   post,
+  SETUP_MS,
+  freshPostgresDatabase,
   register,
   startTestServer,
   type TestServer,
@@ -106,4 +115,47 @@ describe('sync notices', () => {
     const reply = await new Phone(server.app, ANA, PHONE_A).call('pull', { push });
     expect([reply.status, reply.body.reason]).toEqual([400, 'badForm']);
   });
+});
+
+describe('sync notices with two server processes on one PostgreSQL', () => {
+  it(
+    'keep their minute in the database: writes through both tell a phone once',
+    async () => {
+      const database = await freshPostgresDatabase();
+      const dirs = [0, 1].map(() => mkdtempSync(join(tmpdir(), 'velmora-notice-')));
+      const storages = await Promise.all(
+        dirs.map((dataDir) => openStorage({ dataDir, databaseUrl: database.url })),
+      );
+      // Both processes sign with one key pair, as they read the same DATA_DIR or settings.
+      const vapid = webpush.generateVAPIDKeys();
+      const apps = await Promise.all(
+        storages.map((storage, i) =>
+          buildServer({
+            appDir: null,
+            dataDir: dirs[i]!,
+            storage,
+            push: { allowHttpEndpoints: true, vapid },
+          }),
+        ),
+      );
+      try {
+        expect((await register(apps[0]!, ANA)).body.code).toBe('ok');
+        const sub = await pushService.subscribe(vapid.publicKey);
+        const b = new Phone(apps[1]!, ANA, PHONE_B);
+        await b.call('pull', {
+          push: { subscription: { endpoint: sub.endpoint, keys: sub.keys } },
+        });
+        await new Phone(apps[0]!, ANA, PHONE_A).put('patients', patient(1), null);
+        await new Phone(apps[1]!, ANA, PHONE_C).put('patients', patient(2), null);
+        for (const app of apps) await app.close();
+        expect(pushService.received(sub.clientHash)).toEqual([SYNC_NOTICE]);
+      } finally {
+        for (const app of apps) await app.close();
+        for (const storage of storages) await storage.close();
+        await database.drop();
+        for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    SETUP_MS,
+  );
 });
