@@ -78,6 +78,11 @@ export class FeedWriter {
     return seq;
   }
 
+  /** The change this transaction made of a key so far, not yet written. */
+  pending(kind: string, key: string): FeedTable | undefined {
+    return this.changes.get(JSON.stringify([kind, key]));
+  }
+
   /** Writes the changes' rows and the counter; the transaction's last statements. */
   async flush(): Promise<void> {
     if (this.taken === 0) return;

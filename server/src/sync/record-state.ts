@@ -7,20 +7,24 @@ import type { WholeKind } from '../kinds/whole-kinds.ts';
 import { looseDb, upsertRows } from '../records.ts';
 import type { Engine } from '../storage/engine.ts';
 import type { Database, FeedTable } from '../storage/schema.ts';
+import type { FeedWriter } from './feed-writer.ts';
 import { dropTombstones, keepTombstone } from '../v2/tombstones.ts';
 
 export type FeedEntry = Pick<FeedTable, 'seq' | 'op' | 'device' | 'body' | 'at'>;
 
+/** The record's latest change: this transaction's own, else the feed's. */
 export async function feedEntry(
   trx: Kysely<Database>,
-  accountId: number,
+  feed: FeedWriter,
   kind: string,
   key: string,
 ): Promise<FeedEntry | undefined> {
+  const own = feed.pending(kind, key);
+  if (own) return own;
   const row = await trx
     .selectFrom('feed')
     .select(['seq', 'op', 'device', 'body', 'at'])
-    .where('account_id', '=', accountId)
+    .where('account_id', '=', feed.accountId)
     .where('kind', '=', kind)
     .where('key_text', '=', key)
     .executeTakeFirst();
