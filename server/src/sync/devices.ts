@@ -10,6 +10,8 @@ import { serverTime } from './feed-writer.ts';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/;
 export const MAX_DEVICE_NAME = 60;
+/** Devices an account lists at most (a practice has a few phones). */
+export const MAX_DEVICES = 20;
 /** How often a device's last request is noted. */
 const SEEN_EVERY_MS = 60_000;
 
@@ -79,7 +81,42 @@ export async function admitDevice(
     .returning('device')
     .executeTakeFirst();
   if (!admitted) throw refusal('deviceRemoved');
+  if (!held) await forgetBeyond(db, accountId, device);
   return device;
+}
+
+/**
+ * Keeps an account's devices bounded: beyond the newest MAX_DEVICES listed (and as many
+ * removed), the least recently seen are forgotten. A forgotten phone that syncs again is
+ * simply noted again; a forgotten removed one is admitted again, with its credentials.
+ */
+async function forgetBeyond(
+  db: Kysely<Database>,
+  accountId: number,
+  admitted: string,
+): Promise<void> {
+  // The phone just admitted stays; the others compete for the rest of the places.
+  for (const [removed, places] of [
+    [0, MAX_DEVICES - 1],
+    [1, MAX_DEVICES],
+  ] as const) {
+    const kept = db
+      .selectFrom('sync_device')
+      .select('device')
+      .where('account_id', '=', accountId)
+      .where('removed', '=', removed)
+      .where('device', '<>', admitted)
+      .orderBy('last_seen', 'desc')
+      .orderBy('device')
+      .limit(places);
+    await db
+      .deleteFrom('sync_device')
+      .where('account_id', '=', accountId)
+      .where('removed', '=', removed)
+      .where('device', '<>', admitted)
+      .where('device', 'not in', kept)
+      .execute();
+  }
 }
 
 export interface DeviceEntry {
