@@ -14,7 +14,8 @@ import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import { pick, type Lang } from '../core/messages.ts';
-import type { FeedRow } from './agenda-records.ts';
+import type { FeedRow, ShiftDisplay } from './agenda-records.ts';
+import { eventBody } from './event-body.ts';
 import { AGENDA_TEXTS, CALENDAR_HINTS_IT } from './messages.ts';
 import { DAY_VIEW, MONTH_VIEW } from './calendar-views.ts';
 import { MonthBook, type MoreProps } from './month-book.ts';
@@ -83,13 +84,20 @@ export async function warmDateTexts(lang: Lang): Promise<void> {
   }
 }
 
-/** "+N más" alone, without the time of the stand-in event that carries it. */
-function moreContent(arg: EventContentArg): { domNodes: Node[] } | true {
-  if (!arg.event.extendedProps.more) return true;
-  const text = document.createElement('span');
-  text.className = 'vm-more-text';
-  text.textContent = arg.event.title;
-  return { domNodes: [text] };
+/**
+ * An appointment's time, patient, observation and (in the day view) specialist; "+N más" alone,
+ * without the time of the stand-in event that carries it.
+ */
+function eventContent(arg: EventContentArg): { domNodes: Node[] } | true {
+  const props = arg.event.extendedProps as { more?: true; display?: ShiftDisplay };
+  if (props.more) {
+    const text = document.createElement('span');
+    text.className = 'vm-more-text';
+    text.textContent = arg.event.title;
+    return { domNodes: [text] };
+  }
+  if (!props.display) return true;
+  return { domNodes: eventBody(arg.timeText, props.display, arg.view.type === DAY_VIEW) };
 }
 
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
@@ -107,6 +115,7 @@ export function createCalendar(
       .replaceAll('{n}', String(count))
       .replace('{day}', dayName.format(new Date(`${day}T12:00:00`)));
 
+  let shownView: string = MONTH_VIEW;
   // The handlers below run only once the calendar exists.
   const calendar: Calendar = new Calendar(el, {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
@@ -147,7 +156,7 @@ export function createCalendar(
         ? book.dayEvents(from, to)
         : book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
     },
-    eventContent: moreContent,
+    eventContent,
     eventDidMount: (arg: EventMountArg) => {
       const props = arg.event.extendedProps as MoreProps | { more?: undefined };
       if (props.more) arg.el.setAttribute('aria-label', moreName(props));
@@ -155,10 +164,13 @@ export function createCalendar(
     // A day cell is named by what it holds (its number and its events), not by its number alone.
     dayCellDidMount: (arg) => arg.el.removeAttribute('aria-labelledby'),
     // The previous and next buttons carry their names; their pictures say nothing more.
-    datesSet: () => {
+    datesSet: (arg) => {
       for (const icon of Array.from(el.querySelectorAll('.fc-toolbar .fc-icon'))) {
         icon.setAttribute('aria-hidden', 'true');
       }
+      // A day opened from low in a long month shows from its top, under the screen's bar.
+      if (arg.view.type === DAY_VIEW && shownView !== DAY_VIEW) window.scrollTo({ top: 0 });
+      shownView = arg.view.type;
     },
     dateClick: (arg) => {
       if (arg.view.type === MONTH_VIEW) calendar.changeView(DAY_VIEW, arg.date);

@@ -5,7 +5,7 @@ import { Modal } from 'bootstrap';
 import type { Calendar } from '@fullcalendar/core';
 import type { Database } from '../core/database.ts';
 import { dialogOf } from '../core/dialogs.ts';
-import { byId } from '../core/dom.ts';
+import { byId, textElement } from '../core/dom.ts';
 import { currentLanguage, pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { getToday } from '../core/shared-functions.ts';
@@ -29,12 +29,7 @@ function nextDay(day: string): string {
   return slotText(d).slice(0, 10);
 }
 
-function line(className: string, text: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  el.textContent = text;
-  return el;
-}
+const line = (className: string, text: string) => textElement('div', className, text);
 
 function icon(name: string): HTMLElement {
   const i = document.createElement('i');

@@ -255,6 +255,26 @@ export class AgendaPage {
     return this.events.filter({ has: this.page.locator('.fc-event-title', { hasText: title }) });
   }
 
+  /** The events naming the patient. */
+  eventOf(patient: string): Locator {
+    return this.events.filter({
+      has: this.page.locator('.vm-event-patient', { hasText: patient }),
+    });
+  }
+
+  /** Each event's lines, in the order drawn: time, patient, observation, specialist. */
+  eventLines(scope: Locator = this.calendar): Promise<string[][]> {
+    return scope
+      .locator('.fc-event:not(.vm-more-link)')
+      .evaluateAll((events) =>
+        events.map((e) =>
+          Array.from(e.querySelectorAll('.fc-event-main > div, .fc-event-main-frame > div')).map(
+            (line) => line.textContent ?? '',
+          ),
+        ),
+      );
+  }
+
   /** A day cell of the month view tapped: the day view of that date. */
   async tapDay(day: string): Promise<this> {
     await this.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`).click();
