@@ -58,3 +58,52 @@ test('month and day items name the patient, then the observation; the day view t
   const dialog = await agenda.tapEvent('Control');
   await expect(dialog.afiliateName).toHaveValue('Rita Retirada');
 });
+
+test('"jose" offers the current patients named so, accents ignored; a choice looks him up', async ({
+  page,
+}) => {
+  const agenda = await AgendaPage.open(page, {
+    specialities: ['CLINICA'],
+    insurers: ['OSDE', 'SWISS'],
+    patients: [
+      { nro_doc: 30111222, nombre: 'José Pérez', nro_afiliado: 'AF-1' },
+      { nro_doc: 20444555, nombre: 'JOSEFINA RUIZ', insurer: 'SWISS', nro_afiliado: 'AF-2' },
+      { nro_doc: 30111999, nombre: 'José Retirado', retired: true },
+      { nro_doc: 30111888, nombre: 'Josué Inactivo', activo: 0 },
+      { nro_doc: 27000111, nombre: 'Ana Gómez' },
+      // Nine more whose number holds "11": eight at most are offered.
+      ...Array.from({ length: 9 }, (_, n) => ({ nro_doc: 11000000 + n, nombre: `Otro ${n}` })),
+    ],
+  });
+  await agenda.tapDay(today());
+  const dialog = await agenda.tapSlot('09:00:00');
+  await dialog.chooseSpeciality('CLINICA');
+  await dialog.typeDocument('jose');
+  await expect(dialog.suggestions).toHaveText([
+    'José Pérez · 30111222',
+    'JOSEFINA RUIZ · 20444555',
+  ]);
+  await expect(dialog.suggestions.locator('mark')).toHaveText(['José', 'JOSE']);
+  await dialog.suggestions.filter({ hasText: 'JOSEFINA' }).click();
+  await expect(dialog.docNumber).toHaveValue('20444555');
+  await expect(dialog.afiliateName).toHaveValue('JOSEFINA RUIZ');
+  await expect(dialog.afiliateNum).toHaveValue('AF-2');
+  await expect(dialog.insurer.locator('option:checked')).toHaveText('SWISS');
+
+  // A part of a name anywhere, by the keyboard.
+  await dialog.docNumber.fill('');
+  await dialog.typeDocument('GÓM');
+  await expect(dialog.suggestions).toHaveText(['Ana Gómez · 27000111']);
+  await dialog.docNumber.press('ArrowDown');
+  await dialog.docNumber.press('Enter');
+  await expect(dialog.afiliateName).toHaveValue('Ana Gómez');
+
+  await dialog.docNumber.fill('');
+  await dialog.typeDocument('11');
+  await expect(dialog.suggestions).toHaveCount(8);
+
+  // A retired patient's number typed in full is still found by the search icon, as before.
+  await dialog.docNumber.fill('30111999');
+  await dialog.lookUp();
+  await expect(dialog.afiliateName).toHaveValue('José Retirado');
+});
