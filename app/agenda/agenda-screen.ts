@@ -10,6 +10,7 @@ import { getPartialToday, getToday } from '../core/shared-functions.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { attachTypeAhead } from '../core/type-ahead.ts';
 import { getPatientSuggestions } from '../patients/afiliate-lookup.ts';
+import { readWorkingHours } from '../settings/working-hours-records.ts';
 import { getActiveSpecialityList, SPECIALITY_LIST_ATTR } from '../specialities/speciality-lists.ts';
 import { getPatientsBookJson, readMonthFeed } from './agenda-records.ts';
 import { newAgendaState, type AgendaState } from './agenda-state.ts';
@@ -98,8 +99,9 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  const [{ createCalendar, nextTask, warmDateTexts }] = await Promise.all([
+  const [{ createCalendar, nextTask, warmDateTexts }, hours] = await Promise.all([
     calendarModule,
+    readWorkingHours(db),
     getPatientSuggestions(db).then((patients) => {
       state.jsonNDoc = patients;
       // A patient chosen fills his number and is looked up as the search icon would.
@@ -119,6 +121,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     today: getToday(),
     lang: currentLanguage(),
     events: state.jsonDiaryMonth,
+    hours,
     hooks: {
       onSlotTap: (slot) => {
         popAddMedicalShift(state, slot);

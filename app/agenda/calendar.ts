@@ -20,7 +20,10 @@ import { AGENDA_TEXTS, CALENDAR_HINTS_IT } from './messages.ts';
 import { DAY_VIEW, MONTH_VIEW } from './calendar-views.ts';
 import { MonthBook, type MoreProps } from './month-book.ts';
 import { monthAfter, slotText } from './shift-times.ts';
+import { businessHours, dayOpening, timeBefore } from './working-day.ts';
+import type { WorkingHours } from '../settings/working-hours-records.ts';
 
+const SLOT_MINUTES = 10;
 /** Events a month cell shows before its link to the rest. */
 const MONTH_CELL_EVENTS = 3;
 const LOCALES: Record<Lang, LocaleInput | undefined> = {
@@ -103,9 +106,15 @@ function eventContent(arg: EventContentArg): { domNodes: Node[] } | true {
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
 export function createCalendar(
   el: HTMLElement,
-  options: { today: string; lang: Lang; events: readonly FeedRow[]; hooks: CalendarHooks },
+  options: {
+    today: string;
+    lang: Lang;
+    events: readonly FeedRow[];
+    hours: WorkingHours;
+    hooks: CalendarHooks;
+  },
 ): AgendaCalendar {
-  const { hooks, lang } = options;
+  const { hooks, lang, hours } = options;
   const book = new MonthBook(hooks.loadMonth);
   book.seed(options.today.slice(0, 7), options.events);
   const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink, lang).replace('{n}', String(n));
@@ -116,6 +125,15 @@ export function createCalendar(
       .replace('{day}', dayName.format(new Date(`${day}T12:00:00`)));
 
   let shownView: string = MONTH_VIEW;
+  /** The day the day view last opened on; a day is brought into view once, not at each redraw. */
+  let openedDay: string | undefined;
+  const openDay = (day: string, starts: readonly string[]) => {
+    if (day === openedDay) return;
+    openedDay = day;
+    // One slot of room above, so that what opens is not cut by the edge; once the day is drawn.
+    const at = timeBefore(dayOpening(starts, hours), SLOT_MINUTES);
+    requestAnimationFrame(() => calendar.scrollToTime(at));
+  };
   // The handlers below run only once the calendar exists.
   const calendar: Calendar = new Calendar(el, {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
@@ -124,7 +142,12 @@ export function createCalendar(
     ...(LOCALES[lang] ? { locale: LOCALES[lang] } : {}),
     headerToolbar: { left: 'prev,next today', center: 'title', right: `${MONTH_VIEW},${DAY_VIEW}` },
     height: 'auto',
-    slotDuration: '00:10:00',
+    slotDuration: { minutes: SLOT_MINUTES },
+    // Outside the working hours, shaded; still tapped to book.
+    businessHours: businessHours(hours),
+    // The day view opens on its first appointment or the working day (openDay), never at 0:00.
+    scrollTime: `${hours.start}:00`,
+    scrollTimeReset: false,
     allDaySlot: false,
     slotEventOverlap: false,
     eventDisplay: 'block',
@@ -152,9 +175,13 @@ export function createCalendar(
       // The months either side are read once this one is drawn, while the user looks at it.
       whenIdle(() => [-1, 1].forEach((step) => void book.load(monthAfter(month, step))));
       const [from, to] = [dayText(info.start), dayText(info.end)];
-      return view.type === DAY_VIEW
-        ? book.dayEvents(from, to)
-        : book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
+      if (view.type !== DAY_VIEW) return book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
+      const events = book.dayEvents(from, to);
+      openDay(
+        from,
+        events.map((e) => String(e.extendedProps?.storedStart)),
+      );
+      return events;
     },
     eventContent,
     eventDidMount: (arg: EventMountArg) => {
@@ -170,6 +197,8 @@ export function createCalendar(
       }
       // A day opened from low in a long month shows from its top, under the screen's bar.
       if (arg.view.type === DAY_VIEW && shownView !== DAY_VIEW) window.scrollTo({ top: 0 });
+      // Back in the month view, the same day opens on its first appointment again.
+      if (arg.view.type !== DAY_VIEW) openedDay = undefined;
       shownView = arg.view.type;
     },
     dateClick: (arg) => {

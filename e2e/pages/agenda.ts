@@ -284,16 +284,25 @@ export class AgendaPage {
 
   /** A free slot of the day view (HH:mm:ss) tapped: the booking dialog. */
   async tapSlot(time: string): Promise<BookingDialog> {
-    await this.calendar.locator(`td.fc-timegrid-slot-lane[data-time="${time}"]`).click();
+    await this.tapLane(time, (box) => box.width / 2);
     return this.dialog.shown();
   }
 
   /** The band on the right of a day-view slot (HH:mm:ss), which no event covers, tapped. */
   async tapFreeBand(time: string): Promise<BookingDialog> {
-    const lane = this.slotLane(time);
-    const box = (await lane.boundingBox())!;
-    await lane.click({ position: { x: box.width - 20, y: box.height / 2 } });
+    await this.tapLane(time, (box) => box.width - 20);
     return this.dialog.shown();
+  }
+
+  /**
+   * A tap on the slot's lane where a finger would land: the shading of the hours outside the
+   * working day lies over the lane, and the tap goes through it to the calendar.
+   */
+  private async tapLane(time: string, x: (box: { width: number }) => number): Promise<void> {
+    const lane = this.slotLane(time);
+    await lane.scrollIntoViewIfNeeded();
+    const box = (await lane.boundingBox())!;
+    await this.page.mouse.click(box.x + x(box), box.y + box.height / 2);
   }
 
   slotLane(time: string): Locator {
