@@ -2,7 +2,6 @@
 // speciality, doctor and whether its reminder went out) and the mark that one was sent.
 import { SPECIALIST_NAME } from './agenda-records.ts';
 import { inTransaction, runOrReport, type Database } from '../core/database.ts';
-import { countryCodeDigits } from '../core/phone-digits.ts';
 import { REMINDER_TABLE } from '../core/schema.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Tx } from '../core/store-types.ts';
@@ -101,7 +100,10 @@ export async function markReminderSent(
   return written ? now : undefined;
 }
 
-/** The practice's country code as digits; '' when none is set (or what is stored is no code). */
-export async function readCountryCode(db: Database): Promise<string> {
-  return countryCodeDigits(await getProperty(db, 'PROP_COUNTRY_CODE')) ?? '';
+/**
+ * The practice's country setting as stored: a country ("AR"), a calling code saved by earlier
+ * versions ("54"), or '' (read with `countryOfSetting`, core/phone-numbers.ts).
+ */
+export async function readCountrySetting(db: Database): Promise<string> {
+  return getProperty(db, 'PROP_COUNTRY_CODE');
 }

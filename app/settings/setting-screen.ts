@@ -68,7 +68,7 @@ export async function setLanguage(state: SettingState, given: string): Promise<v
   await getLanguages('settings', lang);
   await getLanguages('all', lang);
   showPushLabel();
-  showCountryCodeTexts();
+  void showCountryCodeTexts();
   showWorkingHoursTexts();
   backupCard?.relabel();
 }

@@ -4,17 +4,15 @@ import { fieldsOf } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
+import { showSettingStatus } from './setting-status.ts';
 import { WORKING_HOURS_FIELDS as F } from './working-hours-fields.ts';
 import { WORKING_HOURS_TEXTS as T } from './working-hours-messages.ts';
 import { readWorkingHours, saveWorkingHours } from './working-hours-records.ts';
 
 const ui = fieldsOf(F);
 
-function showStatus(text: string, failed: boolean): void {
-  ui.status.textContent = text;
-  ui.status.className = `small ${failed ? 'text-danger' : 'text-success'}`;
-  for (const field of [ui.start, ui.end]) field.setAttribute('aria-invalid', String(failed));
-}
+const showStatus = (text: string, failed: boolean) =>
+  showSettingStatus(ui.status, [ui.start, ui.end], text, failed);
 
 /** The title, the labels and the button in the chosen language (again after a switch). */
 export function showWorkingHoursTexts(): void {
