@@ -343,7 +343,7 @@ describe('the month feed', () => {
     });
   });
 
-  it('reads the month through the index on the start and one lookup of each patient', async () => {
+  it('reads the month through the index on the start, one lookup of each patient and of each specialist', async () => {
     const plan = (await db.sql(`EXPLAIN QUERY PLAN ${MONTH_FEED}`, ['2026-12', '2026-13']))
       .map((r) => String(r.detail))
       .join(' | ');
@@ -352,6 +352,10 @@ describe('the month feed', () => {
     );
     expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX \S+ \(nro_doc=\?\)/);
     expect(plan).not.toMatch(/SCAN (t|p)\b/);
+    // The specialist of the appointment's own speciality, found through its index.
+    expect(plan).toMatch(
+      /SEARCH s USING (COVERING )?INDEX \S+ \(id_tipo_especialidad=\? AND matricula=\?\)/,
+    );
   });
 
   it('gives the rows of the first-seven-characters comparison, in table order', async () => {

@@ -220,13 +220,16 @@ export async function getPatientBookById(db: Database, id: string): Promise<Shif
 
 /**
  * The name of appointment `t`'s specialist, by licence number, preferring the one of the
- * appointment's speciality; null without one. A subquery, not a join: a licence may be listed
- * under several specialities, and the appointment must stay one row.
+ * appointment's speciality (found through the index on speciality and licence); null without
+ * one. Subqueries, not a join: a licence may be listed under several specialities, and the
+ * appointment must stay one row.
  */
-export const SPECIALIST_NAME = `(SELECT s.nombre FROM especialista s
-      WHERE t.matricula <> '' AND s.matricula = t.matricula
-      ORDER BY s.id_tipo_especialidad = t.id_tipo_especialidad DESC, s.id_especialista
-      LIMIT 1)`;
+export const SPECIALIST_NAME = `CASE WHEN t.matricula <> '' THEN COALESCE(
+      (SELECT s.nombre FROM especialista s
+        WHERE s.id_tipo_especialidad = t.id_tipo_especialidad AND s.matricula = t.matricula
+        ORDER BY s.id_especialista LIMIT 1),
+      (SELECT s.nombre FROM especialista s
+        WHERE s.matricula = t.matricula ORDER BY s.id_especialista LIMIT 1)) END`;
 
 // The appointments whose start begins with the month: a range on the start, so that the index
 // on fecha_asistencia_start serves it; the same rows as comparing its first seven characters,
