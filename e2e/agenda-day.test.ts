@@ -69,7 +69,8 @@ test('an empty day opens at 08:00; hours outside 08:00–20:00 are shaded and st
   const agenda = await AgendaPage.open(page, { patients: [ANA] });
   await agenda.tapDay(today());
   await expect(slotLabel(agenda, '08:00:00')).toBeInViewport({ ratio: 1 });
-  await expect(slotLabel(agenda, '07:30:00')).not.toBeInViewport();
+  await expect(slotLabel(agenda, '07:00:00')).not.toBeInViewport();
+  await expect(slotLabel(agenda, '00:00:00')).not.toBeInViewport();
   expect(await shaded(agenda, '08:00:00')).toBe(false);
   expect(await shaded(agenda, '19:50:00')).toBe(false);
   expect(await shaded(agenda, '07:50:00')).toBe(true);

@@ -103,6 +103,18 @@ function eventContent(arg: EventContentArg): { domNodes: Node[] } | true {
   return { domNodes: eventBody(arg.timeText, props.display, arg.view.type === DAY_VIEW) };
 }
 
+/**
+ * Scrolls the day view (which scrolls within the screen, its header of dates staying on top) so
+ * that the slot of `time` (HH:mm:ss) is its first under the header.
+ */
+function scrollDayTo(el: HTMLElement, time: string): void {
+  const view = el.querySelector<HTMLElement>(`.fc-${DAY_VIEW}-view`);
+  const slot = el.querySelector(`.fc-timegrid-slot-lane[data-time="${time}"]`);
+  if (!view || !slot) return;
+  const header = view.querySelector('thead')?.getBoundingClientRect().height ?? 0;
+  view.scrollTop += slot.getBoundingClientRect().top - view.getBoundingClientRect().top - header;
+}
+
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
 export function createCalendar(
   el: HTMLElement,
@@ -132,7 +144,7 @@ export function createCalendar(
     openedDay = day;
     // One slot of room above, so that what opens is not cut by the edge; once the day is drawn.
     const at = timeBefore(dayOpening(starts, hours), SLOT_MINUTES);
-    requestAnimationFrame(() => calendar.scrollToTime(at));
+    requestAnimationFrame(() => scrollDayTo(el, at));
   };
   // The handlers below run only once the calendar exists.
   const calendar: Calendar = new Calendar(el, {
@@ -195,6 +207,8 @@ export function createCalendar(
       for (const icon of Array.from(el.querySelectorAll('.fc-toolbar .fc-icon'))) {
         icon.setAttribute('aria-hidden', 'true');
       }
+      // The day view scrolls within the screen: the keyboard reaches it even with no event.
+      el.querySelector(`.fc-${DAY_VIEW}-view`)?.setAttribute('tabindex', '0');
       // A day opened from low in a long month shows from its top, under the screen's bar.
       if (arg.view.type === DAY_VIEW && shownView !== DAY_VIEW) window.scrollTo({ top: 0 });
       // Back in the month view, the same day opens on its first appointment again.
