@@ -8,6 +8,12 @@ import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import type { AgendaTextKey } from './messages.ts';
 import { endAfterStart, endText } from './shift-times.ts';
 import { recordDeletions, recordVanished } from '../cloud/tombstone-records.ts';
+import {
+  readSpecialistNames,
+  SPECIALIST_COLUMNS,
+  withSpecialist,
+  type SpecialistFields,
+} from './specialist-names.ts';
 
 /** The booking dialog's values, by the names of its fields. */
 export interface ShiftFields {
@@ -35,7 +41,7 @@ export type CheckFailure = Extract<
 >;
 
 /** A calendar event of the month feed. */
-export interface FeedRow {
+export interface FeedRow extends SpecialistFields {
   id: number;
   title: string | null;
   start: string;
@@ -45,6 +51,20 @@ export interface FeedRow {
   nombre: string;
   color: string;
 }
+
+/** What an appointment's event shows: who is booked, the observation (its title), and by whom. */
+export interface ShiftDisplay {
+  patient: string;
+  observation: string;
+  specialist: string | null;
+}
+
+/** The display data of a feed row, put on its event for whichever view draws it. */
+export const shiftDisplay = (row: FeedRow): ShiftDisplay => ({
+  patient: row.nombre,
+  observation: row.title ?? '',
+  specialist: row.especialista,
+});
 
 /** One appointment with its patient, speciality and insurer, for the dialog. */
 export interface ShiftDetail {
@@ -207,8 +227,13 @@ export async function getPatientBookById(db: Database, id: string): Promise<Shif
 // given in table order as a scan would give them.
 const FEED = `SELECT t.id_turno AS id, t.descripcion AS title, t.fecha_asistencia_start AS start,
     t.fecha_asistencia_end AS end, t.nro_doc, t.nro_afiliado, p.nombre,
+    ${SPECIALIST_COLUMNS},
     CASE t.id_estado_turno WHEN 2 THEN '#00cc00' WHEN 3 THEN '#ff0000' ELSE '#3a87ad' END AS color
   FROM turno t JOIN paciente p ON p.nro_doc = t.nro_doc`;
+
+/** The month feed: the range of starts [month, the text after every text that begins with it). */
+export const MONTH_FEED = `${FEED} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
+  ORDER BY t.id_turno`;
 
 /** The text just after every text that begins with `month` (its last character moved on). */
 const monthEnd = (month: string) =>
@@ -217,18 +242,7 @@ const monthEnd = (month: string) =>
 /** The month's appointments of known patients (retired ones included), as calendar events. */
 export async function readMonthFeed(db: Database, month: string): Promise<FeedRow[]> {
   if (!/^\d{4}-\d{2}$/.test(month)) return [];
-  const rows = await inTransaction(
-    db,
-    async (tx) =>
-      (
-        await tx.run(
-          `${FEED} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
-            ORDER BY t.id_turno`,
-          [month, monthEnd(month)],
-        )
-      ).rows,
-  );
-  return (rows ?? []) as unknown as FeedRow[];
+  return readFeed(db, MONTH_FEED, [month, monthEnd(month)]);
 }
 
 /** Appends the month's appointments to the calendar's list. */
@@ -242,11 +256,15 @@ export async function getPatientsBookJson(
 
 /** One appointment as the feed gives it, to draw what was saved; null when not shown. */
 export async function readShiftEvent(db: Database, id: number): Promise<FeedRow | null> {
-  const rows = await inTransaction(
-    db,
-    async (tx) => (await tx.run(`${FEED} WHERE t.id_turno = ?`, [id])).rows,
-  );
-  return (rows?.[0] as unknown as FeedRow | undefined) ?? null;
+  return (await readFeed(db, `${FEED} WHERE t.id_turno = ?`, [id]))[0] ?? null;
+}
+
+async function readFeed(db: Database, sql: string, params: (string | number)[]) {
+  const rows = await inTransaction(db, async (tx) => {
+    const nameOf = await readSpecialistNames(tx);
+    return withSpecialist<FeedRow>((await tx.run(sql, params)).rows, nameOf);
+  });
+  return rows ?? [];
 }
 
 /** Current specialists of the speciality, in table order; none while the table is empty. */

@@ -14,12 +14,16 @@ import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
 import timeGridPlugin from '@fullcalendar/timegrid';
 import { pick, type Lang } from '../core/messages.ts';
-import type { FeedRow } from './agenda-records.ts';
+import type { FeedRow, ShiftDisplay } from './agenda-records.ts';
+import { eventBody } from './event-body.ts';
 import { AGENDA_TEXTS, CALENDAR_HINTS_IT } from './messages.ts';
 import { DAY_VIEW, MONTH_VIEW } from './calendar-views.ts';
 import { MonthBook, type MoreProps } from './month-book.ts';
 import { monthAfter, slotText } from './shift-times.ts';
+import { businessHours, dayOpening, timeBefore } from './working-day.ts';
+import type { WorkingHours } from '../settings/working-hours-records.ts';
 
+const SLOT_MINUTES = 10;
 /** Events a month cell shows before its link to the rest. */
 const MONTH_CELL_EVENTS = 3;
 const LOCALES: Record<Lang, LocaleInput | undefined> = {
@@ -83,21 +87,46 @@ export async function warmDateTexts(lang: Lang): Promise<void> {
   }
 }
 
-/** "+N más" alone, without the time of the stand-in event that carries it. */
-function moreContent(arg: EventContentArg): { domNodes: Node[] } | true {
-  if (!arg.event.extendedProps.more) return true;
-  const text = document.createElement('span');
-  text.className = 'vm-more-text';
-  text.textContent = arg.event.title;
-  return { domNodes: [text] };
+/**
+ * An appointment's time, patient, observation and (in the day view) specialist; "+N más" alone,
+ * without the time of the stand-in event that carries it.
+ */
+function eventContent(arg: EventContentArg): { domNodes: Node[] } | true {
+  const props = arg.event.extendedProps as { more?: true; display?: ShiftDisplay };
+  if (props.more) {
+    const text = document.createElement('span');
+    text.className = 'vm-more-text';
+    text.textContent = arg.event.title;
+    return { domNodes: [text] };
+  }
+  if (!props.display) return true;
+  return { domNodes: eventBody(arg.timeText, props.display, arg.view.type === DAY_VIEW) };
+}
+
+/**
+ * Scrolls the day view (which scrolls within the screen, its header of dates staying on top) so
+ * that the slot of `time` (HH:mm:ss) is its first under the header.
+ */
+function scrollDayTo(el: HTMLElement, time: string): void {
+  const view = el.querySelector<HTMLElement>(`.fc-${DAY_VIEW}-view`);
+  const slot = el.querySelector(`.fc-timegrid-slot-lane[data-time="${time}"]`);
+  if (!view || !slot) return;
+  const header = view.querySelector('thead')?.getBoundingClientRect().height ?? 0;
+  view.scrollTop += slot.getBoundingClientRect().top - view.getBoundingClientRect().top - header;
 }
 
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
 export function createCalendar(
   el: HTMLElement,
-  options: { today: string; lang: Lang; events: readonly FeedRow[]; hooks: CalendarHooks },
+  options: {
+    today: string;
+    lang: Lang;
+    events: readonly FeedRow[];
+    hours: WorkingHours;
+    hooks: CalendarHooks;
+  },
 ): AgendaCalendar {
-  const { hooks, lang } = options;
+  const { hooks, lang, hours } = options;
   const book = new MonthBook(hooks.loadMonth);
   book.seed(options.today.slice(0, 7), options.events);
   const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink, lang).replace('{n}', String(n));
@@ -107,6 +136,16 @@ export function createCalendar(
       .replaceAll('{n}', String(count))
       .replace('{day}', dayName.format(new Date(`${day}T12:00:00`)));
 
+  let shownView: string = MONTH_VIEW;
+  /** The day the day view last opened on; a day is brought into view once, not at each redraw. */
+  let openedDay: string | undefined;
+  const openDay = (day: string, starts: readonly string[]) => {
+    if (day === openedDay) return;
+    openedDay = day;
+    // One slot of room above, so that what opens is not cut by the edge; once the day is drawn.
+    const at = timeBefore(dayOpening(starts, hours), SLOT_MINUTES);
+    requestAnimationFrame(() => scrollDayTo(el, at));
+  };
   // The handlers below run only once the calendar exists.
   const calendar: Calendar = new Calendar(el, {
     plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
@@ -115,7 +154,12 @@ export function createCalendar(
     ...(LOCALES[lang] ? { locale: LOCALES[lang] } : {}),
     headerToolbar: { left: 'prev,next today', center: 'title', right: `${MONTH_VIEW},${DAY_VIEW}` },
     height: 'auto',
-    slotDuration: '00:10:00',
+    slotDuration: { minutes: SLOT_MINUTES },
+    // Outside the working hours, shaded; still tapped to book.
+    businessHours: businessHours(hours),
+    // The day view opens on its first appointment or the working day (openDay), never at 0:00.
+    scrollTime: `${hours.start}:00`,
+    scrollTimeReset: false,
     allDaySlot: false,
     slotEventOverlap: false,
     eventDisplay: 'block',
@@ -143,11 +187,15 @@ export function createCalendar(
       // The months either side are read once this one is drawn, while the user looks at it.
       whenIdle(() => [-1, 1].forEach((step) => void book.load(monthAfter(month, step))));
       const [from, to] = [dayText(info.start), dayText(info.end)];
-      return view.type === DAY_VIEW
-        ? book.dayEvents(from, to)
-        : book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
+      if (view.type !== DAY_VIEW) return book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
+      const events = book.dayEvents(from, to);
+      openDay(
+        from,
+        events.map((e) => String(e.extendedProps?.storedStart)),
+      );
+      return events;
     },
-    eventContent: moreContent,
+    eventContent,
     eventDidMount: (arg: EventMountArg) => {
       const props = arg.event.extendedProps as MoreProps | { more?: undefined };
       if (props.more) arg.el.setAttribute('aria-label', moreName(props));
@@ -155,10 +203,17 @@ export function createCalendar(
     // A day cell is named by what it holds (its number and its events), not by its number alone.
     dayCellDidMount: (arg) => arg.el.removeAttribute('aria-labelledby'),
     // The previous and next buttons carry their names; their pictures say nothing more.
-    datesSet: () => {
+    datesSet: (arg) => {
       for (const icon of Array.from(el.querySelectorAll('.fc-toolbar .fc-icon'))) {
         icon.setAttribute('aria-hidden', 'true');
       }
+      // The day view scrolls within the screen: the keyboard reaches it even with no event.
+      el.querySelector(`.fc-${DAY_VIEW}-view`)?.setAttribute('tabindex', '0');
+      // A day opened from low in a long month shows from its top, under the screen's bar.
+      if (arg.view.type === DAY_VIEW && shownView !== DAY_VIEW) window.scrollTo({ top: 0 });
+      // Back in the month view, the same day opens on its first appointment again.
+      if (arg.view.type !== DAY_VIEW) openedDay = undefined;
+      shownView = arg.view.type;
     },
     dateClick: (arg) => {
       if (arg.view.type === MONTH_VIEW) calendar.changeView(DAY_VIEW, arg.date);

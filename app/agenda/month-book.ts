@@ -3,7 +3,7 @@
 // month view draws at most a few events a day and a link to the rest: the calendar would
 // otherwise lay out every hidden event of the month, which takes seconds with a full agenda.
 import type { EventInput } from '@fullcalendar/core';
-import type { FeedRow } from './agenda-records.ts';
+import { shiftDisplay, type FeedRow } from './agenda-records.ts';
 import { calendarEnd } from './shift-times.ts';
 
 /** Dark text reads at 4.5:1 or more on each of the state colours. */
@@ -18,7 +18,7 @@ export function toEvent(row: FeedRow): EventInput {
     end: calendarEnd(row.end),
     color: row.color,
     textColor: EVENT_TEXT_COLOR,
-    extendedProps: { storedStart: row.start },
+    extendedProps: { storedStart: row.start, display: shiftDisplay(row) },
   };
 }
 
