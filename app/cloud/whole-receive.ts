@@ -14,8 +14,9 @@ import {
   isWholeKind,
   rowIsDue,
   WHOLE_KINDS,
-  type WholeKind,
+  type RecordKind,
 } from './whole-backup-kinds.ts';
+import { quietly } from './sync-quiet.ts';
 import {
   asObject,
   commit,
@@ -29,6 +30,7 @@ import {
   runSteps,
   type LineName,
   type RunReport,
+  type Stop,
   type Tally,
   type WholeContext,
 } from './whole-progress.ts';
@@ -61,25 +63,51 @@ async function ensureGroups(tx: Tx, list: string): Promise<void> {
 const NAMED_NOT_STORED = 5;
 
 /**
+ * Which held records a merge leaves alone, and which of the others it replaces: SQL tests on
+ * row alias `r` against the page's record `s.value`.
+ */
+export interface MergeRule {
+  kept(kind: RecordKind, r: string): string;
+  replaces(kind: RecordKind, r: string): string;
+}
+
+/** "Recibir todo" and the per-kind restore: unsent changes by the due rule; a newer change time. */
+export const RESTORE_RULE: MergeRule = {
+  kept: rowIsDue,
+  replaces: (kind, r) => `${r}.${kind.change} IS NOT (s.value ->> '${kind.change}')`,
+};
+
+/**
  * One page merged: replaced where the phone has no unsent change, inserted where absent. A
  * record a unique rule refuses (a value another row here holds) is skipped, counted failed and
  * left unsynchronised, so the next receive tries it again; returns such records' identities.
+ * The writes are the server's, not changes of this phone: the change marker stays quiet.
  */
-export async function mergePage(
+export function mergePage(
   tx: Tx,
-  kind: WholeKind,
+  kind: RecordKind,
   list: string,
   tally: Tally,
+  rule: MergeRule = RESTORE_RULE,
+): Promise<string[]> {
+  return quietly(tx, () => mergeQuietly(tx, kind, list, tally, rule));
+}
+
+async function mergeQuietly(
+  tx: Tx,
+  kind: RecordKind,
+  list: string,
+  tally: Tally,
+  rule: MergeRule,
 ): Promise<string[]> {
   const t = kind.table;
   const match = identityOfJson(kind, 'r', 's.value');
   // Held, with no unsent change, and changed on the server: to be replaced.
-  const stale = `r.rowid IS NOT NULL AND r.${kind.change} IS NOT (s.value ->> '${kind.change}')
-    AND NOT ${rowIsDue(kind, 'r')}`;
+  const stale = `r.rowid IS NOT NULL AND ${rule.replaces(kind, 'r')} AND NOT ${rule.kept(kind, 'r')}`;
   const classified = (
     await tx.run(
       `SELECT count(*) AS total, coalesce(sum(r.rowid IS NULL), 0) AS fresh,
-          coalesce(sum(r.rowid IS NOT NULL AND ${rowIsDue(kind, 'r')}), 0) AS kept,
+          coalesce(sum(r.rowid IS NOT NULL AND ${rule.kept(kind, 'r')}), 0) AS kept,
           coalesce(sum(${stale}), 0) AS stale
         FROM json_each(?1) s LEFT JOIN ${t} r ON ${match}`,
       [list],
@@ -93,8 +121,8 @@ export async function mergePage(
           `UPDATE OR IGNORE ${t} SET ${kind.columns.map((c) => `${c} = ${valueOf(c)}`).join(', ')}
       FROM json_each(?1) s
       WHERE ${identityOfJson(kind, t, 's.value')}
-        AND ${t}.${kind.change} IS NOT (s.value ->> '${kind.change}')
-        AND NOT ${rowIsDue(kind, t)}`,
+        AND ${rule.replaces(kind, t)}
+        AND NOT ${rule.kept(kind, t)}`,
           [list],
         );
   const inserted = await tx.run(
@@ -114,7 +142,7 @@ export async function mergePage(
         ON CONFLICT (${ids}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
       [list],
     );
-  } else {
+  } else if (!kind.noSyncTime) {
     await tx.run(
       `UPDATE ${t} SET fecha_sincronizacion = ${t}.${kind.change} FROM json_each(?1) s
         WHERE ${identityOfJson(kind, t, 's.value')}
@@ -241,8 +269,9 @@ async function walk(
     try {
       page = await fetch(cursor);
     } catch (err) {
-      // A cursor kept from an earlier run may be stale: that line starts again, once.
-      if (!(first && cursor !== null && err instanceof RunStopped && err.stop.kind === 'refused'))
+      // A cursor kept from an earlier run may be stale: that line starts again, once. Any other
+      // refusal stops the run with the server's reason.
+      if (!(first && cursor !== null && err instanceof RunStopped && isCursorRefusal(err.stop)))
         throw err;
       Object.assign(tally, { ...emptyCounts(), total: tally.total });
       page = await fetch(null);
@@ -258,6 +287,11 @@ async function walk(
     cursor = page.next;
   }
 }
+
+/** The refusals of a cursor the server no longer takes (or one from an older envelope). */
+const CURSOR_REASONS = new Set(['staleCursor', 'badCursor']);
+const isCursorRefusal = (stop: Stop) =>
+  stop.kind === 'refused' && (stop.reason === undefined || CURSOR_REASONS.has(stop.reason));
 
 const emptyCounts = () => ({ done: 0, added: 0, updated: 0, failed: 0, kept: 0 });
 
