@@ -18,6 +18,7 @@ import {
   syncOf,
   WHOLE_KINDS,
   identityOfJson,
+  type RecordKind,
   type WholeKind,
 } from './whole-backup-kinds.ts';
 import {
@@ -61,8 +62,8 @@ function duePage(tx: Tx, kind: WholeKind, after: number): Promise<Row[]> {
 }
 
 /** The synchronisation time of acknowledged records: the change time they were sent with. */
-async function acknowledge(tx: Tx, kind: WholeKind, rows: readonly Row[]): Promise<void> {
-  if (rows.length === 0) return;
+export async function acknowledge(tx: Tx, kind: RecordKind, rows: readonly Row[]): Promise<void> {
+  if (rows.length === 0 || kind.noSyncTime) return;
   const list = JSON.stringify(
     rows.map((row) => ({
       ...Object.fromEntries(kind.identity.map((c) => [c, row[c]])),

@@ -144,7 +144,7 @@ export const GROUP_KIND: RecordKind<'groups'> = {
   name: 'groups',
   table: 'grupo',
   rowid: 'id_grupo',
-  identity: ['id_grupo'],
+  identity: ['nom_grupo'],
   change: 'fecha_creacion',
   columns: ['id_grupo', 'nom_grupo', 'activo', 'fecha_creacion'],
   skipsCatchAll: true,
@@ -165,3 +165,6 @@ export const isWholeKind = (name: unknown): name is WholeKindName =>
 /** The identity of row `r` as the JSON object a tombstone or a change marker keeps (fixed order). */
 export const identityObject = (kind: RecordKind, r: string): string =>
   `json_object(${kind.identity.map((c) => `'${c}', ${r}.${c}`).join(', ')})`;
+
+export const isSyncKind = (name: unknown): name is SyncKindName =>
+  typeof name === 'string' && name in SYNC_KIND;

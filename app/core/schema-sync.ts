@@ -16,6 +16,7 @@ const TABLES: readonly string[] = [
     counter INTEGER NOT NULL,
     deleted_at DATETIME,
     PRIMARY KEY (kind, identity))`,
+  `CREATE INDEX IF NOT EXISTS index_sync_change_counter ON sync_change (counter)`,
   // Per record, the feed position of the version this phone last took or had acknowledged.
   `CREATE TABLE IF NOT EXISTS sync_base (
     kind VARCHAR NOT NULL,
