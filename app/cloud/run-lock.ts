@@ -17,4 +17,3 @@ export async function exclusively<T>(fn: () => Promise<T>): Promise<T | 'busy'> 
     runningHere = false;
   }
 }
-
