@@ -28,7 +28,10 @@ import { patientRoutes } from './routes/patients.ts';
 import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { serveApp } from './static-files.ts';
+import { DEFAULT_PUSH_SUBJECT } from './push/send.ts';
 import { openStorage, type Storage } from './storage/db.ts';
+import { SyncNotices } from './sync/notice.ts';
+import { setWriteHooks } from './sync/write-hooks.ts';
 import { fastifyTrustProxy, type TrustProxy } from './trust-proxy.ts';
 import { v2Routes, type WholePhoneOptions } from './v2/routes.ts';
 import { REFUSED, serializeReply } from './wire.ts';
@@ -202,11 +205,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   healthRoutes(app, storage);
-  await pushRoutes(app, storage, dataDir, options.push);
+  const vapid = await pushRoutes(app, storage, dataDir, options.push);
+  const allowHttpEndpoints = options.push?.allowHttpEndpoints ?? false;
+  const subject = options.push?.subject ?? (process.env.VAPID_SUBJECT || DEFAULT_PUSH_SUBJECT);
+  const notices = new SyncNotices(storage.db, vapid, { subject, allowHttpEndpoints }, app.log);
+  setWriteHooks(storage, {
+    retried: (detail) => app.log.warn(detail, 'transaction aborted by the database, run again'),
+    committed: (accountId, device) => notices.changed(accountId, device),
+  });
+  // Notices under way finish before the storage closes.
+  app.addHook('preClose', () => notices.settled());
   await app.register(async (api) => {
     for (const routes of ROUTES) routes(api, ctx);
   });
-  await v2Routes(app, ctx, options.wholePhone);
+  await v2Routes(app, ctx, {
+    ...options.wholePhone,
+    sync: { allowHttpEndpoints, ...options.wholePhone?.sync },
+  });
 
   const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {

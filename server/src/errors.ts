@@ -61,6 +61,17 @@ export const ERRORS = {
     descrip: 'LAS IMAGENES DE LA CUENTA SUPERAN EL ESPACIO DISPONIBLE',
   },
   pictureUnknown: { status: 404, descrip: 'LA CUENTA NO TIENE UNA IMAGEN CON ESA REFERENCIA' },
+  badPosition: {
+    status: 400,
+    descrip: 'LA POSICION DEL CAMBIO NO ES VALIDA PARA ESTA CUENTA',
+  },
+  badSyncDevice: { status: 400, descrip: 'EL DISPOSITIVO DEL PEDIDO NO ES VALIDO' },
+  deviceRemoved: {
+    status: 401,
+    descrip: 'ESTE TELEFONO FUE QUITADO DE LA CUENTA - INICIE SESION DE NUEVO',
+  },
+  deviceUnknown: { status: 404, descrip: 'LA CUENTA NO TIENE UN TELEFONO CON ESE NOMBRE' },
+  conflictUnknown: { status: 404, descrip: 'LA CUENTA NO TIENE UN CONFLICTO CON ESE NUMERO' },
   notForm: { status: 415, descrip: 'EL PEDIDO DEBE ESTAR CODIFICADO COMO FORMULARIO' },
   notFound: { status: 404, descrip: 'DIRECCION DESCONOCIDA' },
   unavailable: {

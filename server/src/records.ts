@@ -8,39 +8,16 @@ import {
   type RawBuilder,
   type Transaction,
 } from 'kysely';
-import {
-  decodeFields,
-  rawText,
-  type FieldKind,
-  type FieldSpec,
-  type Row,
-  type Value,
-} from './fields.ts';
+import { decodeFields, rawText, type Row, type Value } from './fields.ts';
 import type { Engine, Storage } from './storage/db.ts';
 import type { Database, RecordTable } from './storage/schema.ts';
 import { JsonText } from './wire.ts';
+import type { RecordKind } from './kinds/record-kind.ts';
+import { rowJson } from './kinds/row-json.ts';
+import { keyText, recordJson, wholeOf } from './kinds/whole-kinds.ts';
+import { writeWithFeed } from './sync/feed-transaction.ts';
 
-export interface RecordKind {
-  table: RecordTable;
-  /** Name of the list field in the upload. */
-  list: string;
-  /** Stored columns as they come from the wire. */
-  fields: readonly FieldSpec[];
-  /** Columns that identify a record within the account; the first names the result entry. */
-  identity: readonly string[];
-  /** Result-entry names of the identity columns after the first. */
-  qualifiers: Readonly<Record<string, string>>;
-  /** Column whose first seven characters give the record's month. */
-  period?: string;
-  /** Columns of a downloaded record, in reply order. */
-  download: readonly string[];
-  /** Verdict for a record the server did not hold yet. */
-  insertVerdict: 'INS' | 'UPD';
-  /** Columns the server derives from the record; false refuses the record. */
-  derive?(row: Row): Row | false;
-  /** Download columns whose empty text is answered as another text. */
-  emptyAs?: Readonly<Record<string, string>>;
-}
+export type { RecordKind } from './kinds/record-kind.ts';
 
 export type ResultEntry = Record<string, string | number | null>;
 
@@ -53,6 +30,21 @@ export function looseDb(db: Kysely<Database> | Transaction<Database>): Kysely<Lo
 
 export const keyOf = (row: Row, columns: readonly string[]) =>
   JSON.stringify(columns.map((c) => row[c]));
+
+function compareValues(a: Value | undefined, b: Value | undefined): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const [x, y] = [String(a ?? ''), String(b ?? '')];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Rows in the order of their key columns. */
+export function compareKeys(a: Row, b: Row, key: readonly string[]): number {
+  for (const column of key) {
+    const order = compareValues(a[column], b[column]);
+    if (order !== 0) return order;
+  }
+  return 0;
+}
 
 /** Rows per statement, well under SQLite's limit of bound values. */
 const CHUNK = 200;
@@ -100,7 +92,11 @@ export async function upsertRows(
   rows: Row[],
 ): Promise<Set<string>> {
   const inserted = new Set<string>();
-  const unique = [...new Map(rows.map((r) => [keyOf(r, key), r])).values()];
+  // Written in identity order: two overlapping uploads of one account then lock their rows in
+  // the same order and cannot deadlock each other.
+  const unique = [...new Map(rows.map((r) => [keyOf(r, key), r])).values()].sort((a, b) =>
+    compareKeys(a, b, key),
+  );
   const first = unique[0];
   if (!first) return inserted;
   const columns = Object.keys(first);
@@ -173,14 +169,20 @@ export async function storeRecords(
   const key = ['account_id', ...kind.identity];
   const decoded = decodeEntries(kind, accountId, entries, sentAt);
   const rows = decoded.flatMap((d) => (d.row ? [d.row] : []));
-  const db = looseDb(storage.db);
-  // One statement is atomic by itself; more (long insurer lists) share a transaction.
-  const inserted =
-    rows.length <= CHUNK
-      ? await upsertRows(db, storage.engine, kind.table, key, rows)
-      : await db
-          .transaction()
-          .execute((trx) => upsertRows(trx, storage.engine, kind.table, key, rows));
+  const whole = wholeOf(kind);
+  const inserted = rows.length
+    ? await writeWithFeed(storage, accountId, '', async (trx, feed) => {
+        const stored = await upsertRows(looseDb(trx), storage.engine, kind.table, key, rows);
+        for (const row of rows)
+          feed.add({
+            kind: whole.name,
+            key: keyText(whole, row),
+            op: 'put',
+            body: recordJson(whole, row),
+          });
+        return stored;
+      })
+    : new Set<string>();
   const qualifiers = Object.entries(kind.qualifiers);
   return decoded.map(({ entry, row }) => {
     if (!row) {
@@ -214,9 +216,6 @@ export async function loadRecords(
   return new JsonText(rows[0]?.j ?? '[]');
 }
 
-/** Kinds whose column may hold a fraction. */
-const NUMBER_KINDS = new Set<FieldKind>(['doc', 'optNumber', 'amount']);
-
 const downloadQueries = new WeakMap<RecordKind, Map<string, string>>();
 
 /** The download statement of a kind, compiled once per engine and month filter. */
@@ -230,31 +229,6 @@ function downloadSql(storage: Storage, kind: RecordKind, byMonth: boolean): stri
     byKind.set(cacheKey, text);
   }
   return text;
-}
-
-/**
- * The JSON object of one row with `columns` as its keys, written by the database:
- * `json_object(…)` on SQLite, `json_build_object(…)` on PostgreSQL.
- */
-export function rowJson(
-  engine: Engine,
-  kind: RecordKind,
-  columns: readonly string[],
-  emptyAs: Readonly<Record<string, string>> = {},
-): RawBuilder<unknown> {
-  const numbers = new Set(kind.fields.filter(([, k]) => NUMBER_KINDS.has(k)).map(([name]) => name));
-  const value = (column: string) => {
-    const ref = sql.ref(column);
-    const empty = emptyAs[column];
-    if (empty !== undefined)
-      return sql`case when ${ref} = '' then ${sql.lit(empty)} else ${ref} end`;
-    // SQLite writes reals in JSON with 15 digits; 17 give back the very number stored.
-    if (engine === 'sqlite' && numbers.has(column))
-      return sql`case when typeof(${ref}) = 'real' then json(printf('%!.17g', ${ref})) else ${ref} end`;
-    return ref;
-  };
-  const pairs = sql.join(columns.flatMap((c) => [sql.lit(c), value(c)]));
-  return engine === 'postgres' ? sql`json_build_object(${pairs})` : sql`json_object(${pairs})`;
 }
 
 function downloadQuery(engine: Engine, kind: RecordKind, byMonth: boolean): RawBuilder<unknown> {

@@ -4,7 +4,12 @@
 // are no longer valid are removed.
 import webpush from 'web-push';
 import type { Storage } from '../storage/db.ts';
-import { parseSubscription, removeSubscription, subscriptionsFor } from './subscriptions.ts';
+import {
+  parseSubscription,
+  removeSubscription,
+  subscriptionsFor,
+  type WebPushSubscription,
+} from './subscriptions.ts';
 import type { VapidKeys } from './vapid.ts';
 
 export interface PushSettings {
@@ -35,6 +40,34 @@ export function noticePayload(text: string): string {
   return JSON.stringify({ text });
 }
 
+/** How one notice went: delivered, the subscription gone, or why it failed. */
+export type Delivery = 'sent' | 'gone' | { error: string };
+
+/** Encrypts and posts one payload to one subscription. */
+export async function deliver(
+  subscription: WebPushSubscription,
+  payload: string,
+  keys: VapidKeys,
+  settings: PushSettings,
+): Promise<Delivery> {
+  const request = webpush.generateRequestDetails(subscription, payload, {
+    vapidDetails: { subject: settings.subject, ...keys },
+    TTL: NOTICE_TTL_S,
+  });
+  try {
+    const res = await fetch(request.endpoint, {
+      method: request.method,
+      headers: request.headers as Record<string, string>,
+      body: request.body ? new Uint8Array(request.body) : null,
+      signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
+    });
+    if (res.status === 404 || res.status === 410) return 'gone';
+    return res.ok ? 'sent' : { error: `${subscription.endpoint}: HTTP ${res.status}` };
+  } catch (err) {
+    return { error: err instanceof Error ? err.message : String(err) };
+  }
+}
+
 export async function sendNotice(
   storage: Storage,
   keys: VapidKeys,
@@ -43,37 +76,19 @@ export async function sendNotice(
   text: string,
 ): Promise<NoticeResult> {
   const result: NoticeResult = { sent: 0, removed: 0, failed: 0, errors: [] };
-  const vapidDetails = { subject: settings.subject, ...keys };
   for (const row of await subscriptionsFor(storage.db, target)) {
     const subscription = parseSubscription(row.subscription, settings.allowHttpEndpoints);
-    if (!subscription) {
+    const delivery = subscription
+      ? await deliver(subscription, noticePayload(text), keys, settings)
+      : 'gone';
+    if (delivery === 'gone') {
       await removeSubscription(storage.db, row.uuid);
       result.removed++;
-      continue;
-    }
-    const request = webpush.generateRequestDetails(subscription, noticePayload(text), {
-      vapidDetails,
-      TTL: NOTICE_TTL_S,
-    });
-    try {
-      const res = await fetch(request.endpoint, {
-        method: request.method,
-        headers: request.headers as Record<string, string>,
-        body: request.body ? new Uint8Array(request.body) : null,
-        signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
-      });
-      if (res.status === 404 || res.status === 410) {
-        await removeSubscription(storage.db, row.uuid);
-        result.removed++;
-      } else if (res.ok) {
-        result.sent++;
-      } else {
-        result.failed++;
-        result.errors.push(`${subscription.endpoint}: HTTP ${res.status}`);
-      }
-    } catch (err) {
+    } else if (delivery === 'sent') {
+      result.sent++;
+    } else {
       result.failed++;
-      result.errors.push(err instanceof Error ? err.message : String(err));
+      result.errors.push(delivery.error);
     }
   }
   return result;

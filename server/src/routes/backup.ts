@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { readCredentials } from '../auth.ts';
 import type { ServerContext } from '../context.ts';
-import { loadRecords, storeRecords, type RecordKind } from '../records.ts';
+import type { RecordKind } from '../kinds/record-kind.ts';
+import { loadRecords, storeRecords } from '../records.ts';
 import { refusal } from '../errors.ts';
-import type { FieldKind, FieldSpec } from '../fields.ts';
 import {
   deviceTimeField,
   isObject,
@@ -16,19 +16,6 @@ import {
   type Form,
   type JsonText,
 } from '../wire.ts';
-
-/**
- * The stored columns of an upload entry, in wire order: those the kind gives a field kind. The
- * wire table is shared with the phone; a typed column missing from it is a fault of this file.
- */
-export function storedFields(
-  wire: readonly string[],
-  kinds: Readonly<Record<string, FieldKind>>,
-): FieldSpec[] {
-  const missing = Object.keys(kinds).filter((c) => !wire.includes(c));
-  if (missing.length > 0) throw new Error(`not on the wire: ${missing.join(', ')}`);
-  return wire.flatMap((c) => (kinds[c] ? [[c, kinds[c]] as const] : []));
-}
 
 /** Records per upload request; the app sends ten at most. */
 export const MAX_RECORDS = 100;

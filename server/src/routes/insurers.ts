@@ -1,27 +1,10 @@
 // Insurers travel beside the appointments and the patients, in the replies' `os` list.
-import { INSURERS_WIRE } from '../../../app/core/backup-wire.ts';
 import type { ServerContext } from '../context.ts';
 import { FORM_LIMITS } from '../form-parser.ts';
-import { loadRecords, storeRecords, type RecordKind } from '../records.ts';
+import { INSURERS } from '../kinds/form-kinds.ts';
+import { loadRecords, storeRecords } from '../records.ts';
 import { listField } from '../wire.ts';
-import { storedFields, type Companion } from './backup.ts';
-import { CATCH_ALL_ID } from './specialities.ts';
-
-export const INSURERS: RecordKind = {
-  table: 'obra_social',
-  list: INSURERS_WIRE.list,
-  fields: storedFields(INSURERS_WIRE.upload, {
-    id_obra_social: 'id',
-    nom_obra_social: 'text',
-    activo: 'int',
-    fecha_creacion: 'time',
-  }),
-  identity: INSURERS_WIRE.identity,
-  qualifiers: INSURERS_WIRE.qualifiers,
-  download: INSURERS_WIRE.download,
-  insertVerdict: 'INS',
-  derive: (row) => row.id_obra_social !== CATCH_ALL_ID && row,
-};
+import type { Companion } from './backup.ts';
 
 /** The `os` list of an upload is stored; every insurer of the account comes back in downloads. */
 export function insurersBeside(ctx: ServerContext): Companion {

@@ -13,6 +13,8 @@ export interface PushOptions {
   vapid?: Partial<VapidKeys>;
   /** Accepts subscriptions of http:// push services (a local stand-in in tests). */
   allowHttpEndpoints?: boolean;
+  /** The sender's address for the push services; default VAPID_SUBJECT, else a local one. */
+  subject?: string;
 }
 
 /** `uuId` and `apnId` of the device message (`json[i][field]` entries). */

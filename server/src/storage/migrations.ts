@@ -1,6 +1,7 @@
 // Schema steps, applied in name order at every start; Kysely records which ones ran.
 import { Migrator, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { pushSubscriptionMigration } from '../push/migration.ts';
+import { syncMigration } from '../sync/migration.ts';
 import { wholePhoneMigration } from '../v2/migration.ts';
 import type { Engine } from './engine.ts';
 
@@ -229,6 +230,7 @@ export function schemaSteps(engine: Engine): Record<string, Migration> {
     '002_push_subscription': pushSubscriptionMigration,
     '003_phone_values': phoneValues(engine),
     '004_whole_phone': wholePhoneMigration(engine),
+    '005_sync_feed': syncMigration(engine),
   };
 }
 

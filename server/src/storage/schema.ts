@@ -155,6 +155,68 @@ export interface EspecialistaTable {
   revision: Generated<number>;
 }
 
+/** A group of patients, by its name within the account. */
+export interface GrupoTable {
+  account_id: number;
+  nom_grupo: string;
+  /** The group's row number on the phone that sent it. */
+  id_grupo: number;
+  activo: number;
+  fecha_creacion: string;
+  fecha_real_envio: string;
+  /** Raised by every upsert of the row. */
+  revision: Generated<number>;
+}
+
+/** Where an account's change feed stands: the position its last change took. */
+export interface FeedCounterTable {
+  account_id: number;
+  last: number;
+}
+
+/**
+ * The latest change of one record (a kind and its identity text), of one picture or of one
+ * conflict: its position in the account's feed and the state it left, as the feed answers it.
+ */
+export interface FeedTable {
+  account_id: number;
+  kind: string;
+  key_text: string;
+  seq: number;
+  op: 'put' | 'delete';
+  /** The device whose request made the change; empty for the routes that name none. */
+  device: string;
+  /** A put's record JSON, a deletion's time, a conflict's JSON; empty for pictures. */
+  body: string;
+  /** The server's time of the change. */
+  at: string;
+}
+
+/** Two versions of one record that met: the one that stands and the one set aside. */
+export interface ConflictTable {
+  account_id: number;
+  id: string;
+  kind: string;
+  key_text: string;
+  /** The conflict as the feed answers it, JSON. */
+  body: string;
+  created_at: string;
+}
+
+/** A phone that used a sync route of the account. */
+export interface SyncDeviceTable {
+  account_id: number;
+  device: string;
+  name: string;
+  last_seen: string;
+  /** 1 once the account removed it, until it signs in again. */
+  removed: number;
+  /** Its Web Push subscription JSON for sync notices; empty when none. */
+  subscription: string;
+  /** Milliseconds since the epoch of the last sync notice sent to it. */
+  noticed_at: number;
+}
+
 /** A picture's bytes under the reference the phone keeps in `imagen`. */
 export interface PictureTable {
   account_id: number;
@@ -203,6 +265,11 @@ export interface Database {
   picture: PictureTable;
   tombstone: TombstoneTable;
   server_secret: ServerSecretTable;
+  grupo: GrupoTable;
+  feed_counter: FeedCounterTable;
+  feed: FeedTable;
+  conflict: ConflictTable;
+  sync_device: SyncDeviceTable;
 }
 
 /** The tables that hold an account's backed-up records. */
@@ -213,4 +280,5 @@ export type RecordTable =
   | 'paciente_ingreso'
   | 'especialidad'
   | 'obra_social'
-  | 'especialista';
+  | 'especialista'
+  | 'grupo';

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { readCredentials, type Credentials } from '../auth.ts';
 import { refusal } from '../errors.ts';
 import { MONTH, TIMESTAMP, isObject, textField } from '../wire.ts';
-import { wholeKind, type WholeKind } from './kinds.ts';
+import { wholeKind, type WholeKind } from '../kinds/whole-kinds.ts';
 import { WHOLE_LIMITS } from './limits.ts';
 
 export type Body = Record<string, unknown>;

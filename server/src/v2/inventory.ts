@@ -3,7 +3,13 @@
 import { sql } from 'kysely';
 import { looseDb } from '../records.ts';
 import type { Storage } from '../storage/db.ts';
-import { WHOLE_KINDS, type WholeKind } from './kinds.ts';
+import { WHOLE_KINDS, type WholeKind } from '../kinds/whole-kinds.ts';
+
+/**
+ * Kinds the protocol gained later: listed once the account holds one, so that the inventory of
+ * an account that holds none reads as it always did. Absent means none.
+ */
+const LISTED_WHEN_HELD = new Set(['groups']);
 
 export interface KindInventory {
   count: number;
@@ -74,7 +80,11 @@ export async function inventory(storage: Storage, accountId: number): Promise<In
       .executeTakeFirstOrThrow(),
   ]);
   return {
-    kinds: Object.fromEntries(WHOLE_KINDS.map((k, i) => [k.name, kinds[i]!])),
+    kinds: Object.fromEntries(
+      WHOLE_KINDS.flatMap((k, i) =>
+        LISTED_WHEN_HELD.has(k.name) && kinds[i]!.count === 0 ? [] : [[k.name, kinds[i]!]],
+      ),
+    ),
     pictures: { count: Number(pictures.n), bytes: Number(pictures.bytes) },
     tombstones: { count: Number(tombstones.n), latest: tombstones.latest ?? '' },
   };

@@ -4,9 +4,21 @@
 import { randomBytes } from 'node:crypto';
 import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import { numberColumnType } from '../fields.ts';
-import { rowJson } from '../records.ts';
+import { rowJson } from '../kinds/row-json.ts';
 import type { Engine } from '../storage/engine.ts';
-import { SPECIALISTS, WHOLE_KINDS } from './kinds.ts';
+import { SPECIALISTS } from '../kinds/phone-kinds.ts';
+import { WHOLE_KINDS } from '../kinds/whole-kinds.ts';
+
+/** The kinds this step was written for; kinds added later have steps of their own. */
+const STEP_KINDS = new Set([
+  'patients',
+  'specialities',
+  'insurers',
+  'specialists',
+  'appointments',
+  'history',
+  'income',
+]);
 
 export function wholePhoneMigration(engine: Engine): Migration {
   return {
@@ -60,7 +72,9 @@ export function wholePhoneMigration(engine: Engine): Migration {
         db,
       );
 
-      for (const { record, changed, columns } of WHOLE_KINDS) {
+      for (const { record, changed, columns } of WHOLE_KINDS.filter((k) =>
+        STEP_KINDS.has(k.name),
+      )) {
         const { table, identity } = record;
         // A month's page follows the identity too.
         if (record.period) {

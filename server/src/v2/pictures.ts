@@ -4,6 +4,8 @@
 import { sql } from 'kysely';
 import { refusal } from '../errors.ts';
 import type { Storage } from '../storage/db.ts';
+import { writeWithFeed } from '../sync/feed-transaction.ts';
+import { PICTURES_KIND } from '../sync/feed-writer.ts';
 import { textField } from '../wire.ts';
 import type { Body } from './body.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
@@ -39,7 +41,7 @@ export async function putPicture(
   const ref = refOf(body);
   const data = bytesOf(body);
   if (!pictureType(data)) throw refusal('pictureType');
-  await storage.db.transaction().execute(async (trx) => {
+  await writeWithFeed(storage, accountId, '', async (trx, feed) => {
     // One upload of an account at a time weighs the quota (SQLite writes one at a time anyway).
     if (storage.engine === 'postgres')
       await trx
@@ -61,6 +63,7 @@ export async function putPicture(
       .values({ account_id: accountId, ref, ...row })
       .onConflict((oc) => oc.columns(['account_id', 'ref']).doUpdateSet(row))
       .execute();
+    feed.add({ kind: PICTURES_KIND, key: ref, op: 'put', body: '' });
   });
   return { ref, bytes: data.length };
 }

@@ -4,10 +4,10 @@
 // is never skipped; on PostgreSQL one statement reads the page.
 import { sql, type RawBuilder } from 'kysely';
 import { numberColumnType, type Value } from '../fields.ts';
-import { rowJson } from '../records.ts';
+import { rowJson } from '../kinds/row-json.ts';
 import type { Storage } from '../storage/db.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
-import type { WholeKind } from './kinds.ts';
+import type { WholeKind } from '../kinds/whole-kinds.ts';
 
 /** The values of a row comparison, each cast to its column's type where one is given. */
 function rowOf(values: readonly Value[], casts: readonly (string | undefined)[]) {

@@ -7,8 +7,9 @@ import { decodeEntries, keyOf, looseDb, upsertRows } from '../records.ts';
 import type { Storage } from '../storage/db.ts';
 import type { Database } from '../storage/schema.ts';
 import { asTexts } from './body.ts';
-import type { WholeKind } from './kinds.ts';
-import { keyText, tombstonesOf } from './tombstones.ts';
+import { keyText, recordJson, type WholeKind } from '../kinds/whole-kinds.ts';
+import { writeWithFeed } from '../sync/feed-transaction.ts';
+import { tombstonesOf } from './tombstones.ts';
 
 export type PutVerdict = 'INS' | 'UPD' | 'FLD' | 'DEL';
 
@@ -30,7 +31,7 @@ export async function putRecords(
     ...d,
     tomb: d.row ? keyText(kind, d.row) : '',
   }));
-  return storage.db.transaction().execute(async (trx) => {
+  return writeWithFeed(storage, accountId, '', async (trx, feed) => {
     const tombs = await tombstonesOf(
       trx,
       accountId,
@@ -44,6 +45,8 @@ export async function putRecords(
     const live = decoded.filter((d) => d.row && !deleted(d.row, d.tomb));
     const rows = live.map((d) => d.row!);
     const inserted = await upsertRows(looseDb(trx), storage.engine, record.table, key, rows);
+    for (const d of live)
+      feed.add({ kind: kind.name, key: d.tomb, op: 'put', body: recordJson(kind, d.row!) });
     const revived = [...new Set(live.map((d) => d.tomb).filter((t) => tombs.has(t)))];
     if (revived.length) await dropTombstones(trx, accountId, kind, revived);
     return decoded.map(({ row, reason, tomb }): PutResult => {

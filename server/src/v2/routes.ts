@@ -6,6 +6,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { Refusal, refusal } from '../errors.ts';
+import { syncRoutes, type SyncOptions } from '../sync/routes.ts';
 import { REFUSED, deviceTimeField, isObject, listField, ok } from '../wire.ts';
 import {
   credentialsOf,
@@ -32,6 +33,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export interface WholePhoneOptions {
   /** Bytes of pictures one account may hold; default PICTURE_QUOTA_MB (500) MB. */
   pictureQuotaBytes?: number;
+  /** The sync routes' settings. */
+  sync?: SyncOptions;
 }
 
 /** The quota the settings give: PICTURE_QUOTA_MB, a positive number of MB. */
@@ -112,6 +115,7 @@ export async function v2Routes(
         pictureList(storage, cursors, accountId, cursorOf(body), limitOf(body)),
       );
       route('/inventory', (_body, accountId) => inventory(storage, accountId));
+      await syncRoutes(route, ctx, options.sync);
     },
     { prefix: WHOLE_PREFIX },
   );

@@ -8,8 +8,10 @@ import type { Storage } from '../storage/db.ts';
 import type { Database } from '../storage/schema.ts';
 import { TIMESTAMP, isObject } from '../wire.ts';
 import { asTexts } from './body.ts';
+import { writeWithFeed } from '../sync/feed-transaction.ts';
+import type { FeedWriter } from '../sync/feed-writer.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
-import { wholeKind, type WholeKind } from './kinds.ts';
+import { keyText, wholeKind, type WholeKind } from '../kinds/whole-kinds.ts';
 import { afterKey } from './record-pages.ts';
 
 export type TombstoneVerdict = 'DEL' | 'NONE' | 'FLD';
@@ -17,11 +19,6 @@ export type TombstoneVerdict = 'DEL' | 'NONE' | 'FLD';
 export interface TombstoneResult {
   result: TombstoneVerdict;
   reason?: string;
-}
-
-/** A record's identity as the one text its tombstone is kept under. */
-export function keyText(kind: WholeKind, row: Row): string {
-  return JSON.stringify(Object.fromEntries(kind.record.identity.map((c) => [c, row[c]])));
 }
 
 /** The deletion times the account holds for these identities of a kind. */
@@ -67,14 +64,14 @@ export async function putTombstones(
   accountId: number,
   entries: unknown[],
 ): Promise<TombstoneResult[]> {
-  return storage.db.transaction().execute(async (trx) => {
+  return writeWithFeed(storage, accountId, '', async (trx, feed) => {
     const results: TombstoneResult[] = [];
     for (const entry of entries) {
       const tombstone = readTombstone(entry);
       results.push(
         typeof tombstone === 'string'
           ? { result: 'FLD', reason: tombstone }
-          : await bury(trx, accountId, tombstone),
+          : await bury(trx, feed, accountId, tombstone),
       );
     }
     return results;
@@ -84,6 +81,7 @@ export async function putTombstones(
 /** Deletes the account's copy of one record, keeping the tombstone, unless the copy is newer. */
 async function bury(
   trx: Kysely<Database>,
+  feed: FeedWriter,
   accountId: number,
   { kind, key, deletedAt }: Tombstone,
 ): Promise<TombstoneResult> {
@@ -105,6 +103,8 @@ async function bury(
   if (!copy && held === undefined) return { result: 'NONE' };
   if (copy) await drop.execute();
   const at = held !== undefined && held > deletedAt ? held : deletedAt;
+  // A deletion the account already held as it stands changes nothing the feed would tell.
+  if (copy || held !== at) feed.add({ kind: kind.name, key: text, op: 'delete', body: at });
   await trx
     .insertInto('tombstone')
     .values({ account_id: accountId, kind: kind.name, key_text: text, deleted_at: at })
