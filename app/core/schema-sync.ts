@@ -53,16 +53,18 @@ const QUIET = 'NOT EXISTS (SELECT 1 FROM sync_quiet)';
 function triggers(kind: RecordKind): string[] {
   const t = kind.table;
   const skip = (row: string) => (kind.skipsCatchAll ? ` AND ${row}.${kind.rowid} <> 1` : '');
+  const cols = kind.columns.join(', ');
   const moved = kind.identity.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
   return [
     `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_insert AFTER INSERT ON ${t}
       WHEN ${QUIET}${skip('NEW')}
       BEGIN ${BUMP} ${mark(kind, 'NEW', false)} END`,
-    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_update AFTER UPDATE ON ${t}
+    // Only writes of the columns that travel: the synchronisation time is bookkeeping.
+    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_update AFTER UPDATE OF ${cols} ON ${t}
       WHEN ${QUIET}${skip('NEW')}
       BEGIN ${BUMP} ${mark(kind, 'NEW', false)} END`,
     // An edit that changed the identity: the record under the old one is gone.
-    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_move AFTER UPDATE ON ${t}
+    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_move AFTER UPDATE OF ${cols} ON ${t}
       WHEN ${QUIET}${skip('OLD')} AND (${moved})
       BEGIN ${BUMP} ${mark(kind, 'OLD', true)} END`,
     `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_delete AFTER DELETE ON ${t}
