@@ -7,7 +7,12 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINES } from '../../server/test/helpers.ts';
-import { identityObject, SYNC_KIND, SYNC_KINDS, type SyncKindName } from '../core/record-kinds.ts';
+import {
+  identityObject,
+  WHOLE_KIND,
+  WHOLE_KINDS,
+  type WholeKindName,
+} from '../core/record-kinds.ts';
 import {
   appointmentRow,
   groupRow,
@@ -73,10 +78,10 @@ interface Ledger {
   last: Map<string, Map<string, { content: Record<string, unknown> | null; sent: boolean }>>;
 }
 
-const recordKey = (kind: SyncKindName, identity: string) => `${kind} ${identity}`;
+const recordKey = (kind: WholeKindName, identity: string) => `${kind} ${identity}`;
 
-async function contentOf(p: SyncPhone, kind: SyncKindName, identity: string) {
-  const k = SYNC_KIND[kind];
+async function contentOf(p: SyncPhone, kind: WholeKindName, identity: string) {
+  const k = WHOLE_KIND[kind];
   const [row] = await p.db.sql(`SELECT * FROM ${k.table} r WHERE ${identityObject(k, 'r')} = ?`, [
     identity,
   ]);
@@ -89,7 +94,7 @@ async function contentOf(p: SyncPhone, kind: SyncKindName, identity: string) {
 }
 
 /** Notes what a phone just changed, as it now stands there. */
-async function note(ledger: Ledger, p: SyncPhone, kind: SyncKindName, identities: string[]) {
+async function note(ledger: Ledger, p: SyncPhone, kind: WholeKindName, identities: string[]) {
   for (const identity of identities) {
     const key = recordKey(kind, identity);
     if (!ledger.touched.has(key)) ledger.touched.set(key, new Set());
@@ -100,8 +105,8 @@ async function note(ledger: Ledger, p: SyncPhone, kind: SyncKindName, identities
   }
 }
 
-async function identitiesWhere(p: SyncPhone, kind: SyncKindName, where = 'true') {
-  const k = SYNC_KIND[kind];
+async function identitiesWhere(p: SyncPhone, kind: WholeKindName, where = 'true') {
+  const k = WHOLE_KIND[kind];
   const rows = await p.db.sql(
     `SELECT ${identityObject(k, 'r')} AS i FROM ${k.table} r WHERE ${where}${k.skipsCatchAll ? ` AND r.${k.rowid} <> 1` : ''}`,
   );
@@ -114,7 +119,7 @@ const PHONES = ['a', 'b', 'c'];
 async function operate(rand: Rand, p: SyncPhone, n: number, ledger: Ledger): Promise<void> {
   const mine = 1000 * (PHONES.indexOf(p.name) + 1);
   const at = `2026-05-${String(1 + (n % 28)).padStart(2, '0')} ${String(8 + (n % 10)).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}:00`;
-  const seed = async (kind: SyncKindName, rows: SeedRow[], ids: () => Promise<string[]>) => {
+  const seed = async (kind: WholeKindName, rows: SeedRow[], ids: () => Promise<string[]>) => {
     const before = new Set(await identitiesWhere(p, kind));
     // Two phones may make the same identity; on a phone that already holds it, nothing is made.
     await seedRows(p.db, rows).catch(() => undefined);
@@ -125,8 +130,8 @@ async function operate(rand: Rand, p: SyncPhone, n: number, ledger: Ledger): Pro
       (await ids()).filter((i) => !before.has(i)),
     );
   };
-  const edit = async (kind: SyncKindName, set: string, params: (string | number)[]) => {
-    const k = SYNC_KIND[kind];
+  const edit = async (kind: WholeKindName, set: string, params: (string | number)[]) => {
+    const k = WHOLE_KIND[kind];
     const target = rand.pick(await identitiesWhere(p, kind));
     if (!target) return;
     await p.db.sql(`UPDATE ${k.table} SET ${set} WHERE ${identityObject(k, k.table)} = ?`, [
@@ -135,14 +140,14 @@ async function operate(rand: Rand, p: SyncPhone, n: number, ledger: Ledger): Pro
     ]);
     await note(ledger, p, kind, [target]);
   };
-  const remove = async (kind: SyncKindName) => {
-    const k = SYNC_KIND[kind];
+  const remove = async (kind: WholeKindName) => {
+    const k = WHOLE_KIND[kind];
     const target = rand.pick(await identitiesWhere(p, kind));
     if (!target || kind === 'groups') return;
     await p.db.store.transaction(async (tx) => {
       await recordDeletions(
         tx,
-        kind as Exclude<SyncKindName, 'groups'>,
+        kind as Exclude<WholeKindName, 'groups'>,
         `${identityObject(k, 'r')} = ?`,
         [target],
       );
@@ -348,7 +353,7 @@ describe.each(ENGINES)('three phones on %s', (engine) => {
       );
 
     // No identity twice, on any table.
-    for (const kind of SYNC_KINDS) {
+    for (const kind of WHOLE_KINDS) {
       const twice = await phones[0]!.db.sql(
         `SELECT ${identityObject(kind, 'r')} AS i, count(*) AS n FROM ${kind.table} r GROUP BY 1 HAVING n > 1`,
       );
@@ -359,7 +364,7 @@ describe.each(ENGINES)('three phones on %s', (engine) => {
     const conflicts = await phones[0]!.db.store.transaction(listConflicts);
     const conflicted = new Set(
       conflicts.map((c) =>
-        recordKey(c.kind, JSON.stringify(c.key, SYNC_KIND[c.kind].identity as string[])),
+        recordKey(c.kind, JSON.stringify(c.key, WHOLE_KIND[c.kind].identity as string[])),
       ),
     );
     let alone = 0;
@@ -370,7 +375,7 @@ describe.each(ENGINES)('three phones on %s', (engine) => {
       const version = ledger.last.get(owner!)!.get(key)!;
       expect(version.sent, key).toBe(true);
       const [kind, ...rest] = key.split(' ');
-      const now = await contentOf(phones[0]!, kind as SyncKindName, rest.join(' '));
+      const now = await contentOf(phones[0]!, kind as WholeKindName, rest.join(' '));
       expect(now, key).toEqual(version.content);
       expect(conflicted.has(key), key).toBe(false);
     }

@@ -10,10 +10,10 @@ import {
   identityObject,
   identityOfJson,
   rowIsDue,
-  SYNC_KIND,
-  SYNC_KINDS,
+  WHOLE_KIND,
+  WHOLE_KINDS,
   type RecordKind,
-  type SyncKindName,
+  type WholeKindName,
 } from './whole-backup-kinds.ts';
 import { mergePage, type MergeRule } from './whole-receive.ts';
 import { emptyTally, type Tally } from './whole-progress.ts';
@@ -50,9 +50,9 @@ const MARK_KEEP = `ON CONFLICT (kind, identity) DO NOTHING`;
 const CATCH_UP = `UPDATE sync_counter SET n = max(n, (SELECT coalesce(max(counter), 0) FROM sync_change))`;
 
 async function markDueByRule(tx: Tx): Promise<void> {
-  for (const kind of SYNC_KINDS) {
+  for (const kind of WHOLE_KINDS) {
     const catchAll = kind.skipsCatchAll ? `AND r.${kind.rowid} <> 1` : '';
-    const due = kind.noSyncTime ? 'true' : rowIsDue(kind, 'r');
+    const due = rowIsDue(kind, 'r');
     await tx.run(
       `${MARK_FROM} SELECT ?, ${identityObject(kind, 'r')}, ${NEXT_COUNTS}, NULL
         FROM ${kind.table} r WHERE ${due} ${catchAll} ${MARK_KEEP}`,
@@ -96,7 +96,7 @@ export async function dueChanges(tx: Tx, limit: number, after = 0): Promise<DueC
     )
   ).rows;
   const held = new Map<string, Row>();
-  for (const kind of SYNC_KINDS) {
+  for (const kind of WHOLE_KINDS) {
     const ids = markers.filter((m) => m.kind === kind.name).map((m) => String(m.identity));
     if (ids.length === 0) continue;
     const cols = kind.columns.map((c) => `r.${c}`);
@@ -112,7 +112,7 @@ export async function dueChanges(tx: Tx, limit: number, after = 0): Promise<DueC
     for (const row of rows) held.set(`${kind.name} ${String(row.sync_identity)}`, row);
   }
   return markers.map((m) => {
-    const kind = String(m.kind) as SyncKindName;
+    const kind = String(m.kind) as WholeKindName;
     const identity = String(m.identity);
     const base = m.base == null ? null : Number(m.base);
     const row = held.get(`${kind} ${identity}`);
@@ -169,9 +169,9 @@ export async function settle(
         due.change.kind,
         due.identity,
       ]);
-    else if (r.result === 'DEL') await dropLocal(tx, SYNC_KIND[due.change.kind], due.identity);
+    else if (r.result === 'DEL') await dropLocal(tx, WHOLE_KIND[due.change.kind], due.identity);
   }
-  for (const kind of SYNC_KINDS) {
+  for (const kind of WHOLE_KINDS) {
     const rows = accepted
       .filter((d) => d.change.kind === kind.name && d.change.op === 'put')
       .map((d) => (d.change as { record: Row }).record);
@@ -228,7 +228,7 @@ export async function mergeChanges(
 ): Promise<MergeCounts> {
   const counts: MergeCounts = { taken: 0, kept: 0, failed: 0, skipped: [] };
   await quietly(tx, async () => {
-    for (const kind of SYNC_KINDS) {
+    for (const kind of WHOLE_KINDS) {
       const mine = changes.filter(
         (c): c is RecordChange => c.kind === kind.name && (c.op === 'put' || c.op === 'delete'),
       );

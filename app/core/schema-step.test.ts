@@ -32,6 +32,7 @@ const TABLES = [
   'especialista',
   'especialista_backup',
   'grupo',
+  'grupo_backup',
   'historia_clinica',
   'obra_social',
   'obra_social_backup',

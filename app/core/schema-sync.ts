@@ -1,7 +1,7 @@
 // Continuous sync's tables on the phone and the triggers of its exact change marker: every
 // write to a synced table, whatever made it, bumps one counter and records the record's
 // identity with that count, unless the sync itself is merging a pulled page (`sync_quiet`).
-import { identityObject, SYNC_KINDS, type RecordKind } from './record-kinds.ts';
+import { identityObject, WHOLE_KINDS, type RecordKind } from './record-kinds.ts';
 
 const TABLES: readonly string[] = [
   // One counter, bumped by every marked change.
@@ -75,5 +75,5 @@ function triggers(kind: RecordKind): string[] {
 
 export const SYNC_SCHEMA_STATEMENTS: readonly string[] = [
   ...TABLES,
-  ...SYNC_KINDS.flatMap(triggers),
+  ...WHOLE_KINDS.flatMap(triggers),
 ];
