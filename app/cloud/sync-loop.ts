@@ -71,20 +71,25 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
   const once = async (): Promise<SyncReport | undefined> => {
     const credentials = v2Credentials();
     if (!credentials || stopped) return undefined;
-    show(pick(SYNC_TEXTS.syncing));
+    const before = line()?.textContent ?? '';
     // Changes saved from here on are seen by the watch and sent by a run of their own.
     seenCounter = await counterOf(db);
-    const outcome = await exclusively(() =>
-      syncOnce({
+    const outcome = await exclusively(() => {
+      show(pick(SYNC_TEXTS.syncing));
+      return syncOnce({
         db,
         credentials,
         device: options.device,
         pictures: options.pictures,
         server: options.server,
         signedIn,
-      }),
-    );
-    if (outcome === 'busy') return undefined;
+      });
+    });
+    // Another tab or a whole-phone run holds the backup: the line stays as it was.
+    if (outcome === 'busy') {
+      if (before) show(before);
+      return undefined;
+    }
     const stop = outcome.stop;
     if (stop?.kind === 'refused' && stop.reason === SYNC_REASONS.deviceRemoved) {
       // Removed from the account: signed out, asked to sign in again.
