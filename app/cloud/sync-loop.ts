@@ -32,6 +32,8 @@ export interface LoopOptions {
   debounceMs?: number;
   /** How often the marker's counter is looked at. */
   watchMs?: number;
+  /** The push subscription to register for the server's notices, with the first pull. */
+  subscription?: () => Promise<unknown>;
   /** Where the state line is written (the frame's, by default). */
   stateLine?: () => HTMLElement | null;
 }
@@ -60,6 +62,7 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
   let seenCounter: number | undefined;
   let debounce: ReturnType<typeof setTimeout> | undefined;
   let signedIn: boolean;
+  let subscribed = false;
 
   const show = (text: string) => {
     const el = line();
@@ -74,9 +77,11 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
     const before = line()?.textContent ?? '';
     // Changes saved from here on are seen by the watch and sent by a run of their own.
     seenCounter = await counterOf(db);
+    const subscription = subscribed ? undefined : await options.subscription?.();
     const outcome = await exclusively(() => {
       show(pick(SYNC_TEXTS.syncing));
       return syncOnce({
+        subscription,
         db,
         credentials,
         device: options.device,
@@ -100,6 +105,7 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
     } else if (!stop) {
       if (signedIn) removeKey('SYNC_READMIT');
       signedIn = false;
+      subscribed = true;
     }
     if (stop?.kind === 'transport') show(fill(pick(SYNC_TEXTS.offline), { n: outcome.due }));
     else if (stop) log('sync stopped', stop);

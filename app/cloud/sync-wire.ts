@@ -23,6 +23,8 @@ export interface SyncLink {
   server?: PostOptions;
   /** Sent once after a sign-in, so a removed phone is let in again. */
   signedIn?: boolean;
+  /** This browser's push subscription, sent with a pull so the server's notices reach it. */
+  subscription?: unknown;
 }
 
 type Route = 'pull' | 'push' | 'resolve' | 'devices' | 'devices/name' | 'devices/remove';
@@ -122,7 +124,12 @@ function changeOf(raw: unknown): Change {
 
 /** The changes after `after` (null: from the start). */
 export async function pull(link: SyncLink, after: string | null, limit: number): Promise<PullPage> {
-  const d = asObject(await callSync('pull', { ...(after ? { after } : {}), limit }, link));
+  const body = {
+    ...(after ? { after } : {}),
+    limit,
+    ...(link.subscription ? { push: { subscription: link.subscription } } : {}),
+  };
+  const d = asObject(await callSync('pull', body, link));
   if (!d || !Array.isArray(d.changes) || !isText(d.next) || typeof d.more !== 'boolean')
     malformed();
   return { changes: d.changes.map(changeOf), next: d.next, more: d.more };
