@@ -42,6 +42,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
           '002_push_subscription',
           '003_phone_values',
           '004_whole_phone',
+          '005_sync_feed',
         ]);
         await second.close();
       } finally {
