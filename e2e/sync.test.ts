@@ -2,7 +2,8 @@
 // the built app: the switch and its offer on the backup card, a patient made on A shown on B
 // after the service worker's notice (its message to the page stands in for the push), and an
 // appointment B edits offline while A deletes it: on reconnect "Conflictos (1)" with both
-// versions, and "Usar esta versión" brings the edit back on both phones.
+// versions, and "Usar esta versión" brings the edit back on both phones; a phone removed from
+// the account is signed out.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { appointmentRow, insertStatement, patientRow } from '../app/core/testing/rows.ts';
 import { md5 } from '../server/src/passwords.ts';
@@ -117,6 +118,21 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
       return sqlInPage(a.page, 'SELECT descripcion FROM turno');
     })
     .toEqual([{ descripcion: 'Control con análisis' }]);
+
+  // A removes B from the account: B's next sync signs it out and says why.
+  const phones = a.page.locator('#syncPhoneList li');
+  await openScreen(a.page, '/setting.html');
+  await expect(phones).toHaveCount(2);
+  await phones
+    .filter({ hasNotText: 'este teléfono' })
+    .getByRole('button', { name: 'Quitar' })
+    .click();
+  await expect(phones).toHaveCount(1);
+  await notice(b.page);
+  await expect(b.page.locator('#appAlertText')).toHaveText(
+    'ESTE TELEFONO FUE QUITADO DE LA CUENTA - INICIE SESION DE NUEVO',
+  );
+  expect(await b.page.evaluate(() => localStorage.getItem('USER_APP'))).toBeNull();
   await a.context.close();
   await b.context.close();
 });
