@@ -1,6 +1,7 @@
 // Continuous sync's SQL on the phone: where the pull stands, the changes due (from the exact
 // marker), what an acknowledgement settles, and a pulled page merged: a record with a change
 // not yet sent is never overwritten, and each record's `base` is the feed position last taken.
+import { notePicturesHeld } from './picture-records.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
 import { quietly } from './sync-quiet.ts';
@@ -312,14 +313,12 @@ async function mergeKind(
 }
 
 async function mergeSideChanges(tx: Tx, changes: readonly Change[]): Promise<void> {
+  await notePicturesHeld(
+    tx,
+    changes.flatMap((c) => (c.kind === 'pictures' && c.op === 'put' ? [{ ref: c.ref }] : [])),
+  );
   for (const c of changes) {
-    if (c.kind === 'pictures' && c.op === 'put')
-      await tx.run(
-        `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion) VALUES (?, 0, ?)
-          ON CONFLICT (ref) DO NOTHING`,
-        [c.ref, getTodayFull()],
-      );
-    else if (c.kind === 'conflicts' && c.op === 'put')
+    if (c.kind === 'conflicts' && c.op === 'put')
       await tx.run(
         `INSERT INTO sync_conflict (id, kind, body) VALUES (?1, ?2, ?3)
           ON CONFLICT (id) DO UPDATE SET kind = ?2, body = ?3`,
