@@ -36,6 +36,9 @@ const notice = (page: Page) =>
     ),
   );
 
+/** A change is sent some seconds after it is saved (the batching wait): polls allow for it. */
+const SENT_WITHIN = { timeout: 15_000 };
+
 const state = (page: Page) => page.locator('#syncState');
 
 async function switchOn(page: Page): Promise<void> {
@@ -81,9 +84,11 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
     .poll(async () => {
       await notice(b.page);
       return sqlInPage(b.page, 'SELECT nombre FROM paciente');
-    })
+    }, SENT_WITHIN)
     .toEqual([{ nombre: 'Ana Pérez' }]);
-  await expect.poll(() => sqlInPage(b.page, 'SELECT count(*) AS n FROM turno')).toEqual([{ n: 1 }]);
+  await expect
+    .poll(() => sqlInPage(b.page, 'SELECT count(*) AS n FROM turno'), SENT_WITHIN)
+    .toEqual([{ n: 1 }]);
 
   // B offline edits the appointment; A deletes it and sends.
   await b.context.setOffline(true);
@@ -91,7 +96,7 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
   await expect(state(b.page)).toHaveText('Sin conexión: 1 cambios por enviar');
   await sqlInPage(a.page, 'DELETE FROM turno');
   await expect
-    .poll(() => sqlInPage(a.page, 'SELECT count(*) AS n FROM sync_change'))
+    .poll(() => sqlInPage(a.page, 'SELECT count(*) AS n FROM sync_change'), SENT_WITHIN)
     .toEqual([{ n: 0 }]);
 
   // Back online: the deletion stands, both versions are listed.
@@ -116,13 +121,23 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
     .poll(async () => {
       await notice(a.page);
       return sqlInPage(a.page, 'SELECT descripcion FROM turno');
-    })
+    }, SENT_WITHIN)
     .toEqual([{ descripcion: 'Control con análisis' }]);
 
   // A removes B from the account: B's next sync signs it out and says why.
   const phones = a.page.locator('#syncPhoneList li');
   await openScreen(a.page, '/setting.html');
   await expect(phones).toHaveCount(2);
+  // A names itself; the name is kept by the server.
+  const own = phones.filter({ hasText: 'este teléfono' }).getByRole('textbox');
+  await own.fill('Consultorio');
+  await own.press('Tab');
+  await expect
+    .poll(async () => {
+      await openScreen(a.page, '/setting.html');
+      return phones.filter({ hasText: 'este teléfono' }).getByRole('textbox').inputValue();
+    })
+    .toBe('Consultorio');
   await phones
     .filter({ hasNotText: 'este teléfono' })
     .getByRole('button', { name: 'Quitar' })
