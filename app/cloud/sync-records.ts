@@ -26,8 +26,9 @@ export interface SyncState {
 
 /**
  * Where the pull stands for this account. A phone new to sync, or one that changes account,
- * starts from the beginning, with every record due by the whole-phone rule marked for sending
- * (the marker only sees changes made since it was installed).
+ * starts from the beginning, with exactly the records due by the whole-phone rule marked for
+ * sending: until sync is on, the per-kind and whole-phone runs' bookkeeping says what is
+ * unsent (the marker also saw changes those runs sent since, and none made before it existed).
  */
 export async function readState(tx: Tx, account: string): Promise<SyncState> {
   const row = (await tx.run('SELECT account, position, seq FROM sync_state WHERE id = 1')).rows[0];
@@ -35,6 +36,7 @@ export async function readState(tx: Tx, account: string): Promise<SyncState> {
     return { position: row.position == null ? null : String(row.position), seq: Number(row.seq) };
   await tx.run('DELETE FROM sync_base');
   await tx.run('DELETE FROM sync_conflict');
+  await tx.run('DELETE FROM sync_change');
   await markDueByRule(tx);
   await tx.run(
     `INSERT INTO sync_state (id, account, position, seq) VALUES (1, ?1, NULL, 0)
