@@ -159,9 +159,11 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
   };
 
   signedIn = getKey('SYNC_READMIT') === 'Y';
+  // A page in the background waits for the notice or for coming back to the front.
+  const inFront = () => globalThis.document?.visibilityState !== 'hidden';
   timers.push(
     setInterval(() => {
-      if (online()) void run();
+      if (online() && inFront()) void run();
     }, options.everyMs ?? EVERY_MS),
   );
   // A change saved on a screen: sent a little after the last one, so a burst goes together.
