@@ -67,6 +67,30 @@ describe('the sync loop', () => {
     expect(flight.most).toBe(1);
   });
 
+  it('pulls on its interval what another phone sent', async () => {
+    const other = startSyncLoop(b.db, {
+      device: b.context().device,
+      pictures: b.pictures,
+      server: { base: server.base },
+      everyMs: 100,
+      stateLine: () => null,
+    });
+    try {
+      await vi.waitFor(() => expect(line.textContent).toBe('Sincronizado'));
+      await a.db.sql(`UPDATE paciente SET nombre = 'Ana María Pérez'`);
+      await a.sync();
+      await vi.waitFor(
+        async () =>
+          expect(await b.db.sql('SELECT nombre FROM paciente')).toEqual([
+            { nombre: 'Ana María Pérez' },
+          ]),
+        { timeout: 3000, interval: 50 },
+      );
+    } finally {
+      other.stop();
+    }
+  });
+
   it('offline: the changes waiting are counted on the line', async () => {
     await server.stop();
     await a.db.sql(`UPDATE paciente SET telefono = '555'`);
