@@ -19,6 +19,7 @@ import {
 import { byId } from './core/dom.ts';
 import { openExitDialog } from './core/frame.ts';
 import { startScreen } from './core/start-screen.ts';
+import './screen-sync.ts';
 
 /** The pause between the month label and the reads. */
 const READS_DELAY_MS = 500;

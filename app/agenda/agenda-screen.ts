@@ -28,6 +28,7 @@ import { showClashes, wireClashWarning } from './booking-warning.ts';
 import { wireReminderButtons } from './reminder-buttons.ts';
 import { wireTomorrowReminders } from './reminders-tomorrow.ts';
 import { timeOf } from './shift-times.ts';
+import '../screen-sync.ts';
 
 const MONTH_SPINNER_MS = 1500;
 /** Once the content shown has been painted. */

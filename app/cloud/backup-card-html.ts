@@ -1,6 +1,7 @@
 // The settings screen's card of the whole-phone backup, rendered at build time: the two
 // buttons, one progress bar with a line per kind, the last complete send and the switch.
 import { card, h, icon, join, pageAlerts, span } from '../core/page-html.ts';
+import { SYNC_TEXTS } from './sync-messages.ts';
 import { CARD_TEXTS, LINE_TEXTS } from './whole-backup-messages.ts';
 import { LINE_NAMES } from './whole-progress.ts';
 
@@ -99,6 +100,49 @@ export const backupCard = (): string =>
           ' ',
           icon('bi-check-lg vm-tick'),
         ),
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'list-group-item list-group-item-action d-flex vm-touch',
+            id: 'rowSyncSwitch',
+            role: 'switch',
+            'aria-checked': 'false',
+          },
+          span({ class: 'flex-grow-1', id: 'syncSwitchLabel' }, SYNC_TEXTS.switch.es),
+          ' ',
+          icon('bi-check-lg vm-tick'),
+        ),
       ),
+      syncParts(),
     ],
   }).html;
+
+/** Continuous sync's parts of the card: the offer, the conflicts and the account's phones. */
+const syncParts = () =>
+  join(
+    h(
+      'p',
+      { class: 'small text-muted mt-2 mb-0', id: 'syncOffer', hidden: true },
+      SYNC_TEXTS.offer.es,
+    ),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn btn-outline-danger vm-touch mt-2',
+        id: 'syncConflicts',
+        'aria-expanded': 'false',
+        'aria-controls': 'syncConflictList',
+        hidden: true,
+      },
+      '',
+    ),
+    h('div', { id: 'syncConflictList', class: 'mt-2', hidden: true }),
+    h(
+      'div',
+      { id: 'syncPhones', class: 'mt-3', hidden: true },
+      h('h3', { class: 'h6', id: 'syncPhonesTitle' }, SYNC_TEXTS.phones.es),
+      h('ul', { class: 'list-group', id: 'syncPhoneList' }),
+    ),
+  );

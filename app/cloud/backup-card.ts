@@ -16,6 +16,7 @@ import { CARD_TEXTS, LINE_TEXTS } from './whole-backup-messages.ts';
 import { LINE_NAMES, type LineName, type RunReport, type Tally } from './whole-progress.ts';
 import { v2Credentials } from './v2-client.ts';
 import { runWhole, type RunOptions, type WholeDirection } from './whole-run.ts';
+import { mountSyncCard } from './sync-card.ts';
 
 export interface BackupCard {
   relabel(): void;
@@ -89,10 +90,9 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
 
   const showLast = async () => {
     const at = db ? await deps.settings.lastFullSend() : '';
-    byId('backupCardLast').textContent = fill2(
-      pick(CARD_TEXTS.lastSend),
-      at || pick(CARD_TEXTS.never),
-    );
+    byId('backupCardLast').textContent = fill(pick(CARD_TEXTS.lastSend), {
+      t: at || pick(CARD_TEXTS.never),
+    });
   };
 
   const showSignedIn = () => {
@@ -112,6 +112,7 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
       const label = byId(CARD_ID).querySelector(`[data-line="${name}"] [data-line-label]`);
       if (label) label.textContent = pick(LINE_TEXTS[name]);
     }
+    sync?.relabel();
     void showLast();
   };
 
@@ -169,6 +170,7 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
     }),
   );
 
+  const sync = mountSyncCard(db, deps.pictures);
   relabel();
   showSignedIn();
   // A sign-in on the user tab makes the card available without reopening the screen.
@@ -179,6 +181,3 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
   if (db) void deps.settings.autoOn().then((on) => auto.setAttribute('aria-checked', String(on)));
   return { relabel, reveal };
 }
-
-/** `{t}` filled with a text (the message helper fills numbers only). */
-const fill2 = (text: string, value: string) => text.replace('{t}', value);

@@ -146,6 +146,6 @@ export const KEPT_TEXT: Texts = {
   it: ', Conservati: {k}',
 };
 
-export function fill(text: string, values: Record<string, number>): string {
+export function fill(text: string, values: Record<string, number | string>): string {
   return text.replace(/\{(\w)\}/g, (m, key: string) => (key in values ? String(values[key]) : m));
 }

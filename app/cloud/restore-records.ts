@@ -10,6 +10,7 @@
 // out of that write and counted in `result.duplicates`; any other failing write rolls the whole
 // reply back and rejects with the store's error. Without
 // `month`, a kind bound to a month is matched against all of its local records.
+import { quietly } from './sync-quiet.ts';
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
@@ -301,36 +302,39 @@ export async function restoreRecords(
 ): Promise<RestoreResult> {
   const total = reply.records.length;
   const report = options.onProgress ?? (() => undefined);
-  const result = await db.store.transaction(async (tx) => {
-    let duplicates = kind.carriesInsurers ? await writeInsurers(tx, reply.insurers) : 0;
-    const byMonth = kind.monthBound && options.month !== undefined;
-    const local = (await tx.run(kind.localSql(byMonth), byMonth ? [options.month!] : [])).rows;
-    const patients = kind.needsPatients
-      ? new Set((await tx.run('SELECT nro_doc FROM paciente')).rows.map((p) => String(p.nro_doc)))
-      : undefined;
-    const plan = classify(kind, reply.records, local, patients);
-    // Matched: what needs no write is accounted for; the rest moves the bar as it is written.
-    let accounted = total - plan.replaces.length - plan.inserts.length;
-    // Never 100 before the commit.
-    const step = (written: number) => {
-      accounted += written;
-      if (total > 0) report(Math.min(99, (accounted / total) * 100));
-    };
-    step(0);
-    if (kind.restoresGroups)
-      duplicates += await writeGroups(tx, [...plan.replaces, ...plan.inserts]);
-    duplicates += (await writeAll(tx, kind.replaces, plan.replaces, step)).size;
-    const refused = await writeAll(tx, kind.inserts, plan.inserts, step);
-    // Refused records still count as classified: new or updated.
-    return {
-      total,
-      added: plan.inserts.length,
-      updated: plan.replaces.length,
-      kept: plan.kept,
-      duplicates: duplicates + refused.size,
-      inserted: plan.inserts.filter((r) => !refused.has(r)),
-    };
-  });
+  // The server's records, not changes of this phone: the change marker stays quiet.
+  const result = await db.store.transaction((tx) =>
+    quietly(tx, async () => {
+      let duplicates = kind.carriesInsurers ? await writeInsurers(tx, reply.insurers) : 0;
+      const byMonth = kind.monthBound && options.month !== undefined;
+      const local = (await tx.run(kind.localSql(byMonth), byMonth ? [options.month!] : [])).rows;
+      const patients = kind.needsPatients
+        ? new Set((await tx.run('SELECT nro_doc FROM paciente')).rows.map((p) => String(p.nro_doc)))
+        : undefined;
+      const plan = classify(kind, reply.records, local, patients);
+      // Matched: what needs no write is accounted for; the rest moves the bar as it is written.
+      let accounted = total - plan.replaces.length - plan.inserts.length;
+      // Never 100 before the commit.
+      const step = (written: number) => {
+        accounted += written;
+        if (total > 0) report(Math.min(99, (accounted / total) * 100));
+      };
+      step(0);
+      if (kind.restoresGroups)
+        duplicates += await writeGroups(tx, [...plan.replaces, ...plan.inserts]);
+      duplicates += (await writeAll(tx, kind.replaces, plan.replaces, step)).size;
+      const refused = await writeAll(tx, kind.inserts, plan.inserts, step);
+      // Refused records still count as classified: new or updated.
+      return {
+        total,
+        added: plan.inserts.length,
+        updated: plan.replaces.length,
+        kept: plan.kept,
+        duplicates: duplicates + refused.size,
+        inserted: plan.inserts.filter((r) => !refused.has(r)),
+      };
+    }),
+  );
   report(100);
   return result;
 }

@@ -2,6 +2,7 @@
 // forgotten, and applied when another phone's arrive (never over a change not yet sent).
 import type { Row, Tx } from '../core/store-types.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
+import { quietly } from './sync-quiet.ts';
 import {
   identityObject,
   identityOfJson,
@@ -120,10 +121,11 @@ export interface ServerTombstone {
  * deletion and has no change waiting to be sent; their synchronisation rows go with them.
  * Returns how many records went.
  */
-export async function applyTombstones(
-  tx: Tx,
-  tombstones: readonly ServerTombstone[],
-): Promise<number> {
+export function applyTombstones(tx: Tx, tombstones: readonly ServerTombstone[]): Promise<number> {
+  return quietly(tx, () => applyQuietly(tx, tombstones));
+}
+
+async function applyQuietly(tx: Tx, tombstones: readonly ServerTombstone[]): Promise<number> {
   let deleted = 0;
   for (const kind of WHOLE_KINDS.filter((k) => k.deletable)) {
     const mine = tombstones

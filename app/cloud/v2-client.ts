@@ -29,7 +29,8 @@ export type V2Route =
   | 'pictures/put'
   | 'pictures/get'
   | 'pictures/list'
-  | 'inventory';
+  | 'inventory'
+  | `sync/${'pull' | 'push' | 'resolve' | 'devices' | 'devices/name' | 'devices/remove'}`;
 
 export const V2_PREFIX = '/backup/v2/';
 

@@ -8,7 +8,7 @@ import { md5 } from '../../server/src/passwords.ts';
 import { account, register, startTestServer, type TestServer } from '../../server/test/helpers.ts';
 import { setKey } from '../core/keys.ts';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
-import { patientRow, type SeedRow } from '../core/testing/rows.ts';
+import { groupRow, patientRow, type SeedRow } from '../core/testing/rows.ts';
 import { recordDeletions } from './tombstone-records.ts';
 import {
   memoryPictures,
@@ -33,6 +33,8 @@ let base: string;
 /** Routes asked, in order, and a switch that makes the server fail the next "get" pages. */
 const asked: string[] = [];
 let failGets = 0;
+/** The next "get" pages answered as a server that cannot serve now, with its reason. */
+let refuseGets = 0;
 
 beforeAll(async () => {
   server = await startTestServer('sqlite', { wholePhone: { pictureQuotaBytes: 60_000 } });
@@ -44,6 +46,11 @@ beforeAll(async () => {
     if (route === 'get' && failGets > 0) {
       failGets--;
       await reply.code(502).send('Bad gateway');
+    } else if (route === 'get' && refuseGets > 0) {
+      refuseGets--;
+      await reply
+        .code(503)
+        .send({ code: 'error', descrip: 'SERVIDOR NO DISPONIBLE', reason: 'unavailable' });
     }
   });
   base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
@@ -207,12 +214,13 @@ describe('faults', () => {
     expect((await run(a, 'send')).stop).toBeUndefined();
     const b = await phone();
     const ctx = { settings: b.settings, pictures: b.pictures, server: { base } };
-    // The second page of patients fails: the first stays committed with its cursor.
+    // The second page of patients fails (after groups, specialities, insurers and the first
+    // page of patients): the first stays committed with its cursor.
     failGets = 0;
     asked.length = 0;
     const gets = () => asked.filter((r) => r === 'get').length;
     const first = await runWholeWithPages(b, ctx, 10, () => {
-      if (gets() === 3) failGets = 1;
+      if (gets() === 4) failGets = 1;
     });
     expect(first.stop).toEqual({ kind: 'transport' });
     const held = Number((await b.db.sql('SELECT count(*) AS n FROM paciente'))[0]!.n);
@@ -247,3 +255,54 @@ function runWholeWithPages(
     onProgress: onPage,
   });
 }
+
+describe('a restore refused midway', () => {
+  it('stops with the server’s reason and goes on from its cursor, not from the start', async () => {
+    const a = await phone(Array.from({ length: 30 }, (_, n) => patientRow(81000000 + n)));
+    expect((await run(a, 'send')).stop).toBeUndefined();
+    const b = await phone();
+    const ctx = { settings: b.settings, pictures: b.pictures, server: { base } };
+    asked.length = 0;
+    const gets = () => asked.filter((r) => r === 'get').length;
+    const cut = await runWholeWithPages(b, ctx, 10, () => {
+      if (gets() === 4) failGets = 1;
+    });
+    expect(cut.stop).toEqual({ kind: 'transport' });
+    const before = await b.db.sql('SELECT count(*) AS n FROM paciente');
+    refuseGets = 1;
+    const refused = await runWholeWithPages(b, ctx, 10);
+    // Not read as a stale cursor: the line is not begun again, its pages stay.
+    expect(refused.stop).toEqual({
+      kind: 'refused',
+      descrip: 'SERVIDOR NO DISPONIBLE',
+      reason: 'unavailable',
+    });
+    expect(await b.db.sql('SELECT count(*) AS n FROM paciente')).toEqual(before);
+    const done = await runWholeWithPages(b, ctx, 10);
+    expect(done.stop).toBeUndefined();
+    expect(done.lines.patients.done).toBe(Number(done.lines.patients.total));
+  });
+});
+
+describe('groups travel whole', () => {
+  it('a group switched off, its creation time and a group no patient uses arrive as they are; a flag switched again travels', async () => {
+    const a = await phone([
+      groupRow(4, 'Familia Grupo', { activo: 0, fecha_creacion: '2025-11-03 08:15:00' }),
+      groupRow(5, 'Sin pacientes', { fecha_creacion: '2025-12-01 09:00:00' }),
+      patientRow(70000001, { id_grupo: 4 }),
+    ]);
+    expect((await run(a, 'send')).lines.groups).toMatchObject({ total: 2, added: 2 });
+    const b = await phone();
+    expect((await run(b, 'get')).stop).toBeUndefined();
+    const groups = `SELECT id_grupo, nom_grupo, activo, fecha_creacion FROM grupo
+      WHERE nom_grupo IN ('Familia Grupo', 'Sin pacientes') ORDER BY 1`;
+    expect(await b.db.sql(groups)).toEqual(await a.db.sql(groups));
+    // Switched on again, its creation time kept: due by its values, not by a change time.
+    await a.db.sql(`UPDATE grupo SET activo = 1 WHERE nom_grupo = 'Familia Grupo'`);
+    expect((await run(a, 'send')).lines.groups).toMatchObject({ total: 1, updated: 1 });
+    expect((await run(a, 'send')).lines.groups).toMatchObject({ total: 0 });
+    await run(b, 'get');
+    expect(await b.db.sql(groups)).toEqual(await a.db.sql(groups));
+    expect((await run(b, 'send')).lines.groups).toMatchObject({ total: 0 });
+  });
+});

@@ -32,8 +32,11 @@ export const emptyTally = (total = 0): Tally => ({
   kept: 0,
 });
 
+/** Why a run stopped; a refusal keeps the server's `reason` where the envelope names one. */
 export type Stop =
-  { kind: 'refused'; descrip: string } | { kind: 'transport' } | { kind: 'store'; message: string };
+  | { kind: 'refused'; descrip: string; reason?: string }
+  | { kind: 'transport' }
+  | { kind: 'store'; message: string };
 
 export interface RunReport {
   lines: Record<LineName, Tally>;
@@ -71,7 +74,12 @@ export function newReport(): RunReport {
 /** The stop an unsuccessful outcome means; undefined for "ok". */
 export function stopOf(outcome: Outcome): Stop | undefined {
   if (outcome.kind === 'ok') return undefined;
-  if (outcome.kind === 'refused') return { kind: 'refused', descrip: outcome.descrip };
+  if (outcome.kind === 'refused') {
+    const reason = outcome.reply.reason;
+    return typeof reason === 'string'
+      ? { kind: 'refused', descrip: outcome.descrip, reason }
+      : { kind: 'refused', descrip: outcome.descrip };
+  }
   return { kind: 'transport' };
 }
 

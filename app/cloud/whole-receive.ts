@@ -2,6 +2,7 @@
 // tombstones. Each page is merged in one transaction together with where the restore stands,
 // so an interrupted restore goes on from its last committed page. Local changes not yet sent
 // are kept, as the per-kind download keeps them.
+import { notePicturesHeld } from './picture-records.ts';
 import { pick } from '../core/messages.ts';
 import { pictureDrawable } from '../core/picture-dimensions.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
@@ -15,8 +16,10 @@ import {
   isWholeKind,
   rowIsDue,
   WHOLE_KINDS,
-  type WholeKind,
+  type RecordKind,
 } from './whole-backup-kinds.ts';
+import { quietly } from './sync-quiet.ts';
+import { recordSent } from './whole-send.ts';
 import {
   asObject,
   commit,
@@ -30,6 +33,7 @@ import {
   runSteps,
   type LineName,
   type RunReport,
+  type Stop,
   type Tally,
   type WholeContext,
 } from './whole-progress.ts';
@@ -62,25 +66,58 @@ async function ensureGroups(tx: Tx, list: string): Promise<void> {
 const NAMED_NOT_STORED = 5;
 
 /**
+ * Which held records a merge leaves alone, and which of the others it replaces: SQL tests on
+ * row alias `r` against the page's record `s.value`.
+ */
+export interface MergeRule {
+  kept(kind: RecordKind, r: string): string;
+  replaces(kind: RecordKind, r: string): string;
+}
+
+/** "Recibir todo" and the per-kind restore: unsent changes by the due rule; a newer change time. */
+export const RESTORE_RULE: MergeRule = {
+  kept: rowIsDue,
+  replaces: (kind, r) =>
+    kind.sentValues
+      ? differs(kind, r)
+      : `${r}.${kind.change} IS NOT (s.value ->> '${kind.change}')`,
+};
+
+/** Some column of row `r` is not as in the page's record `s.value`. */
+const differs = (kind: RecordKind, r: string) =>
+  `NOT (${kind.columns.map((c) => `${r}.${c} IS (${valueOf(c)})`).join(' AND ')})`;
+
+/**
  * One page merged: replaced where the phone has no unsent change, inserted where absent. A
  * record a unique rule refuses (a value another row here holds) is skipped, counted failed and
  * left unsynchronised, so the next receive tries it again; returns such records' identities.
+ * The writes are the server's, not changes of this phone: the change marker stays quiet.
  */
-export async function mergePage(
+export function mergePage(
   tx: Tx,
-  kind: WholeKind,
+  kind: RecordKind,
   list: string,
   tally: Tally,
+  rule: MergeRule = RESTORE_RULE,
+): Promise<string[]> {
+  return quietly(tx, () => mergeQuietly(tx, kind, list, tally, rule));
+}
+
+async function mergeQuietly(
+  tx: Tx,
+  kind: RecordKind,
+  list: string,
+  tally: Tally,
+  rule: MergeRule,
 ): Promise<string[]> {
   const t = kind.table;
   const match = identityOfJson(kind, 'r', 's.value');
   // Held, with no unsent change, and changed on the server: to be replaced.
-  const stale = `r.rowid IS NOT NULL AND r.${kind.change} IS NOT (s.value ->> '${kind.change}')
-    AND NOT ${rowIsDue(kind, 'r')}`;
+  const stale = `r.rowid IS NOT NULL AND ${rule.replaces(kind, 'r')} AND NOT ${rule.kept(kind, 'r')}`;
   const classified = (
     await tx.run(
       `SELECT count(*) AS total, coalesce(sum(r.rowid IS NULL), 0) AS fresh,
-          coalesce(sum(r.rowid IS NOT NULL AND ${rowIsDue(kind, 'r')}), 0) AS kept,
+          coalesce(sum(r.rowid IS NOT NULL AND ${rule.kept(kind, 'r')}), 0) AS kept,
           coalesce(sum(${stale}), 0) AS stale
         FROM json_each(?1) s LEFT JOIN ${t} r ON ${match}`,
       [list],
@@ -94,8 +131,8 @@ export async function mergePage(
           `UPDATE OR IGNORE ${t} SET ${kind.columns.map((c) => `${c} = ${valueOf(c)}`).join(', ')}
       FROM json_each(?1) s
       WHERE ${identityOfJson(kind, t, 's.value')}
-        AND ${t}.${kind.change} IS NOT (s.value ->> '${kind.change}')
-        AND NOT ${rowIsDue(kind, t)}`,
+        AND ${rule.replaces(kind, t)}
+        AND NOT ${rule.kept(kind, t)}`,
           [list],
         );
   const inserted = await tx.run(
@@ -115,6 +152,14 @@ export async function mergePage(
         ON CONFLICT (${ids}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
       [list],
     );
+  } else if (kind.sentValues) {
+    // Held as the server has it: those values count as sent.
+    const held = await tx.run(
+      `SELECT ${kind.columns.map((c) => `r.${c}`).join(', ')} FROM json_each(?1) s
+        JOIN ${t} r ON ${match} WHERE NOT (${differs(kind, 'r')})`,
+      [list],
+    );
+    await recordSent(tx, kind, JSON.stringify(held.rows));
   } else {
     await tx.run(
       `UPDATE ${t} SET fecha_sincronizacion = ${t}.${kind.change} FROM json_each(?1) s
@@ -242,8 +287,9 @@ async function walk(
     try {
       page = await fetch(cursor);
     } catch (err) {
-      // A cursor kept from an earlier run may be stale: that line starts again, once.
-      if (!(first && cursor !== null && err instanceof RunStopped && err.stop.kind === 'refused'))
+      // A cursor kept from an earlier run may be stale: that line starts again, once. Any other
+      // refusal stops the run with the server's reason.
+      if (!(first && cursor !== null && err instanceof RunStopped && isCursorRefusal(err.stop)))
         throw err;
       Object.assign(tally, { ...emptyCounts(), total: tally.total });
       page = await fetch(null);
@@ -259,6 +305,11 @@ async function walk(
     cursor = page.next;
   }
 }
+
+/** The refusals of a cursor the server no longer takes (or one from an older envelope). */
+const CURSOR_REASONS = new Set(['staleCursor', 'badCursor']);
+const isCursorRefusal = (stop: Stop) =>
+  stop.kind === 'refused' && (stop.reason === undefined || CURSOR_REASONS.has(stop.reason));
 
 const emptyCounts = () => ({ done: 0, added: 0, updated: 0, failed: 0, kept: 0 });
 
@@ -335,11 +386,9 @@ async function recordPictures(ctx: WholeContext, tx: Tx, items: unknown[]) {
   const held = items
     .map(asObject)
     .filter((p) => typeof p?.ref === 'string' && ctx.pictures.accepts(p.ref as string));
-  await tx.run(
-    `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion)
-      SELECT s.value ->> 'ref', coalesce(s.value ->> 'bytes', 0), ?2 FROM json_each(?1) s WHERE true
-      ON CONFLICT (ref) DO NOTHING`,
-    [JSON.stringify(held), getTodayFull()],
+  await notePicturesHeld(
+    tx,
+    held.map((p) => ({ ref: String(p!.ref), bytes: Number(p!.bytes ?? 0) || 0 })),
   );
 }
 

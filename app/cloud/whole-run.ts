@@ -1,4 +1,4 @@
-// One whole-phone run at a time, across the app's tabs too (a Web Lock): the credentials
+// A whole-phone run under the backup lock (run-lock.ts): the credentials
 // checked, the run started, and the time of a complete send kept.
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
@@ -8,6 +8,7 @@ import type { PictureFiles, RunReport } from './whole-progress.ts';
 import { v2Credentials } from './v2-client.ts';
 import { receiveAll } from './whole-receive.ts';
 import { sendAll } from './whole-send.ts';
+import { exclusively } from './run-lock.ts';
 
 export type WholeDirection = 'send' | 'get';
 
@@ -19,24 +20,6 @@ export interface RunOptions {
   pictures: PictureFiles;
   server?: PostOptions;
   onProgress?(report: RunReport): void;
-}
-
-const LOCK = 'velmora-whole-backup';
-let runningHere = false;
-
-/** Runs `fn` holding the backup lock; `busy` when another run holds it. */
-async function exclusively<T>(fn: () => Promise<T>): Promise<T | 'busy'> {
-  if (runningHere) return 'busy';
-  runningHere = true;
-  try {
-    const locks = globalThis.navigator?.locks;
-    if (!locks) return await fn();
-    return await locks.request(LOCK, { ifAvailable: true }, (lock) =>
-      lock ? fn() : ('busy' as const),
-    );
-  } finally {
-    runningHere = false;
-  }
 }
 
 export async function runWhole(

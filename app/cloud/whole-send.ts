@@ -1,6 +1,7 @@
 // "Enviar todo": every due record of every kind in pages of up to 500, the pictures the server
 // does not hold yet, then the tombstones; each reply's acknowledgements committed in one
 // transaction, so an interrupted run goes on from what was committed.
+import { notePicturesHeld } from './picture-records.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
 import { dueWhen } from './due-rule.ts';
@@ -18,6 +19,8 @@ import {
   syncOf,
   WHOLE_KINDS,
   identityOfJson,
+  rowIsDue,
+  type RecordKind,
   type WholeKind,
 } from './whole-backup-kinds.ts';
 import {
@@ -39,7 +42,7 @@ import {
 export const SEND_PAGE = 500;
 
 const dueWhere = (kind: WholeKind) =>
-  `${dueWhen(`r.${kind.change}`, syncOf(kind, 'r'))}${kind.skipsCatchAll ? ` AND r.${kind.rowid} <> 1` : ''}`;
+  `${kind.sentValues ? rowIsDue(kind, 'r') : dueWhen(`r.${kind.change}`, syncOf(kind, 'r'))}${kind.skipsCatchAll ? ` AND r.${kind.rowid} <> 1` : ''}`;
 
 const fromDue = (kind: WholeKind) =>
   `FROM ${kind.table} r ${joinBackup(kind, 'r')} ${kind.carried?.join ?? ''} WHERE ${dueWhere(kind)}`;
@@ -61,8 +64,9 @@ function duePage(tx: Tx, kind: WholeKind, after: number): Promise<Row[]> {
 }
 
 /** The synchronisation time of acknowledged records: the change time they were sent with. */
-async function acknowledge(tx: Tx, kind: WholeKind, rows: readonly Row[]): Promise<void> {
+export async function acknowledge(tx: Tx, kind: RecordKind, rows: readonly Row[]): Promise<void> {
   if (rows.length === 0) return;
+  if (kind.sentValues) return recordSent(tx, kind, JSON.stringify(rows));
   const list = JSON.stringify(
     rows.map((row) => ({
       ...Object.fromEntries(kind.identity.map((c) => [c, row[c]])),
@@ -87,17 +91,30 @@ async function acknowledge(tx: Tx, kind: WholeKind, rows: readonly Row[]): Promi
   }
 }
 
+/** The values of these records (JSON list) as sent or received, for a kind that keeps them. */
+export async function recordSent(tx: Tx, kind: RecordKind, list: string): Promise<void> {
+  const cols = kind.columns.join(', ');
+  await tx.run(
+    `INSERT INTO ${kind.sentValues} (${cols})
+      SELECT ${kind.columns.map((c) => `s.value ->> '${c}'`).join(', ')} FROM json_each(?1) s
+      WHERE true
+      ON CONFLICT (${kind.identity.join(', ')}) DO UPDATE SET
+        ${kind.columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    [list],
+  );
+}
+
 /** The server takes bodies up to 4 MB: long clinical entries make a page shorter. */
 export const MAX_BODY_CHARS = 3_000_000;
 
-/** The leading rows whose JSON fits the body bound (always the first one). */
-function fitBody(rows: Row[]): Row[] {
+/** The leading items whose JSON (as `wire` gives it) fits the body bound (always the first). */
+export function fitBody<T>(items: T[], wire: (item: T) => unknown = (item) => item): T[] {
   let size = 0;
-  for (let n = 0; n < rows.length; n++) {
-    size += JSON.stringify(rows[n]).length + 1;
-    if (size > MAX_BODY_CHARS && n > 0) return rows.slice(0, n);
+  for (let n = 0; n < items.length; n++) {
+    size += JSON.stringify(wire(items[n]!)).length + 1;
+    if (size > MAX_BODY_CHARS && n > 0) return items.slice(0, n);
   }
-  return rows;
+  return items;
 }
 
 const wireRecord = (row: Row): Record<string, unknown> => {
@@ -108,7 +125,7 @@ const wireRecord = (row: Row): Record<string, unknown> => {
 
 async function sendKind(ctx: WholeContext, kind: WholeKind, tally: Tally, report: RunReport) {
   const pageAfter = (after: number) =>
-    commit(ctx.db, (tx) => duePage(tx, kind, after)).then(fitBody);
+    commit(ctx.db, (tx) => duePage(tx, kind, after)).then((rows) => fitBody(rows));
   let rows = await pageAfter(0);
   while (rows.length > 0) {
     const reply = postV2(
@@ -176,16 +193,8 @@ export async function sendPictures(ctx: WholeContext, refs: readonly string[], r
   const sent: { ref: string; bytes: number }[] = [];
   const record = async () => {
     if (sent.length === 0) return;
-    const rows = JSON.stringify(sent.splice(0));
-    await commit(ctx.db, (tx) =>
-      tx.run(
-        `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion)
-          SELECT s.value ->> 'ref', s.value ->> 'bytes', ?2 FROM json_each(?1) s WHERE true
-          ON CONFLICT (ref) DO UPDATE SET bytes = excluded.bytes,
-            fecha_sincronizacion = excluded.fecha_sincronizacion`,
-        [rows, getTodayFull()],
-      ),
-    );
+    const rows = sent.splice(0);
+    await commit(ctx.db, (tx) => notePicturesHeld(tx, rows, true));
   };
   try {
     await inPool(refs, PICTURES_AT_ONCE, async (ref) => {

@@ -9,7 +9,12 @@ export type PersistentKey =
   | 'DEVICE_REG'
   | 'RATE_APP'
   | 'RATE_APP_COUNT'
-  | 'WHEREAMI';
+  | 'WHEREAMI'
+  // Continuous sync: the switch ("Y"), this phone's id where the browser gives none, and a
+  // removal seen (the next sync after a sign-in asks to be let in again).
+  | 'SYNC_ON'
+  | 'SYNC_DEVICE'
+  | 'SYNC_READMIT';
 
 interface TextStore {
   getItem(key: string): string | null;

@@ -1,5 +1,6 @@
 // The schema statements, in the order the schema step runs them.
 import { READ_INDEX_STATEMENTS } from './schema-read-indexes.ts';
+import { SYNC_SCHEMA_STATEMENTS } from './schema-sync.ts';
 
 const PK = 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
 const SEED_TIME = '1900-01-01 01:01:01';
@@ -160,4 +161,12 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     failed INTEGER NOT NULL,
     kept INTEGER NOT NULL,
     done INTEGER NOT NULL)`,
+  // The groups' values last sent or received by the whole-phone backup.
+  `CREATE TABLE IF NOT EXISTS grupo_backup (
+    id_grupo INTEGER,
+    nom_grupo VARCHAR PRIMARY KEY NOT NULL,
+    activo INTEGER (1),
+    fecha_creacion DATETIME)`,
+  // Continuous sync: its bookkeeping and the change marker's triggers.
+  ...SYNC_SCHEMA_STATEMENTS,
 ];

@@ -2,6 +2,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import 'bootstrap-icons/font/bootstrap-icons.min.css';
 import './frame.css';
+import { runScreenTasks } from './background.ts';
 import type { Database } from './database.ts';
 import type { StoreVariant } from './handlers.ts';
 import { callAnalitycs, hideCover, initFrame, setMailTo, showContent } from './frame.ts';
@@ -74,5 +75,6 @@ export async function startScreen(
   setMailTo();
   callAnalitycs(info.analytics);
   hooks.started?.(db);
+  runScreenTasks(db);
   return db;
 }

@@ -20,6 +20,7 @@ import { insertIncome, readProfitPatients, type ProfitPatient } from './income-r
 import { PATIENTS_LIST_TEXTS as LT, REGISTER_TEXTS as T } from './messages.ts';
 import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
+import '../screen-sync.ts';
 
 interface RegistrarState {
   db: Database | undefined;

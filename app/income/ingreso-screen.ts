@@ -19,6 +19,7 @@ import { REPORT_TEXTS as T } from './messages.ts';
 import { movedTotal, shownTotal } from './report-totals.ts';
 import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
+import '../screen-sync.ts';
 
 interface ReportState {
   db: Database | undefined;

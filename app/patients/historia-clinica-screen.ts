@@ -19,6 +19,7 @@ import {
 import { createHistoryList, drawEntries } from './historia-clinica-list.ts';
 import { searchClinicalHistory } from './historia-clinica-records.ts';
 import type { HistoryState } from './historia-clinica-state.ts';
+import '../screen-sync.ts';
 
 const field = (id: string) => byId<HTMLInputElement>(id);
 

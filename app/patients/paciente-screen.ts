@@ -33,6 +33,7 @@ import {
   type ListedPatient,
 } from './patient-records.ts';
 import { choosePhoto, PHOTO_FILES, type PhotoSource } from './photo-store.ts';
+import '../screen-sync.ts';
 
 const messageUi = dialogOf(PATIENT_MESSAGE);
 const retireUi = dialogOf(RETIRE_PATIENT);

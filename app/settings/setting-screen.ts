@@ -17,6 +17,7 @@ import { PHOTO_FILES } from '../patients/photo-store.ts';
 import { SETTING_TEXTS } from './messages.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
 import type { SettingState } from './setting-state.ts';
+import '../screen-sync.ts';
 
 const LANG_ROWS: Record<Lang, string> = { es: 'langEs', en: 'langEn', it: 'langIt' };
 

@@ -36,6 +36,7 @@ import {
   serverDeleteRequest,
   setServerSpecialityDelete,
 } from './server-delete.ts';
+import '../screen-sync.ts';
 
 const createUi = dialogOf(CREATE_SPECIALITY);
 const editUi = dialogOf(EDIT_SPECIALITY);

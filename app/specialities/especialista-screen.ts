@@ -32,6 +32,7 @@ import {
   type LoadedSpecialist,
 } from './especialista-records.ts';
 import { getSpecialityList } from './speciality-lists.ts';
+import '../screen-sync.ts';
 
 /** Everything the screen keeps between taps. */
 interface SpecialistScreen {

@@ -1,9 +1,21 @@
 // Push notices in the service worker: each one is shown as a notification and its text is
-// posted to the app's open pages, which show it in their alert.
+// posted to the app's open pages, which show it in their alert. The sync notice is relayed to
+// the open pages only, which pull.
 // @ts-check
 /// <reference lib="webworker" />
 
 const NOTICE_MESSAGE = 'velmora-notice';
+/** The server's data-less notice that the account changed: open pages pull. */
+const SYNC_MESSAGE = 'velmora-sync';
+
+/** @param {PushEvent} event */
+function isSyncNotice(event) {
+  try {
+    return event.data?.json()?.sync === true;
+  } catch {
+    return false;
+  }
+}
 
 /** @param {PushEvent} event */
 function noticeOf(event) {
@@ -18,8 +30,20 @@ function noticeOf(event) {
 
 self.addEventListener('push', (event) => {
   const push = /** @type {PushEvent} */ (event);
-  const text = noticeOf(push);
   const sw = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+  if (isSyncNotice(push)) {
+    push.waitUntil(
+      (async () => {
+        const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        for (const page of pages) page.postMessage({ type: SYNC_MESSAGE });
+        // A notice must show something when no page is in front, as browsers require.
+        if (!pages.some((p) => /** @type {WindowClient} */ (p).visibilityState === 'visible'))
+          await sw.registration.showNotification('Velmora', { tag: 'velmora-sync', silent: true });
+      })(),
+    );
+    return;
+  }
+  const text = noticeOf(push);
   push.waitUntil(
     (async () => {
       await sw.registration.showNotification('Velmora', {

@@ -54,7 +54,7 @@ export function memorySettings(): BackupSettings & { last: string } {
  */
 export const SNAPSHOT: [string, string, string[]][] = [
   ['paciente', 'nro_doc', ['id_paciente']],
-  ['grupo', 'id_grupo', ['fecha_creacion']],
+  ['grupo', 'id_grupo', []],
   ['obra_social', 'id_obra_social', []],
   ['especialidad', 'id_tipo_especialidad', ['fecha_sincronizacion']],
   ['especialista', 'nro_doc, matricula, id_tipo_especialidad', ['id_especialista']],
