@@ -14,6 +14,7 @@ import { useMemoryKeys } from './core/keys.ts';
 import { openMemoryStore } from './core/memory-store.ts';
 import { READ_INDEX_STATEMENTS } from './core/schema-read-indexes.ts';
 import { SCHEMA_STATEMENTS } from './core/schema.ts';
+import type { Params, Statement, Store } from './core/store-types.ts';
 import {
   appointmentRow,
   groupRow,
@@ -97,8 +98,8 @@ async function phone(current: boolean): Promise<Database> {
   return { store, variant: 'full', ...makeHandlers('full') };
 }
 
-const rows = async (db: Database, sql: string) =>
-  db.store.transaction(async (tx) => (await tx.run(sql)).rows);
+const rows = async (db: Database, sql: string, params: Params = []) =>
+  db.store.transaction(async (tx) => (await tx.run(sql, params)).rows);
 
 /** The period lists as they were written before the walk. */
 const OLD_PERIODS = {
@@ -222,4 +223,70 @@ describe('reads the read indexes serve', () => {
       'COVERING INDEX index_paciente_baja_activo_grupo_genero',
     );
   });
+});
+
+/** The statements a read runs, as the store was asked them. */
+async function statementsOf(
+  db: Database,
+  read: (db: Database) => Promise<unknown>,
+): Promise<Statement[]> {
+  const asked: Statement[] = [];
+  const store: Store = {
+    close: () => db.store.close(),
+    transaction: (fn) =>
+      db.store.transaction((tx) =>
+        fn({
+          run: (sql, params = []) => {
+            asked.push({ sql, params });
+            return tx.run(sql, params);
+          },
+        }),
+      ),
+  };
+  await read({ ...db, store });
+  return asked;
+}
+
+/** The month figures: the table each reads and the column the month ranges over. */
+const MONTH_READS: [string, (db: Database) => Promise<unknown>, string, string][] = [
+  [
+    'appointments of the month',
+    (db) => dash.getPatientsBookCountMonth(db, '2026-04'),
+    'turno',
+    'fecha_asistencia_start',
+  ],
+  [
+    'absences of the month',
+    (db) => dash.getPatientsCancelBookCountMonth(db, '2026-04'),
+    'turno',
+    'fecha_asistencia_start',
+  ],
+  [
+    'income of the month',
+    (db) => dash.getPatientsProfitSum(db, '2026-04'),
+    'paciente_ingreso',
+    'fecha_creacion',
+  ],
+];
+
+describe('the month figures', () => {
+  it.each(MONTH_READS)(
+    '%s search a covering index by its leading column, over the month alone',
+    async (_name, read, table, column) => {
+      const [statement, ...more] = await statementsOf(after, read);
+      expect(more).toEqual([]);
+      const plan = (
+        await rows(after, `EXPLAIN QUERY PLAN ${statement!.sql}`, statement!.params)
+      ).map((r) => String(r.detail));
+      expect(plan).toHaveLength(1);
+      const searched = new RegExp(
+        `^SEARCH ${table} USING COVERING INDEX (\\w+) \\(${column}>\\? AND ${column}<\\?\\)$`,
+      ).exec(plan[0]!);
+      expect(searched, plan[0]).not.toBeNull();
+      const leading = await rows(after, `SELECT name FROM pragma_index_info(?) WHERE seqno = 0`, [
+        searched![1]!,
+      ]);
+      expect(leading).toEqual([{ name: column }]);
+    },
+  );
 });

@@ -1,22 +1,13 @@
 // axe-core's WCAG 2.1 A and AA rules over the agenda in each of its states, and over every other
 // screen as it opens, on a phone and on a desktop: any violation fails.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { SCREEN_NAMES, screenUrl } from '../app/core/screens.ts';
 import { openScreen, waitForCoverGone } from './pages/app.ts';
+import { violations } from './pages/axe.ts';
 import { AgendaPage, today, type PracticeSeed, type ShiftSeed } from './pages/agenda.ts';
 import { FrameModel } from './pages/frame.ts';
 
-const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const WIDTHS = [360, 1280] as const;
-
-/** The violations, one line each with the elements they were found on. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG_A_AA).analyze();
-  return result.violations.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
-  );
-}
 
 /** The day before today, in the same month where it can be (past events drawn in the month). */
 function pastDay(): string {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { catchMailLinks, openScreen, presetKeys, sqlInPage, takeAlert } from './pages/app.ts';
 import { exportedBytes } from './pages/mail.ts';
-import { PatientsPage, type CatalogueName } from './pages/paciente.ts';
+import { oneContactChooser, PatientsPage, type CatalogueName } from './pages/paciente.ts';
 import { group, insurer, insurers, patient, seed } from './pages/seed.ts';
 
 const ANA = { nro_doc: '30111222', nro_afiliado: 'AF-1', genero: 'F', os: 'OSDE' } as const;
@@ -544,12 +544,7 @@ test('Italian: the notices of an empty list, first read and after the last retir
 test('a contact chosen while a patient is loaded keeps edit mode and clears the number', async ({
   page,
 }) => {
-  // Desktop Chromium has no contact chooser; this one answers with one contact.
-  await page.addInitScript(() => {
-    Object.defineProperty(navigator, 'contacts', {
-      value: { select: async () => [{ name: ['Luz Díaz'], email: [], tel: ['555'] }] },
-    });
-  });
+  await oneContactChooser(page);
   const screen = await PatientsPage.open(page, [
     ...insurers('OSDE'),
     patient({ nroDoc: 7, nroAfiliado: 'A7', nombre: 'Ana', email: 'a@b.com' }),

@@ -30,3 +30,8 @@ export function wireFold({ button, part, icon }: FoldParts): () => void {
   button.addEventListener('click', toggle);
   return toggle;
 }
+
+/** Unfolds the part when it is folded (the icon follows as for a tap). */
+export function unfold(part: HTMLElement): void {
+  Collapse.getOrCreateInstance(part, { toggle: false }).show();
+}

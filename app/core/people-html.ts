@@ -1,7 +1,7 @@
 // The pieces that the patients' and the specialists' screens share (the list card with its
 // export icon, the form's buttons and folded part), rendered at build time.
 import { photoField } from './photo-field-html.ts';
-import { h, icon, join, listTable, span, type Head } from './page-html.ts';
+import { h, icon, join, listTable, span, type Head, type Html } from './page-html.ts';
 
 /** "Más datos": opens the form's second part (`controls` is its id). */
 export const seeMoreButton = (controls: string): string =>
@@ -34,14 +34,41 @@ export const saveButtons = (noun: string): string =>
     ),
   ).html;
 
-/** The folded second part: the page's field groups (`<!--fields:…-->`), then the photo. */
-export const moreInfo = (id: string, groups: readonly string[]): string =>
+/**
+ * The line that tells what the second part keeps for the next entry, with "Vaciar": empty, its
+ * button hidden, until a creation leaves something there (core/carried-part.ts).
+ */
+const carriedNote = (): Html =>
   h(
     'div',
-    { class: 'collapse', id },
-    h('div', { class: 'pt-2' }, ...groups.map((g) => ({ html: `<!--fields:${g}-->` })), {
-      html: photoField(),
-    }),
+    { class: 'd-flex flex-wrap align-items-center gap-2', id: 'carriedNote' },
+    span({ id: 'carriedText', role: 'status' }, ''),
+    h(
+      'button',
+      {
+        type: 'button',
+        class: 'btn btn-sm btn-outline-secondary vm-touch',
+        id: 'carriedEmpty',
+        hidden: true,
+      },
+      'Vaciar',
+    ),
+  );
+
+/**
+ * The folded second part: the page's field groups (`<!--fields:…-->`), then the photo; above
+ * it, the line of what it keeps after a creation.
+ */
+export const moreInfo = (id: string, groups: readonly string[]): string =>
+  join(
+    carriedNote(),
+    h(
+      'div',
+      { class: 'collapse', id },
+      h('div', { class: 'pt-2' }, ...groups.map((g) => ({ html: `<!--fields:${g}-->` })), {
+        html: photoField(),
+      }),
+    ),
   ).html;
 
 /** The list of people: the export icon, the title, the empty note and the table (people-list.css). */

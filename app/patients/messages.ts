@@ -94,6 +94,27 @@ export const PATIENT_TEXTS = {
   retireTitle: { es: 'ELIMINAR PACIENTE' },
 } satisfies Record<string, Texts>;
 
+/** The fields of the form's second part by name, as the carried line lists them. */
+export const CARRIED_FIELD_TEXTS = {
+  email: { es: 'E-Mail', en: 'E-Mail', it: 'E-Mail' },
+  telefono: { es: 'Teléfono', en: 'Phone', it: 'Telefono' },
+  altura: { es: 'Altura', en: 'Height', it: 'Altezza' },
+  fnac: { es: 'F.Nacimiento', en: 'Birthday', it: 'Data di Nascita' },
+  fing: { es: 'F.Ingreso', en: 'Admission Date', it: 'Data di Ammissione' },
+  descripcion: { es: 'Descripción', en: 'Description', it: 'Descrizione' },
+  imagen: { es: 'Foto', en: 'Photo', it: 'Foto' },
+} satisfies Record<string, Texts>;
+
+/** The line after a creation that keeps the second part, and its button that empties it. */
+export const PATIENT_CARRIED_TEXTS = {
+  line: {
+    es: 'Se mantienen para el próximo paciente:',
+    en: 'Kept for the next patient:',
+    it: 'Mantenuti per il prossimo paziente:',
+  },
+  empty: { es: 'Vaciar', en: 'Empty', it: 'Svuota' },
+} satisfies Record<string, Texts>;
+
 /** The messages of one catalogue's create and edit dialogs. */
 export interface CatalogueTexts {
   emptyName: Texts;

@@ -2,6 +2,7 @@
 import { Modal } from 'bootstrap';
 import { mountBackup } from '../cloud/backup-mount.ts';
 import { showAlert } from '../core/alert.ts';
+import { CarriedPart } from '../core/carried-part.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { dialogOf, openDialog, showDialogError, showDialogSuccess } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
@@ -17,7 +18,7 @@ import {
   type InsurerDialogs,
 } from './catalogue-dialogs.ts';
 import { doContactPicker } from './contacts.ts';
-import { PATIENT_TEXTS } from './messages.ts';
+import { PATIENT_CARRIED_TEXTS, PATIENT_TEXTS } from './messages.ts';
 import { PATIENT_MESSAGE, RETIRE_PATIENT } from './paciente-dialogs.ts';
 import { patientCheckMessage } from './patient-checks.ts';
 import * as form from './patient-form.ts';
@@ -43,6 +44,8 @@ interface PatientScreen {
   list: PatientList;
   insurers: InsurerDialogs;
   groups: GroupDialogs;
+  /** The line of what the second part keeps for the next patient. */
+  carried: CarriedPart;
 }
 
 let screen: PatientScreen | undefined;
@@ -83,6 +86,7 @@ export async function addPatient(s: PatientScreen = current()): Promise<void> {
   const saved = await savedRow(s.db, f.nro_doc);
   if (saved) await s.list.addListRow(saved);
   form.clearMainPart();
+  s.carried.afterCreate();
   showMessage(pick(PATIENT_TEXTS.created));
 }
 
@@ -119,6 +123,7 @@ export async function cargarDatosPaciente(
   const p = await readPatient(s.db, nro);
   if (!p) return showAlert(pick(PATIENT_TEXTS.notFound));
   form.loadPatient(p);
+  s.carried.forget();
 }
 
 export function gotoPatientDetails(nro: string): Promise<void> {
@@ -186,7 +191,12 @@ function wire(s: PatientScreen): void {
   on('osEdit', insurers.popUpEditOS);
   on('dropMCreate', groups.popUpCreateGroup);
   on('dropMEdit', groups.popUpEditGroup);
-  on('importContacts', () => doContactPicker(form.fillFromContact, showMessage));
+  // A contact's fields are written without input events: the line is told.
+  const fillFromContact: typeof form.fillFromContact = (values) => {
+    form.fillFromContact(values);
+    s.carried.refresh();
+  };
+  on('importContacts', () => doContactPicker(fillFromContact, showMessage));
   on('photoButton', () => togglePhotoPopover());
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
@@ -204,6 +214,12 @@ async function load(db: Database | undefined): Promise<void> {
     list: new PatientList({ onOpen: gotoPatientDetails, onRetire: popUpEliminarPaciente }),
     insurers: insurerDialogs(db),
     groups: groupDialogs(db),
+    carried: new CarriedPart({
+      part: byId('moreInfoPatient'),
+      fields: form.CARRIED_FIELDS,
+      texts: PATIENT_CARRIED_TEXTS,
+      clear: form.clearSecondPart,
+    }),
   };
   screen = s;
   wire(s);

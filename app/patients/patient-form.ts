@@ -1,11 +1,13 @@
 // The patient form of the paciente screen: reading it, filling it, its two modes and its photo.
 // The main part is `form-paciente`; the second part (`moreInfoPatient`) is only ever changed by
-// loading a patient or choosing a contact.
-import { Collapse } from 'bootstrap';
+// loading a patient, choosing a contact or emptying it ("Vaciar").
+import type { CarriedField } from '../core/carried-part.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { fieldsOf, radioValue, setRadio } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
+import { wireFold } from '../core/fold-toggle.ts';
 import '../core/photo-field.css';
+import { CARRIED_FIELD_TEXTS as NAMES } from './messages.ts';
 import type { PatientFields } from './patient-checks.ts';
 import {
   PATIENT_CATALOGUE_FIELDS,
@@ -128,26 +130,37 @@ export function setPhoto(ref: string | null): void {
   });
 }
 
-/** "Más datos": unfolds the second part when it is folded, folds it otherwise. */
-export function showHideMIS(): void {
-  const part = byId<HTMLElement>('moreInfoPatient');
-  const open = byId('verMas').getAttribute('aria-expanded') !== 'true';
-  Collapse.getOrCreateInstance(part, { toggle: false })[open ? 'show' : 'hide']();
+/** The second part's fields, as the line of what a creation keeps names them. */
+export const CARRIED_FIELDS: readonly CarriedField[] = [
+  ...(['email', 'telefono', 'altura', 'fnac', 'fing'] as const).map((name) => ({
+    name: NAMES[name],
+    filled: () => more[name].value.trim() !== '',
+  })),
+  { name: NAMES.descripcion, filled: () => field('descripcion').value.trim() !== '' },
+  { name: NAMES.imagen, filled: () => photoRef() !== PLACEHOLDER_REF },
+];
+
+/** "Vaciar": every field of the second part empty, the photo back to the placeholder. */
+export function clearSecondPart(): void {
+  for (const name of ['email', 'telefono', 'altura', 'fnac', 'fing'] as const)
+    more[name].value = '';
+  field('descripcion').value = '';
+  setPhoto(null);
 }
 
-/** The magnifier follows the fold as it really starts (a tap during the motion is ignored). */
-function followFold(open: boolean): void {
-  const icon = byId<HTMLElement>('verMasIcon');
-  icon.classList.toggle('bi-zoom-in', !open);
-  icon.classList.toggle('bi-zoom-out', open);
-  byId('verMas').setAttribute('aria-expanded', String(open));
+let toggleFold: (() => void) | undefined;
+
+/** "Más datos": unfolds the second part when it is folded, folds it otherwise. */
+export function showHideMIS(): void {
+  toggleFold?.();
 }
 
 export function wireFormFields(): void {
   wireDateField(more.fnac, byId<HTMLInputElement>('fnacPicker'));
   wireDateField(more.fing, byId<HTMLInputElement>('fingPicker'));
-  byId('verMas').addEventListener('click', showHideMIS);
-  const part = byId<HTMLElement>('moreInfoPatient');
-  part.addEventListener('show.bs.collapse', () => followFold(true));
-  part.addEventListener('hide.bs.collapse', () => followFold(false));
+  toggleFold = wireFold({
+    button: byId('verMas'),
+    part: byId('moreInfoPatient'),
+    icon: byId('verMasIcon'),
+  });
 }

@@ -1,12 +1,14 @@
 // The specialist form of the especialista screen: reading it, filling it, its two modes, its
 // "Más datos" part and its picture. The main part is `form-especialista`.
 import { showAlert } from '../core/alert.ts';
+import type { CarriedField } from '../core/carried-part.ts';
 import { wireDateField } from '../core/date-field.ts';
 import { radioValue } from '../core/dialogs.ts';
 import { byId } from '../core/dom.ts';
 import { wireFold } from '../core/fold-toggle.ts';
 import { pick } from '../core/messages.ts';
 import { PhotoField } from '../core/photo-field.ts';
+import { CARRIED_FIELD_TEXTS as NAMES } from '../patients/messages.ts';
 import { choosePhoto, PLACEHOLDER_REF, photoSrc } from '../patients/photo-store.ts';
 import { SERVICE_TEXTS } from '../services/messages.ts';
 import type { SpecialistFields } from './especialista-checks.ts';
@@ -91,6 +93,23 @@ export class SpecialistForm {
   /** The main part back to its initial values; the extra part and the picture stay. */
   clearMain(): void {
     byId<HTMLFormElement>('form-especialista').reset();
+  }
+
+  /** The extra part's fields, as the line of what a creation keeps names them. */
+  readonly carriedFields: readonly CarriedField[] = [
+    ...(['email', 'telefono', 'fnac', 'fing'] as const).map((id) => ({
+      name: NAMES[id],
+      filled: () => input(id).value.trim() !== '',
+    })),
+    { name: NAMES.descripcion, filled: () => description().value.trim() !== '' },
+    { name: NAMES.imagen, filled: () => this.photo.ref() !== PLACEHOLDER_REF },
+  ];
+
+  /** "Vaciar": every field of the extra part empty, the picture back to the placeholder. */
+  clearExtra(): void {
+    for (const id of ['email', 'telefono', 'fnac', 'fing'] as const) input(id).value = '';
+    description().value = '';
+    this.photo.set(null);
   }
 
   /** Fills the form from a stored row. */

@@ -1,6 +1,6 @@
 // Messages of the especialista screen, in Spanish, English and Italian.
 import type { Texts } from '../core/messages.ts';
-import { PATIENT_CHECK_TEXTS, PATIENT_TEXTS } from '../patients/messages.ts';
+import { PATIENT_CARRIED_TEXTS, PATIENT_CHECK_TEXTS, PATIENT_TEXTS } from '../patients/messages.ts';
 
 // The checks the two forms share are worded alike: the patient form's texts, by name.
 const { docEmpty, docNotPositive, nameEmpty, genderEmpty, badEmail, birthFuture, entryFuture } =
@@ -49,6 +49,16 @@ export const SPECIALIST_TEXTS = {
     it: 'Non ci sono medici...',
   },
   retireHint: { es: 'ELIMINAR ESPECIALISTA' },
+} satisfies Record<string, Texts>;
+
+/** The line after a creation that keeps the extra part, and its button that empties it. */
+export const SPECIALIST_CARRIED_TEXTS = {
+  line: {
+    es: 'Se mantienen para el próximo médico:',
+    en: 'Kept for the next doctor:',
+    it: 'Mantenuti per il prossimo medico:',
+  },
+  empty: PATIENT_CARRIED_TEXTS.empty,
 } satisfies Record<string, Texts>;
 
 /** The not-found alert: Spanish and English only; in Italian none is shown. */

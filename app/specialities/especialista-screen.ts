@@ -1,5 +1,6 @@
 // Start and wiring of the especialista screen: the doctors' list, their form and its dialogs.
 import { showAlert } from '../core/alert.ts';
+import { CarriedPart } from '../core/carried-part.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import {
   clearDialogAreas,
@@ -17,7 +18,11 @@ import { RETIRE_SPECIALIST } from './especialista-dialogs.ts';
 import { specialistCheckMessage } from './especialista-checks.ts';
 import { SpecialistForm } from './especialista-form.ts';
 import { SpecialistList } from './especialista-list.ts';
-import { NOT_FOUND_TEXTS, SPECIALIST_TEXTS as T } from './especialista-messages.ts';
+import {
+  NOT_FOUND_TEXTS,
+  SPECIALIST_CARRIED_TEXTS,
+  SPECIALIST_TEXTS as T,
+} from './especialista-messages.ts';
 import {
   insertSpecialist,
   readEspecialistList,
@@ -34,6 +39,8 @@ interface SpecialistScreen {
   db: Database | undefined;
   list: SpecialistList;
   form: SpecialistForm;
+  /** The line of what the extra part keeps for the next doctor. */
+  carried: CarriedPart;
   /** The document number (and row shown) loaded for editing; undefined in create mode. */
   loaded: LoadedSpecialist | undefined;
 }
@@ -61,6 +68,7 @@ export async function addMedic(s: SpecialistScreen): Promise<void> {
   if (out.status !== 'ok') return;
   await getEspecialistList(s);
   s.form.clearMain();
+  s.carried.afterCreate();
   showAlert(pick(T.created));
 }
 
@@ -87,6 +95,7 @@ export async function cargarDatosMedico(s: SpecialistScreen, nro: string): Promi
   s.form.setMode('edit');
   s.loaded = { nro, id: last.id_especialista };
   s.form.fill(last);
+  s.carried.forget();
 }
 
 export function gotoSpecialistDetails(s: SpecialistScreen, nro: string): Promise<void> {
@@ -115,9 +124,16 @@ export function resetForm(s: SpecialistScreen): void {
 }
 
 function wire(db: Database | undefined): SpecialistScreen {
+  const form = new SpecialistForm();
   const s: SpecialistScreen = {
     db,
-    form: new SpecialistForm(),
+    form,
+    carried: new CarriedPart({
+      part: byId('moreInfoSpecialist'),
+      fields: form.carriedFields,
+      texts: SPECIALIST_CARRIED_TEXTS,
+      clear: () => form.clearExtra(),
+    }),
     loaded: undefined,
     list: new SpecialistList({
       onOpen: (nro) => void gotoSpecialistDetails(s, nro),

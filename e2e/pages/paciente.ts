@@ -222,3 +222,12 @@ export class PatientsPage extends PageModel {
     >;
   }
 }
+
+/** Desktop Chromium has no contact chooser: this one answers with one contact, Luz Díaz, 555. */
+export async function oneContactChooser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'contacts', {
+      value: { select: async () => [{ name: ['Luz Díaz'], email: [], tel: ['555'] }] },
+    });
+  });
+}
