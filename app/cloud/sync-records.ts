@@ -3,6 +3,7 @@
 // not yet sent is never overwritten, and each record's `base` is the feed position last taken.
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
+import { dropRequest, keepRequest } from './booking-records.ts';
 import { quietly } from './sync-quiet.ts';
 import type { Change, Conflict, PushChange, PushResult, RecordChange } from './sync-wire.ts';
 import { acknowledge } from './whole-send.ts';
@@ -327,6 +328,9 @@ async function mergeSideChanges(tx: Tx, changes: readonly Change[]): Promise<voi
       );
     else if (c.kind === 'conflicts' && c.op === 'delete')
       await tx.run('DELETE FROM sync_conflict WHERE id = ?', [c.id]);
+    else if (c.kind === 'requests' && c.op === 'put')
+      await keepRequest(tx, c.request, getTodayFull());
+    else if (c.kind === 'requests' && c.op === 'delete') await dropRequest(tx, c.id);
   }
 }
 

@@ -16,6 +16,8 @@ import type { RateLimits, ServerContext } from './context.ts';
 import { MemoryCounters, PostgresCounters, type Counters } from './counters.ts';
 import { ERRORS, Refusal, frameworkError, type ErrorName } from './errors.ts';
 import { parseForm } from './form-parser.ts';
+import { bookingPageRoutes } from './booking/routes.ts';
+import type { BookingOptions } from './booking/limits.ts';
 import { healthRoutes } from './health.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
 import { counterStore } from './rate-store.ts';
@@ -66,6 +68,8 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The whole-phone protocol's settings (the picture quota). */
   wholePhone?: WholePhoneOptions;
+  /** The public booking page's daily bounds. */
+  booking?: BookingOptions;
 }
 
 /** A year, as browsers expect of a site that is always served over HTTPS. */
@@ -222,6 +226,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...options.wholePhone,
     sync: { allowHttpEndpoints, ...options.wholePhone?.sync },
   });
+
+  await bookingPageRoutes(app, ctx, options.booking);
 
   const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {

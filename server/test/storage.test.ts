@@ -42,6 +42,8 @@ describe.each(ENGINES)('storage on %s', (engine) => {
           '002_push_subscription',
           '003_phone_values',
           '004_whole_phone',
+          '005_sync_feed',
+          '006_booking_link',
         ]);
         await second.close();
       } finally {

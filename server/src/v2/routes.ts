@@ -6,6 +6,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { Refusal, refusal } from '../errors.ts';
+import { bookingRoutes } from '../booking/routes.ts';
 import { syncRoutes, type SyncOptions } from '../sync/routes.ts';
 import { REFUSED, deviceTimeField, isObject, listField, ok } from '../wire.ts';
 import {
@@ -116,6 +117,7 @@ export async function v2Routes(
       );
       route('/inventory', (_body, accountId) => inventory(storage, accountId));
       await syncRoutes(route, ctx, options.sync);
+      bookingRoutes(route, ctx, options.sync?.allowHttpEndpoints ?? false);
     },
     { prefix: WHOLE_PREFIX },
   );
