@@ -172,12 +172,15 @@ export async function settle(
       ]);
     else if (r.result === 'DEL') await dropLocal(tx, SYNC_KIND[due.change.kind], due.identity);
   }
-  for (const kind of SYNC_KINDS) {
-    const rows = accepted
-      .filter((d) => d.change.kind === kind.name && d.change.op === 'put')
-      .map((d) => (d.change as { record: Row }).record);
-    await acknowledge(tx, kind, rows);
-  }
+  // The acknowledgement's own column (a speciality's sync time) is bookkeeping, not a change.
+  await quietly(tx, async () => {
+    for (const kind of SYNC_KINDS) {
+      const rows = accepted
+        .filter((d) => d.change.kind === kind.name && d.change.op === 'put')
+        .map((d) => (d.change as { record: Row }).record);
+      await acknowledge(tx, kind, rows);
+    }
+  });
   return reasons;
 }
 
