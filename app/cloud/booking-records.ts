@@ -33,7 +33,7 @@ export const MAX_WEEKS = 8;
 /** The settings as saved; the defaults for anything missing or unreadable. */
 export async function readBookingSettings(tx: Tx): Promise<BookingSettings> {
   const row = (await tx.run('SELECT body FROM booking_setting WHERE id = 1')).rows[0];
-  let saved: Partial<BookingSettings> = {};
+  let saved: Partial<BookingSettings>;
   try {
     saved = row ? (JSON.parse(String(row.body)) as Partial<BookingSettings>) : {};
   } catch {
