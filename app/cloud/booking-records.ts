@@ -282,3 +282,60 @@ export async function listRequests(tx: Tx): Promise<BookingRequest[]> {
 export async function countRequests(tx: Tx): Promise<number> {
   return Number((await tx.run('SELECT count(*) AS n FROM booking_request')).rows[0]?.n ?? 0);
 }
+
+/** Whether the offer's time starting at `start` (YYYY-MM-DD hh:mm) is free; the next free ones. */
+export async function freeAt(
+  tx: Tx,
+  settings: BookingSettings,
+  key: string,
+  start: string,
+  now: Date,
+): Promise<{ free: boolean; next: string[] }> {
+  const choice = offerOfKey(key);
+  if (!choice) return { free: false, next: [] };
+  const [offer] = await freeOffers(tx, { ...settings, offers: [choice] }, now);
+  const starts: string[] = [];
+  for (const [from, to] of offer?.intervals ?? []) {
+    const day = from.slice(0, 10);
+    const end = minutesOf(to.slice(11));
+    for (let t = minutesOf(from.slice(11)); t + settings.length <= end; t += settings.length)
+      starts.push(`${day} ${hhmm(t)}`);
+  }
+  const asked = minutesOf(start.slice(11));
+  const free = (offer?.intervals ?? []).some(
+    ([from, to]) =>
+      from.slice(0, 10) === start.slice(0, 10) &&
+      minutesOf(from.slice(11)) <= asked &&
+      asked + settings.length <= minutesOf(to.slice(11)),
+  );
+  const after = starts.filter((s) => s > start);
+  return { free, next: (after.length > 0 ? after : starts).slice(0, 5) };
+}
+
+/** An offer the practice may open to requests, with its names. */
+export interface BookableOffer extends BookingOfferChoice {
+  specialityName: string;
+  specialistName: string;
+}
+
+/** Each active speciality (without a specialist) and each active specialist in it. */
+export async function bookableOffers(tx: Tx): Promise<BookableOffer[]> {
+  const rows = (
+    await tx.run(
+      `SELECT e.id_tipo_especialidad AS speciality, '' AS specialist,
+          e.nom_especialidad AS specialityName, '' AS specialistName
+        FROM especialidad e WHERE e.activo = 1 AND e.id_tipo_especialidad <> 1
+        UNION ALL
+        SELECT e.id_tipo_especialidad, s.matricula, e.nom_especialidad, s.nombre
+        FROM especialista s JOIN especialidad e ON e.id_tipo_especialidad = s.id_tipo_especialidad
+        WHERE s.activo = 1 AND e.activo = 1 AND e.id_tipo_especialidad <> 1 AND s.matricula <> ''
+        ORDER BY 3, 4`,
+    )
+  ).rows;
+  return rows.map((r) => ({
+    speciality: Number(r.speciality),
+    specialist: String(r.specialist),
+    specialityName: String(r.specialityName),
+    specialistName: String(r.specialistName),
+  }));
+}

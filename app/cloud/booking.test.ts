@@ -15,8 +15,8 @@ let phone: SyncPhone;
 
 beforeAll(async () => {
   server = await syncServer('sqlite');
-  [phone] = await syncPhones(server, ['a']);
-  await seedRows(phone!.db, [specialityRow(2, 'Clínica'), patientRow(30111222)]);
+  phone = (await syncPhones(server, ['a']))[0]!;
+  await seedRows(phone.db, [specialityRow(2, 'Clínica'), patientRow(30111222)]);
 }, 120_000);
 afterAll(async () => server?.dispose());
 
