@@ -98,6 +98,7 @@ test('the practice turns booking on, a patient books, the phone accepts and decl
   test.setTimeout(90_000);
   const url = await practiceTurnsBookingOn(page);
   expect(url.startsWith(backup.url)).toBe(true);
+  expect(await violations(page)).toEqual([]);
 
   const patient = await patientPage(browser, url);
   await expect(patient.locator('h1')).toHaveText('Request an appointment');
@@ -130,6 +131,7 @@ test('the practice turns booking on, a patient books, the phone accepts and decl
   await button.click();
   const card = page.locator('.vm-request').first();
   await expect(card.locator('h3')).toHaveText(MARKUP_NAME);
+  expect(await violations(page)).toEqual([]);
   expect(await card.locator('img').count()).toBe(0);
   await expect(card).toContainText('30999000');
   await expect(card).toContainText('+54 11 5555 1234');
