@@ -115,6 +115,17 @@ export async function switchPush(): Promise<SwitchResult> {
   }
 }
 
+/** This browser's push subscription as JSON, when it holds one. */
+export async function currentSubscription(): Promise<unknown> {
+  if (!available() || Notification.permission !== 'granted') return undefined;
+  try {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (await registration?.pushManager.getSubscription())?.toJSON();
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether this browser holds a subscription with the permission granted. */
 export async function pushState(): Promise<PushResult> {
   if (!available()) return 'unavailable';

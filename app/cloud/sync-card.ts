@@ -7,7 +7,7 @@ import { log } from '../core/log.ts';
 import { pick } from '../core/messages.ts';
 import { fill } from './messages.ts';
 import { countConflicts, listConflicts } from './sync-records.ts';
-import { GROUPS_TEXT, SYNC_TEXTS } from './sync-messages.ts';
+import { SYNC_TEXTS } from './sync-messages.ts';
 import { startSync, switchSync, syncDevice, syncOn } from './sync-start.ts';
 import { SYNC_DONE_EVENT } from './sync-loop.ts';
 import {
@@ -21,7 +21,6 @@ import {
 } from './sync-wire.ts';
 import { v2Credentials } from './v2-client.ts';
 import { LINE_TEXTS } from './whole-backup-messages.ts';
-import { isWholeKind } from './whole-backup-kinds.ts';
 import { RunStopped, type PictureFiles } from './whole-progress.ts';
 
 export interface SyncCard {
@@ -34,8 +33,6 @@ const el = (tag: string, text = '', className = ''): HTMLElement => {
   if (className) e.className = className;
   return e;
 };
-
-const kindText = (kind: string) => pick(isWholeKind(kind) ? LINE_TEXTS[kind] : GROUPS_TEXT);
 
 /** A version's fields, one per line; a deletion says so. */
 function versionBlock(version: Version, title: string, onUse: () => void): HTMLElement {
@@ -101,7 +98,7 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
         const item = el('section', '', 'border-top pt-2 mb-3');
         item.dataset.conflict = c.id;
         const key = Object.values(c.key).join(' · ');
-        item.append(el('div', `${kindText(c.kind)}: ${key}`, 'fw-semibold mb-1'));
+        item.append(el('div', `${pick(LINE_TEXTS[c.kind])}: ${key}`, 'fw-semibold mb-1'));
         const sides = el('div', '', 'row g-2');
         sides.append(
           versionBlock(c.winner, pick(SYNC_TEXTS.kept), () => void choose(c, 'winner')),

@@ -32,6 +32,8 @@ export interface LoopOptions {
   debounceMs?: number;
   /** How often the marker's counter is looked at. */
   watchMs?: number;
+  /** The push subscription to register for the server's notices, with the first pull. */
+  subscription?: () => Promise<unknown>;
   /** Where the state line is written (the frame's, by default). */
   stateLine?: () => HTMLElement | null;
 }
@@ -60,6 +62,7 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
   let seenCounter: number | undefined;
   let debounce: ReturnType<typeof setTimeout> | undefined;
   let signedIn: boolean;
+  let subscribed = false;
 
   const show = (text: string) => {
     const el = line();
@@ -71,20 +74,27 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
   const once = async (): Promise<SyncReport | undefined> => {
     const credentials = v2Credentials();
     if (!credentials || stopped) return undefined;
-    show(pick(SYNC_TEXTS.syncing));
+    const before = line()?.textContent ?? '';
     // Changes saved from here on are seen by the watch and sent by a run of their own.
     seenCounter = await counterOf(db);
-    const outcome = await exclusively(() =>
-      syncOnce({
+    const subscription = subscribed ? undefined : await options.subscription?.();
+    const outcome = await exclusively(() => {
+      show(pick(SYNC_TEXTS.syncing));
+      return syncOnce({
+        subscription,
         db,
         credentials,
         device: options.device,
         pictures: options.pictures,
         server: options.server,
         signedIn,
-      }),
-    );
-    if (outcome === 'busy') return undefined;
+      });
+    });
+    // Another tab or a whole-phone run holds the backup: the line stays as it was.
+    if (outcome === 'busy') {
+      if (before) show(before);
+      return undefined;
+    }
     const stop = outcome.stop;
     if (stop?.kind === 'refused' && stop.reason === SYNC_REASONS.deviceRemoved) {
       // Removed from the account: signed out, asked to sign in again.
@@ -95,6 +105,7 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
     } else if (!stop) {
       if (signedIn) removeKey('SYNC_READMIT');
       signedIn = false;
+      subscribed = true;
     }
     if (stop?.kind === 'transport') show(fill(pick(SYNC_TEXTS.offline), { n: outcome.due }));
     else if (stop) log('sync stopped', stop);

@@ -36,6 +36,3 @@ export const SYNC_TEXTS = {
   rename: { es: 'Nombre', en: 'Name', it: 'Nome' },
   unnamed: { es: 'Teléfono sin nombre', en: 'Unnamed phone', it: 'Telefono senza nome' },
 } satisfies Record<string, Texts>;
-
-/** The groups' name in the conflict list (the other kinds take the card's line names). */
-export const GROUPS_TEXT: Texts = { es: 'Grupos', en: 'Groups', it: 'Gruppi' };

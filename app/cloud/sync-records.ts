@@ -11,10 +11,10 @@ import {
   identityObject,
   identityOfJson,
   rowIsDue,
-  SYNC_KIND,
-  SYNC_KINDS,
+  WHOLE_KIND,
+  WHOLE_KINDS,
   type RecordKind,
-  type SyncKindName,
+  type WholeKindName,
 } from './whole-backup-kinds.ts';
 import { mergePage, type MergeRule } from './whole-receive.ts';
 import { emptyTally, type Tally } from './whole-progress.ts';
@@ -51,9 +51,9 @@ const MARK_KEEP = `ON CONFLICT (kind, identity) DO NOTHING`;
 const CATCH_UP = `UPDATE sync_counter SET n = max(n, (SELECT coalesce(max(counter), 0) FROM sync_change))`;
 
 async function markDueByRule(tx: Tx): Promise<void> {
-  for (const kind of SYNC_KINDS) {
+  for (const kind of WHOLE_KINDS) {
     const catchAll = kind.skipsCatchAll ? `AND r.${kind.rowid} <> 1` : '';
-    const due = kind.noSyncTime ? 'true' : rowIsDue(kind, 'r');
+    const due = rowIsDue(kind, 'r');
     await tx.run(
       `${MARK_FROM} SELECT ?, ${identityObject(kind, 'r')}, ${NEXT_COUNTS}, NULL
         FROM ${kind.table} r WHERE ${due} ${catchAll} ${MARK_KEEP}`,
@@ -97,7 +97,7 @@ export async function dueChanges(tx: Tx, limit: number, after = 0): Promise<DueC
     )
   ).rows;
   const held = new Map<string, Row>();
-  for (const kind of SYNC_KINDS) {
+  for (const kind of WHOLE_KINDS) {
     const ids = markers.filter((m) => m.kind === kind.name).map((m) => String(m.identity));
     if (ids.length === 0) continue;
     const cols = kind.columns.map((c) => `r.${c}`);
@@ -113,7 +113,7 @@ export async function dueChanges(tx: Tx, limit: number, after = 0): Promise<DueC
     for (const row of rows) held.set(`${kind.name} ${String(row.sync_identity)}`, row);
   }
   return markers.map((m) => {
-    const kind = String(m.kind) as SyncKindName;
+    const kind = String(m.kind) as WholeKindName;
     const identity = String(m.identity);
     const base = m.base == null ? null : Number(m.base);
     const row = held.get(`${kind} ${identity}`);
@@ -170,11 +170,11 @@ export async function settle(
         due.change.kind,
         due.identity,
       ]);
-    else if (r.result === 'DEL') await dropLocal(tx, SYNC_KIND[due.change.kind], due.identity);
+    else if (r.result === 'DEL') await dropLocal(tx, WHOLE_KIND[due.change.kind], due.identity);
   }
   // The acknowledgement's own column (a speciality's sync time) is bookkeeping, not a change.
   await quietly(tx, async () => {
-    for (const kind of SYNC_KINDS) {
+    for (const kind of WHOLE_KINDS) {
       const rows = accepted
         .filter((d) => d.change.kind === kind.name && d.change.op === 'put')
         .map((d) => (d.change as { record: Row }).record);
@@ -232,7 +232,7 @@ export async function mergeChanges(
 ): Promise<MergeCounts> {
   const counts: MergeCounts = { taken: 0, kept: 0, failed: 0, skipped: [] };
   await quietly(tx, async () => {
-    for (const kind of SYNC_KINDS) {
+    for (const kind of WHOLE_KINDS) {
       const mine = changes.filter(
         (c): c is RecordChange => c.kind === kind.name && (c.op === 'put' || c.op === 'delete'),
       );

@@ -1,12 +1,12 @@
 // Continuous sync's start on a screen, light enough for every page: the switch and the
 // sign-in are read from the keys, and the sync code is fetched only after the first paint
-// and only where it is on.
+// and only where it is on (nothing here loads the protocol client).
 import type { Database } from '../core/database.ts';
 import { getUUID } from '../core/device.ts';
 import { getKey, setKey } from '../core/keys.ts';
 import { log } from '../core/log.ts';
+import { credentialsBundle } from '../core/backup-credentials.ts';
 import type { SyncLoop } from './sync-loop.ts';
-import { v2Credentials } from './v2-client.ts';
 import type { PictureFiles } from './whole-progress.ts';
 
 /** The screen draws first; sync starts after it. */
@@ -34,10 +34,14 @@ let loop: SyncLoop | undefined;
 
 /** Starts the loop on this page when the switch is on and someone is signed in. */
 export async function startSync(db: Database | undefined, pictures: PictureFiles) {
-  if (!db || loop || !syncOn() || !v2Credentials()) return loop;
+  if (!db || loop || !syncOn() || !credentialsBundle()) return loop;
   try {
-    const [{ startSyncLoop }, device] = await Promise.all([import('./sync-loop.ts'), syncDevice()]);
-    loop ??= startSyncLoop(db, { device, pictures });
+    const [{ startSyncLoop }, { currentSubscription }, device] = await Promise.all([
+      import('./sync-loop.ts'),
+      import('./push.ts'),
+      syncDevice(),
+    ]);
+    loop ??= startSyncLoop(db, { device, pictures, subscription: currentSubscription });
     (window as Window & { velmoraSync?: SyncLoop }).velmoraSync = loop;
   } catch (err) {
     log('sync start failed', err);

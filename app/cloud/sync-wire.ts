@@ -2,8 +2,8 @@
 // read strictly, and the refusals the phone acts on. A reply of another shape stops the run as
 // a transport failure; a refusal stops it with the server's text and reason.
 import type { PostOptions } from './server-client.ts';
-import { isSyncKind } from '../core/record-kinds.ts';
-import type { SyncKindName } from '../core/record-kinds.ts';
+import { isWholeKind } from '../core/record-kinds.ts';
+import type { WholeKindName } from '../core/record-kinds.ts';
 import { requestOf, type BookingRequest } from './booking-records.ts';
 import { postV2, type V2Credentials } from './v2-client.ts';
 import { asObject, descripOf, malformed } from './whole-progress.ts';
@@ -24,6 +24,8 @@ export interface SyncLink {
   server?: PostOptions;
   /** Sent once after a sign-in, so a removed phone is let in again. */
   signedIn?: boolean;
+  /** This browser's push subscription, sent with a pull so the server's notices reach it. */
+  subscription?: unknown;
 }
 
 type Route = 'pull' | 'push' | 'resolve' | 'devices' | 'devices/name' | 'devices/remove';
@@ -44,12 +46,12 @@ export async function callSync(
 }
 
 export type RecordChange =
-  | { seq: number; kind: SyncKindName; op: 'put'; record: Record<string, unknown> }
-  | { seq: number; kind: SyncKindName; op: 'delete'; key: Record<string, unknown> };
+  | { seq: number; kind: WholeKindName; op: 'put'; record: Record<string, unknown> }
+  | { seq: number; kind: WholeKindName; op: 'delete'; key: Record<string, unknown> };
 
 export interface Conflict {
   id: string;
-  kind: SyncKindName;
+  kind: WholeKindName;
   key: Record<string, unknown>;
   winner: Version;
   loser: Version;
@@ -97,7 +99,7 @@ export function conflictOf(raw: unknown): Conflict | undefined {
   const key = asObject(c?.key);
   const winner = versionOf(c?.winner);
   const loser = versionOf(c?.loser);
-  if (!c || !isText(c.id) || !isSyncKind(c.kind) || !key || !winner || !loser) return undefined;
+  if (!c || !isText(c.id) || !isWholeKind(c.kind) || !key || !winner || !loser) return undefined;
   return { id: c.id, kind: c.kind, key, winner, loser, created_at: String(c.created_at ?? '') };
 }
 
@@ -120,7 +122,7 @@ function changeOf(raw: unknown): Change {
     if (c.op === 'put' && request) return { seq, kind: 'requests', op: 'put', request };
     malformed();
   }
-  if (isSyncKind(c.kind)) {
+  if (isWholeKind(c.kind)) {
     const record = asObject(c.record);
     const key = asObject(c.key);
     if (c.op === 'put' && record) return { seq, kind: c.kind, op: 'put', record };
@@ -131,16 +133,21 @@ function changeOf(raw: unknown): Change {
 
 /** The changes after `after` (null: from the start). */
 export async function pull(link: SyncLink, after: string | null, limit: number): Promise<PullPage> {
-  const d = asObject(await callSync('pull', { ...(after ? { after } : {}), limit }, link));
+  const body = {
+    ...(after ? { after } : {}),
+    limit,
+    ...(link.subscription ? { push: { subscription: link.subscription } } : {}),
+  };
+  const d = asObject(await callSync('pull', body, link));
   if (!d || !Array.isArray(d.changes) || !isText(d.next) || typeof d.more !== 'boolean')
     malformed();
   return { changes: d.changes.map(changeOf), next: d.next, more: d.more };
 }
 
 export type PushChange =
-  | { kind: SyncKindName; op: 'put'; record: Record<string, unknown>; base: number | null }
+  | { kind: WholeKindName; op: 'put'; record: Record<string, unknown>; base: number | null }
   | {
-      kind: SyncKindName;
+      kind: WholeKindName;
       op: 'delete';
       key: Record<string, unknown>;
       deleted_at: string;

@@ -15,7 +15,7 @@ let b: SyncPhone;
 
 beforeAll(async () => {
   server = await syncServer('sqlite');
-  [a, b] = await syncPhones(server, ['a', 'b']);
+  [a, b] = (await syncPhones(server, ['a', 'b'])) as [SyncPhone, SyncPhone];
 }, 120_000);
 
 afterAll(async () => server?.dispose());

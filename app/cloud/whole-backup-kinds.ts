@@ -4,15 +4,11 @@ import { dueWhen } from './due-rule.ts';
 import type { RecordKind } from '../core/record-kinds.ts';
 
 export {
-  GROUP_KIND,
   identityObject,
   isWholeKind,
-  SYNC_KIND,
-  SYNC_KINDS,
   WHOLE_KIND,
   WHOLE_KINDS,
   type RecordKind,
-  type SyncKindName,
   type WholeKind,
   type WholeKindName,
 } from '../core/record-kinds.ts';
@@ -33,8 +29,15 @@ export const syncOf = (kind: RecordKind, r: string, b = 'b'): string =>
 export const joinBackup = (kind: RecordKind, r: string, b = 'b'): string =>
   kind.backupTable ? `LEFT JOIN ${kind.backupTable} ${b} ON ${sameIdentity(kind, b, r)}` : '';
 
+/** Row `r` holds exactly the values its kind's companion table last recorded as sent. */
+export const asSent = (kind: RecordKind, r: string): string =>
+  `EXISTS (SELECT 1 FROM ${kind.sentValues} v WHERE ${kind.columns
+    .map((c) => `v.${c} IS ${r}.${c}`)
+    .join(' AND ')})`;
+
 /** True while row `r` of the kind's table has a change not yet sent (a correlated test). */
 export function rowIsDue(kind: RecordKind, r: string): string {
+  if (kind.sentValues) return `NOT ${asSent(kind, r)}`;
   if (!kind.backupTable) return dueWhen(`${r}.${kind.change}`, `${r}.fecha_sincronizacion`);
   return `NOT EXISTS (SELECT 1 FROM ${kind.backupTable} d WHERE ${sameIdentity(kind, 'd', r)}
     AND NOT ${dueWhen(`${r}.${kind.change}`, 'd.fecha_sincronizacion')})`;

@@ -49,6 +49,7 @@ export const CARD_TEXTS = {
 } satisfies Record<string, Texts>;
 
 export const LINE_TEXTS: Readonly<Record<LineName, Texts>> = {
+  groups: { es: 'Grupos', en: 'Groups', it: 'Gruppi' },
   specialities: { es: 'Especialidades', en: 'Specialities', it: 'Specialità' },
   insurers: { es: 'Obras sociales', en: 'Health insurers', it: 'Assicurazioni sanitarie' },
   patients: { es: 'Pacientes', en: 'Patients', it: 'Pazienti' },

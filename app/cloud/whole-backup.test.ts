@@ -8,7 +8,7 @@ import { md5 } from '../../server/src/passwords.ts';
 import { account, register, startTestServer, type TestServer } from '../../server/test/helpers.ts';
 import { setKey } from '../core/keys.ts';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
-import { patientRow, type SeedRow } from '../core/testing/rows.ts';
+import { groupRow, patientRow, type SeedRow } from '../core/testing/rows.ts';
 import { recordDeletions } from './tombstone-records.ts';
 import {
   memoryPictures,
@@ -212,12 +212,13 @@ describe('faults', () => {
     expect((await run(a, 'send')).stop).toBeUndefined();
     const b = await phone();
     const ctx = { settings: b.settings, pictures: b.pictures, server: { base } };
-    // The second page of patients fails: the first stays committed with its cursor.
+    // The second page of patients fails (after groups, specialities, insurers and the first
+    // page of patients): the first stays committed with its cursor.
     failGets = 0;
     asked.length = 0;
     const gets = () => asked.filter((r) => r === 'get').length;
     const first = await runWholeWithPages(b, ctx, 10, () => {
-      if (gets() === 3) failGets = 1;
+      if (gets() === 4) failGets = 1;
     });
     expect(first.stop).toEqual({ kind: 'transport' });
     const held = Number((await b.db.sql('SELECT count(*) AS n FROM paciente'))[0]!.n);
@@ -252,3 +253,26 @@ function runWholeWithPages(
     onProgress: onPage,
   });
 }
+
+describe('groups travel whole', () => {
+  it('a group switched off, its creation time and a group no patient uses arrive as they are; a flag switched again travels', async () => {
+    const a = await phone([
+      groupRow(4, 'Familia Grupo', { activo: 0, fecha_creacion: '2025-11-03 08:15:00' }),
+      groupRow(5, 'Sin pacientes', { fecha_creacion: '2025-12-01 09:00:00' }),
+      patientRow(70000001, { id_grupo: 4 }),
+    ]);
+    expect((await run(a, 'send')).lines.groups).toMatchObject({ total: 2, added: 2 });
+    const b = await phone();
+    expect((await run(b, 'get')).stop).toBeUndefined();
+    const groups = `SELECT id_grupo, nom_grupo, activo, fecha_creacion FROM grupo
+      WHERE nom_grupo IN ('Familia Grupo', 'Sin pacientes') ORDER BY 1`;
+    expect(await b.db.sql(groups)).toEqual(await a.db.sql(groups));
+    // Switched on again, its creation time kept: due by its values, not by a change time.
+    await a.db.sql(`UPDATE grupo SET activo = 1 WHERE nom_grupo = 'Familia Grupo'`);
+    expect((await run(a, 'send')).lines.groups).toMatchObject({ total: 1, updated: 1 });
+    expect((await run(a, 'send')).lines.groups).toMatchObject({ total: 0 });
+    await run(b, 'get');
+    expect(await b.db.sql(groups)).toEqual(await a.db.sql(groups));
+    expect((await run(b, 'send')).lines.groups).toMatchObject({ total: 0 });
+  });
+});

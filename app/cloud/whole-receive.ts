@@ -17,6 +17,7 @@ import {
   type RecordKind,
 } from './whole-backup-kinds.ts';
 import { quietly } from './sync-quiet.ts';
+import { recordSent } from './whole-send.ts';
 import {
   asObject,
   commit,
@@ -74,8 +75,15 @@ export interface MergeRule {
 /** "Recibir todo" and the per-kind restore: unsent changes by the due rule; a newer change time. */
 export const RESTORE_RULE: MergeRule = {
   kept: rowIsDue,
-  replaces: (kind, r) => `${r}.${kind.change} IS NOT (s.value ->> '${kind.change}')`,
+  replaces: (kind, r) =>
+    kind.sentValues
+      ? differs(kind, r)
+      : `${r}.${kind.change} IS NOT (s.value ->> '${kind.change}')`,
 };
+
+/** Some column of row `r` is not as in the page's record `s.value`. */
+const differs = (kind: RecordKind, r: string) =>
+  `NOT (${kind.columns.map((c) => `${r}.${c} IS (${valueOf(c)})`).join(' AND ')})`;
 
 /**
  * One page merged: replaced where the phone has no unsent change, inserted where absent. A
@@ -142,7 +150,15 @@ async function mergeQuietly(
         ON CONFLICT (${ids}) DO UPDATE SET fecha_sincronizacion = excluded.fecha_sincronizacion`,
       [list],
     );
-  } else if (!kind.noSyncTime) {
+  } else if (kind.sentValues) {
+    // Held as the server has it: those values count as sent.
+    const held = await tx.run(
+      `SELECT ${kind.columns.map((c) => `r.${c}`).join(', ')} FROM json_each(?1) s
+        JOIN ${t} r ON ${match} WHERE NOT (${differs(kind, 'r')})`,
+      [list],
+    );
+    await recordSent(tx, kind, JSON.stringify(held.rows));
+  } else {
     await tx.run(
       `UPDATE ${t} SET fecha_sincronizacion = ${t}.${kind.change} FROM json_each(?1) s
         WHERE ${identityOfJson(kind, t, 's.value')}

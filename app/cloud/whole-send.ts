@@ -18,6 +18,7 @@ import {
   syncOf,
   WHOLE_KINDS,
   identityOfJson,
+  rowIsDue,
   type RecordKind,
   type WholeKind,
 } from './whole-backup-kinds.ts';
@@ -40,7 +41,7 @@ import {
 export const SEND_PAGE = 500;
 
 const dueWhere = (kind: WholeKind) =>
-  `${dueWhen(`r.${kind.change}`, syncOf(kind, 'r'))}${kind.skipsCatchAll ? ` AND r.${kind.rowid} <> 1` : ''}`;
+  `${kind.sentValues ? rowIsDue(kind, 'r') : dueWhen(`r.${kind.change}`, syncOf(kind, 'r'))}${kind.skipsCatchAll ? ` AND r.${kind.rowid} <> 1` : ''}`;
 
 const fromDue = (kind: WholeKind) =>
   `FROM ${kind.table} r ${joinBackup(kind, 'r')} ${kind.carried?.join ?? ''} WHERE ${dueWhere(kind)}`;
@@ -63,7 +64,8 @@ function duePage(tx: Tx, kind: WholeKind, after: number): Promise<Row[]> {
 
 /** The synchronisation time of acknowledged records: the change time they were sent with. */
 export async function acknowledge(tx: Tx, kind: RecordKind, rows: readonly Row[]): Promise<void> {
-  if (rows.length === 0 || kind.noSyncTime) return;
+  if (rows.length === 0) return;
+  if (kind.sentValues) return recordSent(tx, kind, JSON.stringify(rows));
   const list = JSON.stringify(
     rows.map((row) => ({
       ...Object.fromEntries(kind.identity.map((c) => [c, row[c]])),
@@ -86,6 +88,19 @@ export async function acknowledge(tx: Tx, kind: RecordKind, rows: readonly Row[]
       [list],
     );
   }
+}
+
+/** The values of these records (JSON list) as sent or received, for a kind that keeps them. */
+export async function recordSent(tx: Tx, kind: RecordKind, list: string): Promise<void> {
+  const cols = kind.columns.join(', ');
+  await tx.run(
+    `INSERT INTO ${kind.sentValues} (${cols})
+      SELECT ${kind.columns.map((c) => `s.value ->> '${c}'`).join(', ')} FROM json_each(?1) s
+      WHERE true
+      ON CONFLICT (${kind.identity.join(', ')}) DO UPDATE SET
+        ${kind.columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    [list],
+  );
 }
 
 /** The server takes bodies up to 4 MB: long clinical entries make a page shorter. */

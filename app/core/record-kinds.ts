@@ -13,11 +13,16 @@ import {
 } from './stored-columns.ts';
 
 export type WholeKindName =
-  'specialities' | 'insurers' | 'patients' | 'specialists' | 'appointments' | 'history' | 'income';
+  | 'groups'
+  | 'specialities'
+  | 'insurers'
+  | 'patients'
+  | 'specialists'
+  | 'appointments'
+  | 'history'
+  | 'income';
 
-export type SyncKindName = WholeKindName | 'groups';
-
-export interface RecordKind<N extends string = SyncKindName> {
+export interface RecordKind<N extends string = WholeKindName> {
   name: N;
   table: string;
   /** The row number column, for walking the due rows in order. */
@@ -30,8 +35,11 @@ export interface RecordKind<N extends string = SyncKindName> {
   columns: readonly string[];
   /** A companion table with the identity and `fecha_sincronizacion`; none: the row keeps it. */
   backupTable?: string;
-  /** Neither the row nor a companion table keeps a synchronisation time (groups). */
-  noSyncTime?: boolean;
+  /**
+   * A companion table keeping the values last sent or received, instead of a synchronisation
+   * time: the record is due when they differ (groups: their change keeps the creation time).
+   */
+  sentValues?: string;
   /** The catch-all row 1 never travels. */
   skipsCatchAll?: boolean;
   /** Deleted outright on the phone, so deletions travel as tombstones. */
@@ -124,8 +132,22 @@ const income: WholeKind = {
   deletable: true,
 };
 
+/** Groups travel whole: their active flag and creation time kept. */
+const groups: WholeKind = {
+  name: 'groups',
+  table: 'grupo',
+  rowid: 'id_grupo',
+  identity: ['nom_grupo'],
+  change: 'fecha_creacion',
+  columns: ['id_grupo', 'nom_grupo', 'activo', 'fecha_creacion'],
+  skipsCatchAll: true,
+  deletable: false,
+  sentValues: 'grupo_backup',
+};
+
 /** In the order a restore needs them: what others refer to comes first. */
 export const WHOLE_KINDS: readonly WholeKind[] = [
+  groups,
   specialities,
   insurers,
   patients,
@@ -139,32 +161,9 @@ export const WHOLE_KIND: Readonly<Record<WholeKindName, WholeKind>> = Object.fro
   WHOLE_KINDS.map((k) => [k.name, k]),
 ) as Record<WholeKindName, WholeKind>;
 
-/** Groups travel with continuous sync (their creation time and active flag kept). */
-export const GROUP_KIND: RecordKind<'groups'> = {
-  name: 'groups',
-  table: 'grupo',
-  rowid: 'id_grupo',
-  identity: ['nom_grupo'],
-  change: 'fecha_creacion',
-  columns: ['id_grupo', 'nom_grupo', 'activo', 'fecha_creacion'],
-  skipsCatchAll: true,
-  deletable: false,
-  noSyncTime: true,
-};
-
-/** Every kind continuous sync carries: the whole-phone ones, then the groups. */
-export const SYNC_KINDS: readonly RecordKind[] = [...WHOLE_KINDS, GROUP_KIND];
-
-export const SYNC_KIND: Readonly<Record<SyncKindName, RecordKind>> = Object.fromEntries(
-  SYNC_KINDS.map((k) => [k.name, k]),
-) as Record<SyncKindName, RecordKind>;
-
 export const isWholeKind = (name: unknown): name is WholeKindName =>
   typeof name === 'string' && name in WHOLE_KIND;
 
 /** The identity of row `r` as the JSON object a tombstone or a change marker keeps (fixed order). */
 export const identityObject = (kind: RecordKind, r: string): string =>
   `json_object(${kind.identity.map((c) => `'${c}', ${r}.${c}`).join(', ')})`;
-
-export const isSyncKind = (name: unknown): name is SyncKindName =>
-  typeof name === 'string' && name in SYNC_KIND;

@@ -4,6 +4,7 @@ import { makeHandlers } from './handlers.ts';
 import { getKey, setKey, useMemoryKeys } from './keys.ts';
 import { openMemoryStore } from './memory-store.ts';
 import { READ_INDEX_STATEMENTS } from './schema-read-indexes.ts';
+import { SYNC_SCHEMA_STATEMENTS } from './schema-sync.ts';
 import { SCHEMA_STATEMENTS } from './schema.ts';
 import { runSchemaStep, schemaStepDue } from './schema-step.ts';
 import type { Database } from './database.ts';
@@ -31,6 +32,7 @@ const TABLES = [
   'especialista',
   'especialista_backup',
   'grupo',
+  'grupo_backup',
   'historia_clinica',
   'obra_social',
   'obra_social_backup',
@@ -41,6 +43,12 @@ const TABLES = [
   'picture_backup',
   'property',
   'recordatorio_turno',
+  'sync_base',
+  'sync_change',
+  'sync_conflict',
+  'sync_counter',
+  'sync_quiet',
+  'sync_state',
   'tombstone',
   'turno',
   'turno_backup',
@@ -68,6 +76,7 @@ describe('schema step', () => {
       'index_nro_doc',
       'index_nro_doc_ai',
       'index_paciente_baja_activo_grupo_genero',
+      'index_sync_change_counter',
       'index_turno_fecha_estado_especialidad',
       'unq_especialidad_mat_doc',
     ]);
@@ -154,7 +163,9 @@ describe('schema step', () => {
     const { db, alerts } = await freshDb();
     // The schema as phones got it before the read indexes.
     await db.store.transaction(async (tx) => {
-      for (const sql of SCHEMA_STATEMENTS.filter((s) => !READ_INDEX_STATEMENTS.includes(s)))
+      for (const sql of SCHEMA_STATEMENTS.filter(
+        (s) => !READ_INDEX_STATEMENTS.includes(s) && !SYNC_SCHEMA_STATEMENTS.includes(s),
+      ))
         await tx.run(sql).catch(() => undefined);
     });
     setKey('VERSION_APP', '212');
@@ -167,10 +178,14 @@ describe('schema step', () => {
     const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'index_%'";
     expect(await all(db, indexes)).toHaveLength(4);
     expect(await runSchemaStep(db, '213')).toBe(true);
-    expect(await all(db, indexes)).toHaveLength(8);
+    expect(await all(db, indexes)).toHaveLength(9);
     expect(await all(db, 'SELECT nro_doc, id_estado_turno FROM turno')).toEqual([
       { nro_doc: 1, id_estado_turno: 3 },
     ]);
+    // The change marker from the update on: the row held before is not marked, a new write is.
+    expect(await all(db, 'SELECT count(*) AS n FROM sync_change')).toEqual([{ n: 0 }]);
+    await all(db, `UPDATE turno SET descripcion = 'x'`);
+    expect(await all(db, 'SELECT kind FROM sync_change')).toEqual([{ kind: 'appointments' }]);
     expect(
       await all(
         db,

@@ -1,7 +1,7 @@
 // Continuous sync's tables on the phone and the triggers of its exact change marker: every
 // write to a synced table, whatever made it, bumps one counter and records the record's
 // identity with that count, unless the sync itself is merging a pulled page (`sync_quiet`).
-import { identityObject, SYNC_KINDS, type RecordKind } from './record-kinds.ts';
+import { identityObject, WHOLE_KINDS, type RecordKind } from './record-kinds.ts';
 
 const TABLES: readonly string[] = [
   // One counter, bumped by every marked change.
@@ -53,16 +53,18 @@ const QUIET = 'NOT EXISTS (SELECT 1 FROM sync_quiet)';
 function triggers(kind: RecordKind): string[] {
   const t = kind.table;
   const skip = (row: string) => (kind.skipsCatchAll ? ` AND ${row}.${kind.rowid} <> 1` : '');
+  const cols = kind.columns.join(', ');
   const moved = kind.identity.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ');
   return [
     `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_insert AFTER INSERT ON ${t}
       WHEN ${QUIET}${skip('NEW')}
       BEGIN ${BUMP} ${mark(kind, 'NEW', false)} END`,
-    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_update AFTER UPDATE ON ${t}
+    // Only writes of the columns that travel: the synchronisation time is bookkeeping.
+    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_update AFTER UPDATE OF ${cols} ON ${t}
       WHEN ${QUIET}${skip('NEW')}
       BEGIN ${BUMP} ${mark(kind, 'NEW', false)} END`,
     // An edit that changed the identity: the record under the old one is gone.
-    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_move AFTER UPDATE ON ${t}
+    `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_move AFTER UPDATE OF ${cols} ON ${t}
       WHEN ${QUIET}${skip('OLD')} AND (${moved})
       BEGIN ${BUMP} ${mark(kind, 'OLD', true)} END`,
     `CREATE TRIGGER IF NOT EXISTS sync_mark_${t}_delete AFTER DELETE ON ${t}
@@ -73,5 +75,5 @@ function triggers(kind: RecordKind): string[] {
 
 export const SYNC_SCHEMA_STATEMENTS: readonly string[] = [
   ...TABLES,
-  ...SYNC_KINDS.flatMap(triggers),
+  ...WHOLE_KINDS.flatMap(triggers),
 ];

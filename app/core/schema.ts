@@ -162,6 +162,12 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     failed INTEGER NOT NULL,
     kept INTEGER NOT NULL,
     done INTEGER NOT NULL)`,
+  // The groups' values last sent or received by the whole-phone backup.
+  `CREATE TABLE IF NOT EXISTS grupo_backup (
+    id_grupo INTEGER,
+    nom_grupo VARCHAR PRIMARY KEY NOT NULL,
+    activo INTEGER (1),
+    fecha_creacion DATETIME)`,
   // Continuous sync: its bookkeeping and the change marker's triggers.
   ...SYNC_SCHEMA_STATEMENTS,
   ...BOOKING_SCHEMA_STATEMENTS,

@@ -29,7 +29,11 @@ export interface SyncServer {
   dispose(): Promise<void>;
 }
 
-export async function syncServer(engine: EngineName): Promise<SyncServer> {
+/** `prepare` sees each new server before it listens (hooks that cut or count requests). */
+export async function syncServer(
+  engine: EngineName,
+  prepare?: (app: FastifyInstance) => void,
+): Promise<SyncServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
   const database = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
   let storage: Storage | undefined;
@@ -41,6 +45,7 @@ export async function syncServer(engine: EngineName): Promise<SyncServer> {
     async start() {
       storage = await openStorage({ dataDir, databaseUrl: database?.url });
       app = await buildServer({ appDir: null, dataDir, storage });
+      prepare?.(app);
       const address = await app.listen({ port, host: '127.0.0.1' });
       port = Number(new URL(address).port);
       server.base = `http://127.0.0.1:${port}`;

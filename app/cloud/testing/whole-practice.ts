@@ -41,7 +41,7 @@ export function memoryPictures(): PictureFiles & { files: Map<string, Uint8Array
  */
 export const SNAPSHOT: [string, string, string[]][] = [
   ['paciente', 'nro_doc', ['id_paciente']],
-  ['grupo', 'id_grupo', ['fecha_creacion']],
+  ['grupo', 'id_grupo', []],
   ['obra_social', 'id_obra_social', []],
   ['especialidad', 'id_tipo_especialidad', ['fecha_sincronizacion']],
   ['especialista', 'nro_doc, matricula, id_tipo_especialidad', ['id_especialista']],
