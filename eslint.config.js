@@ -48,6 +48,24 @@ const STORAGE_STEPS = {
   message: 'engine.ts and schema.ts name what the schema steps use; they never import the steps.',
 };
 
+/**
+ * The kind definitions sit below the routes and the storage: the schema steps read them, so
+ * they import nothing that opens the storage or serves requests (which would close a circle
+ * through the schema steps).
+ */
+const KINDS_UPWARD = {
+  regex: '(^|/)(routes|v2|sync|account|push)/|(^|/)(records|app|context|auth)(\\.ts)?$',
+  message:
+    'kinds/ sits below the routes and the storage: it imports field kinds, the shared wire tables and storage names only.',
+};
+/** The schema steps take the kinds from kinds/, never from the modules that serve requests. */
+const STEPS_TO_ROUTES = {
+  regex:
+    '(^|/)routes/|(^|/)(records|app|context|auth)(\\.ts)?$|(^|/)v2/(kinds|routes|body)(\\.ts)?$|^\\./(kinds|routes|body)(\\.ts)?$',
+  message:
+    'The schema steps never import the routes (nor what serves requests): take the kind definitions from kinds/.',
+};
+
 const restrict = (...patterns) => ({
   'no-restricted-imports': ['error', { patterns }],
 });
@@ -81,7 +99,11 @@ export default tseslint.config(
   { files: ['server/**/*.ts'], rules: restrict(SERVER_TO_SCREEN) },
   {
     files: ['server/src/storage/migrations.ts', 'server/src/**/migration.ts'],
-    rules: restrict(SERVER_TO_SCREEN, STORAGE_OPENER),
+    rules: restrict(SERVER_TO_SCREEN, STORAGE_OPENER, STEPS_TO_ROUTES),
+  },
+  {
+    files: ['server/src/kinds/**/*.ts'],
+    rules: restrict(SERVER_TO_SCREEN, STORAGE_OPENER, STEPS_TO_ROUTES, KINDS_UPWARD),
   },
   {
     files: ['server/src/storage/engine.ts', 'server/src/storage/schema.ts'],

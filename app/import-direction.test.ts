@@ -32,6 +32,13 @@ describe('import direction', () => {
     ['server/src/v2/migration.ts', '../storage/db.ts', 'db.ts opens the storage'],
     ['server/src/storage/schema.ts', './db.ts', 'db.ts opens the storage'],
     ['server/src/storage/engine.ts', './migrations.ts', 'never import the steps'],
+    ['server/src/v2/migration.ts', '../routes/patients.ts', 'never import the routes'],
+    ['server/src/v2/migration.ts', './kinds.ts', 'never import the routes'],
+    ['server/src/sync/migration.ts', '../records.ts', 'never import the routes'],
+    ['server/src/kinds/whole-kinds.ts', '../routes/specialities.ts', 'kinds/ sits below'],
+    ['server/src/kinds/form-kinds.ts', '../records.ts', 'kinds/ sits below'],
+    ['server/src/kinds/row-json.ts', '../storage/db.ts', 'db.ts opens the storage'],
+    ['server/src/kinds/phone-kinds.ts', '../sync/feed-writer.ts', 'kinds/ sits below'],
   ])('%s may not import %s', async (path, from, reason) => {
     const messages = await refusals(path, from);
     expect(
@@ -52,6 +59,11 @@ describe('import direction', () => {
     ['app/cloud/speciality-delete.ts', '../core/speciality-server-delete.ts'],
     ['server/src/storage/migrations.ts', './engine.ts'],
     ['server/src/routes/backup.ts', '../storage/db.ts'],
+    ['server/src/v2/migration.ts', '../kinds/whole-kinds.ts'],
+    ['server/src/kinds/form-kinds.ts', '../../../app/core/backup-wire.ts'],
+    ['server/src/kinds/record-kind.ts', '../storage/schema.ts'],
+    ['server/src/kinds/row-json.ts', '../storage/engine.ts'],
+    ['server/src/kinds/record-kind.ts', '../fields.ts'],
   ])('%s may import %s', async (path, from) => {
     expect(await refusals(path, from)).toEqual([]);
   });

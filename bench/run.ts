@@ -33,6 +33,7 @@ const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
   ['cloud-transfer', async () => (await import('./cloud-transfer.ts')).runCloudBench],
   ['server-whole', async () => (await import('./server-whole.ts')).runWholePhoneBench],
   ['whole-backup', async () => (await import('./whole-backup.ts')).runWholeBackupBench],
+  ['server-sync', async () => (await import('./server-sync.ts')).runSyncBench],
 ];
 
 const only = process.argv

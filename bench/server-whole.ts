@@ -13,13 +13,8 @@ import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
 import { WHOLE_PREFIX } from '../server/src/v2/routes.ts';
 import { book, clinicalEntry, income, jpegOfSize, patient } from '../server/test/fixtures.ts';
-import {
-  INSTALL_HINT,
-  createDatabase,
-  startTestPostgres,
-  type TestPostgres,
-} from '../server/test/pg-setup.ts';
 import { FPHONE, PATH, account, accountMessage, wireBody } from '../server/test/wire-client.ts';
+import { measureOnEngines } from './engines.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 5;
@@ -302,23 +297,7 @@ async function measureEngine(
 }
 
 export async function runWholePhoneBench(): Promise<void> {
-  const figures: EngineFigures[] = [await measureEngine('sqlite', undefined)];
-  let cluster: TestPostgres | undefined;
-  try {
-    cluster = await startTestPostgres({ durable: true });
-  } catch (err) {
-    if (!(err instanceof Error && err.message === INSTALL_HINT)) throw err;
-    console.log(`\nPostgreSQL rows left out: ${INSTALL_HINT}`);
-  }
-  if (cluster) {
-    const database = await createDatabase(cluster.url, 'velmora_bench_whole');
-    try {
-      figures.push(await measureEngine('postgres', database.url));
-    } finally {
-      await database.drop();
-      cluster.stop();
-    }
-  }
+  const figures = await measureOnEngines('velmora_bench_whole', measureEngine);
   const rows = figures.flatMap((f) => [
     ...f.downloads.map((d) => [
       f.engine,

@@ -12,6 +12,7 @@ import { groupRow, patientRow, type SeedRow } from '../core/testing/rows.ts';
 import { recordDeletions } from './tombstone-records.ts';
 import {
   memoryPictures,
+  memorySettings,
   photoRef,
   seedRows,
   snapshot,
@@ -63,13 +64,7 @@ async function phone(rows: readonly SeedRow[] = []): Promise<Phone> {
   setKey('USER_PASS', md5(ANA.password));
   setKey('USER_MAIL', ANA.mail);
   await seedRows(db, rows);
-  const settings = {
-    last: '',
-    lastFullSend: async () => settings.last,
-    setLastFullSend: async (at: string) => ((settings.last = at), true),
-    autoOn: async () => false,
-    setAuto: async () => true,
-  };
+  const settings = memorySettings();
   return { db, pictures: memoryPictures(), settings };
 }
 

@@ -3,6 +3,7 @@
 // so an interrupted restore goes on from its last committed page. Local changes not yet sent
 // are kept, as the per-kind download keeps them.
 import { pick } from '../core/messages.ts';
+import { pictureDrawable } from '../core/picture-dimensions.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Tx } from '../core/store-types.ts';
 import { fromBase64 } from './picture-files.ts';
@@ -360,6 +361,11 @@ export async function fetchMissing(
     const got = asObject(descripOf(outcome));
     const bytes = typeof got?.data === 'string' ? fromBase64(got.data) : undefined;
     if (!bytes) malformed();
+    // A picture no phone can draw (its header claims more pixels than the bound) is not kept.
+    if (!pictureDrawable(bytes)) {
+      tally.failed++;
+      return;
+    }
     try {
       await ctx.pictures.write(ref, bytes);
     } catch (err) {

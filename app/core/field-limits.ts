@@ -7,6 +7,11 @@ export const MAX_TEXT = 1000;
 export const MAX_LONG_TEXT = 65535;
 /** A picture reference. */
 export const MAX_REF = 4096;
+/**
+ * Pixels a side of a picture: the app writes at most 512; a picture drawn at this size already
+ * takes 64 MB of memory.
+ */
+export const MAX_PICTURE_SIDE = 4096;
 /** A day or timestamp text. */
 export const MAX_TIME = 32;
 /** A number typed into a form (document number); its stored text may be a few longer. */
@@ -15,10 +20,22 @@ export const MAX_NUMBER_INPUT = 20;
 export const MAX_NUMBER_TEXT = 32;
 /** Amounts are below a million million in size. */
 export const MAX_AMOUNT = 1e12;
+/**
+ * Document numbers: every number of the form's 20 characters is below 10^21, where a number's
+ * text would turn to exponent notation and the engines would no longer agree on its value.
+ */
+export const MAX_DOCUMENT_NUMBER = 1e21;
+/** Heights, in centimetres: far above any person, far below where the engines disagree. */
+export const MAX_HEIGHT = 1e6;
+
+/** The one rule of stored numbers: finite and below the field's bound in size. */
+export function numberFits(value: number, bound: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) < bound;
+}
 
 /** Whether an amount can be stored and backed up. */
 export function amountFits(amount: number): boolean {
-  return Number.isFinite(amount) && Math.abs(amount) < MAX_AMOUNT;
+  return numberFits(amount, MAX_AMOUNT);
 }
 
 /** The patient form's `maxlength`, by input id (paciente.html holds the same numbers). */

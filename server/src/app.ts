@@ -14,12 +14,14 @@ import Fastify, {
 import { CredentialChecker, DEFAULT_AUTH, type AuthOptions } from './auth.ts';
 import type { RateLimits, ServerContext } from './context.ts';
 import { MemoryCounters, PostgresCounters, type Counters } from './counters.ts';
-import { ERRORS, Refusal, frameworkError, type ErrorName } from './errors.ts';
+import { narrowDataFolder } from './data-folder.ts';
+import { ERRORS, Refusal, frameworkError, storageUnavailable, type ErrorName } from './errors.ts';
 import { parseForm } from './form-parser.ts';
 import { bookingPageRoutes } from './booking/routes.ts';
 import type { BookingOptions } from './booking/limits.ts';
 import { healthRoutes } from './health.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
+import { VAPID_FILE } from './push/vapid.ts';
 import { counterStore } from './rate-store.ts';
 import { accountRoutes } from './routes/account.ts';
 import { appointmentRoutes } from './routes/appointments.ts';
@@ -31,7 +33,8 @@ import { pushRoutes, type PushOptions } from './routes/push.ts';
 import { specialityRoutes } from './routes/specialities.ts';
 import { serveApp } from './static-files.ts';
 import { DEFAULT_PUSH_SUBJECT } from './push/send.ts';
-import { openStorage, type Storage } from './storage/db.ts';
+import { STORE_FILES, openStorage, type Storage } from './storage/db.ts';
+import { PROBE_FILE } from './storage/store-file.ts';
 import { SyncNotices } from './sync/notice.ts';
 import { setWriteHooks } from './sync/write-hooks.ts';
 import { fastifyTrustProxy, type TrustProxy } from './trust-proxy.ts';
@@ -72,6 +75,9 @@ export interface ServerOptions {
   booking?: BookingOptions;
 }
 
+/** The mail outbox's folder in the data folder, when no SMTP server is set. */
+export const OUTBOX = 'outbox';
+
 /** A year, as browsers expect of a site that is always served over HTTPS. */
 export const HSTS = 'max-age=31536000';
 
@@ -107,6 +113,7 @@ const ROUTES = [
 
 function envelopeFor(err: FastifyError | Refusal): { status: number; descrip: string } {
   if (err instanceof Refusal) return { status: err.statusCode, descrip: err.descrip };
+  if (storageUnavailable(err)) return ERRORS.unavailable;
   const { status, descrip } = ERRORS[frameworkError(err.statusCode, err.code)];
   return { status, descrip };
 }
@@ -115,13 +122,15 @@ const envelope = (name: ErrorName) => ({ code: REFUSED, descrip: ERRORS[name].de
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? 'data');
+  // Before the storage opens its files: what an earlier start left readable to others.
+  const narrowed = narrowDataFolder(dataDir, [...STORE_FILES, VAPID_FILE, OUTBOX, PROBE_FILE]);
   const storage =
     options.storage ?? (await openStorage({ dataDir, databaseUrl: options.databaseUrl }));
   const mailer =
     options.mailer ??
     createMailer({
       smtpUrl: options.smtpUrl,
-      outboxDir: join(dataDir, 'outbox'),
+      outboxDir: join(dataDir, OUTBOX),
       from: options.mailFrom ?? DEFAULT_FROM,
     });
   const counters =
@@ -163,6 +172,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       void reply.status(ERRORS[name].status).send(envelope(name));
     },
   });
+  if (narrowed.length)
+    app.log.warn(
+      { dataDir, narrowed },
+      'narrowed to the server user only: files other users could read',
+    );
   app.setReplySerializer(serializeReply);
   let closing = false;
   app.addHook('preClose', async () => {

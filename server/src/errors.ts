@@ -56,6 +56,10 @@ export const ERRORS = {
     descrip: 'LA IMAGEN DEBE SER JPEG, PNG O WEBP COMPLETA',
   },
   pictureSize: { status: 413, descrip: 'LA IMAGEN SUPERA EL TAMAÑO MAXIMO DE 1 MB' },
+  pictureDimensions: {
+    status: 413,
+    descrip: 'LA IMAGEN SUPERA LAS DIMENSIONES MAXIMAS DE 4096 X 4096 PIXELES',
+  },
   pictureQuota: {
     status: 413,
     descrip: 'LAS IMAGENES DE LA CUENTA SUPERAN EL ESPACIO DISPONIBLE',
@@ -104,6 +108,38 @@ export class Refusal extends Error {
 
 export function refusal(kind: ErrorName, detail?: string): Refusal {
   return new Refusal(kind, detail);
+}
+
+/** The storage cannot be reached or written: its file gone or replaced, its disk full. */
+export class StorageUnavailable extends Error {}
+
+/**
+ * PostgreSQL's classes of a lost connection, missing resources (a full disk) and system errors,
+ * and a database that takes no writes (a standby, or one set read-only).
+ */
+const UNAVAILABLE_STATES = /^(08|53|58|57P0[1-4]|25006)/;
+/** Failures to reach a database server at all. */
+const UNREACHABLE = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH']);
+/** SQLite's own: the disk full, input/output failing, the file unopenable, locked or read-only. */
+const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR|CANTOPEN|BUSY|READONLY)/;
+/** The messages of a pool, client or driver that has lost or closed its connection. */
+const LOST_CONNECTION =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Cannot use a pool after calling end|driver has already been destroyed|The database connection is not open)/;
+
+/**
+ * Whether an error says the storage is unavailable rather than the request wrong: answered
+ * 503 on every route, as a storage that is down, not as a fault of the server.
+ */
+export function storageUnavailable(err: unknown): boolean {
+  if (err instanceof StorageUnavailable) return true;
+  if (!(err instanceof Error)) return false;
+  if (err instanceof AggregateError && err.errors.some(storageUnavailable)) return true;
+  const code = (err as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (/^[0-9A-Z]{5}$/.test(code) && UNAVAILABLE_STATES.test(code)) return true;
+    if (UNREACHABLE.has(code) || SQLITE_UNAVAILABLE.test(code)) return true;
+  }
+  return LOST_CONNECTION.test(err.message);
 }
 
 /** The catalogue entry for an error the framework raised (a status, perhaps a code). */

@@ -3,12 +3,15 @@
 // shared field limits. A record with a value outside its kind is not stored and is answered
 // with FLD.
 import {
+  MAX_DOCUMENT_NUMBER,
+  MAX_HEIGHT,
   MAX_LONG_TEXT,
   MAX_NUMBER_TEXT,
   MAX_REF,
   MAX_TEXT,
   MAX_TIME,
   amountFits,
+  numberFits,
 } from '../../app/core/field-limits.ts';
 import type { Engine } from './storage/engine.ts';
 import { isObject } from './wire.ts';
@@ -17,12 +20,12 @@ export type Value = string | number | null;
 export type Row = Record<string, Value>;
 
 export type FieldKind =
-  /** document number: any number whose whole part is positive, decimals included */
+  /** document number: a number whose whole part is positive, decimals included, within its bound */
   | 'doc'
   /** row number of a catalogue (speciality, insurer): positive */
   | 'id'
   | 'int'
-  /** any number, or empty (null) */
+  /** a height: a number within its bound, or empty (null) */
   | 'optNumber'
   | 'amount'
   /** a day or timestamp that starts YYYY-MM-DD; used in identities */
@@ -30,6 +33,8 @@ export type FieldKind =
   /** a day or timestamp text, or empty */
   | 'time'
   | 'text'
+  /** a text that names a record: not empty */
+  | 'name'
   | 'longText'
   /** a picture reference */
   | 'ref';
@@ -74,16 +79,23 @@ function decodeValue(text: string, kind: FieldKind): Value | undefined {
     case 'doc': {
       // The patient form's own check: a number whose whole part is above zero.
       const n = decimal(text);
-      return n !== undefined && Math.trunc(n) > 0 ? n : undefined;
+      return n !== undefined && Math.trunc(n) > 0 && numberFits(n, MAX_DOCUMENT_NUMBER)
+        ? n
+        : undefined;
     }
-    case 'optNumber':
-      return text === '' ? null : decimal(text);
+    case 'optNumber': {
+      if (text === '') return null;
+      const n = decimal(text);
+      return n !== undefined && numberFits(n, MAX_HEIGHT) ? n : undefined;
+    }
     case 'amount': {
       const n = decimal(text);
       return n !== undefined && amountFits(n) ? n : undefined;
     }
     case 'date':
       return DATE_START.test(text) && text.length <= MAX_LENGTH.time ? text : undefined;
+    case 'name':
+      return text !== '' && text.length <= MAX_LENGTH.text ? text : undefined;
     default:
       return text.length <= MAX_LENGTH[kind] ? text : undefined;
   }

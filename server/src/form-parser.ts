@@ -17,6 +17,7 @@ export type Form = Record<string, unknown>;
 // Brackets count as brackets whether they came encoded or not, even where decoding fails.
 const LOWER_BRACKET = /%5[bd]/g;
 const DIGITS = /^(0|[1-9]\d*)$/;
+const ENCODED_SURROGATE = /%ED%[AB][0-9A-F]%[89AB][0-9A-F]/i;
 
 /** A list index as qs took one: digits that read back as the same number. */
 const isIndex = (step: string) => DIGITS.test(step) && String(parseInt(step, 10)) === step;
@@ -175,6 +176,11 @@ function compact(value: unknown): unknown {
 export function parseForm(body: string): Form {
   // No protocol field holds a NUL, and PostgreSQL cannot store one in text.
   if (body.includes('\0') || body.includes('%00')) throw bad('NUL');
+  // Nor a lone surrogate, which UTF-8 can only spell as ED A0–BF: left undecoded, it would be
+  // stored as its escapes.
+  if (body.includes('%E') || body.includes('%e')) {
+    if (ENCODED_SURROGATE.test(body)) throw bad('surrogate');
+  }
   let pairs = 1;
   for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1)) {
     if (++pairs > FORM_LIMITS.parameterLimit) throw bad(`${FORM_LIMITS.parameterLimit}`);

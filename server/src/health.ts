@@ -1,7 +1,6 @@
 // The checks a load balancer or a service manager asks: /healthz (the process answers) and
-// /readyz (the storage answers a query). Unauthenticated, outside the request limits and the
-// request log, and saying nothing about accounts.
-import { sql } from 'kysely';
+// /readyz (the storage can be read and written now). Unauthenticated, outside the request limits
+// and the request log, and saying nothing about accounts.
 import type { FastifyInstance } from 'fastify';
 import { ERRORS } from './errors.ts';
 import type { Storage } from './storage/db.ts';
@@ -24,15 +23,6 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-/** One small read of a real table: the file or the database is there and has its schema. */
-async function storageAnswers(storage: Storage): Promise<void> {
-  await storage.db
-    .selectFrom('account')
-    .select(sql<number>`1`.as('one'))
-    .limit(1)
-    .execute();
-}
-
 export function healthRoutes(
   app: FastifyInstance,
   storage: Storage,
@@ -43,7 +33,7 @@ export function healthRoutes(
   app.get(HEALTH_PATH, PROBE, async () => ok('alive'));
   app.get(READY_PATH, PROBE, async (_request, reply) => {
     try {
-      await withinTime(storageAnswers(storage), timeoutMs);
+      await withinTime(storage.probe(), timeoutMs);
     } catch (err) {
       if (ready) app.log.warn({ err: { message: (err as Error).message } }, 'storage not ready');
       ready = false;

@@ -1,9 +1,10 @@
 // Outgoing mail: SMTP when an address is configured, otherwise each message is written as a file
 // to the outbox folder, so that the embedded set-up needs no mail server.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import { FILE_MODE, makePrivateFolder } from './data-folder.ts';
 
 export interface MailMessage {
   to: string;
@@ -42,10 +43,10 @@ export function createMailer(options: MailOptions): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ from: options.from, ...message });
-      await mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
+      makePrivateFolder(options.outboxDir);
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       // The message holds a password: readable by the server's user only.
-      await writeFile(join(options.outboxDir, name), info.message, { mode: 0o600 });
+      await writeFile(join(options.outboxDir, name), info.message, { mode: FILE_MODE });
     },
     close: () => transport.close(),
   };

@@ -1,16 +1,10 @@
 // Storing and reading an account's records, the same way for every kind: each record is stored by
 // its identity within the account (insert or update) and answered with a result entry.
-import {
-  CompiledQuery,
-  sql,
-  type Compilable,
-  type Kysely,
-  type RawBuilder,
-  type Transaction,
-} from 'kysely';
+import { CompiledQuery, sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { decodeFields, rawText, type Row, type Value } from './fields.ts';
 import type { Engine, Storage } from './storage/db.ts';
 import type { Database, RecordTable } from './storage/schema.ts';
+import { runByShape } from './shaped-statements.ts';
 import { JsonText } from './wire.ts';
 import type { RecordKind } from './kinds/record-kind.ts';
 import { rowJson } from './kinds/row-json.ts';
@@ -48,36 +42,6 @@ export function compareKeys(a: Row, b: Row, key: readonly string[]): number {
 
 /** Rows per statement, well under SQLite's limit of bound values. */
 const CHUNK = 200;
-
-const statementTexts = new Map<string, string>();
-/** Shapes are few (kind × batch size × engine); the bound caps the memory of odd batch sizes. */
-const MAX_STATEMENT_TEXTS = 500;
-
-/**
- * Runs the statement `build` makes, with `params` bound. Building and compiling a batch
- * statement costs more than running it, so its text is kept per shape; the first build checks
- * that `params` are the very values, in the very order, the compiled statement binds.
- */
-async function runByShape(
-  trx: Kysely<LooseDb>,
-  shape: string | undefined,
-  params: readonly Value[],
-  build: () => Compilable,
-): Promise<Row[]> {
-  if (shape === undefined) return (await trx.executeQuery<Row>(build().compile())).rows;
-  let text = statementTexts.get(shape);
-  if (text === undefined) {
-    const compiled = build().compile();
-    const bound = compiled.parameters;
-    if (bound.length !== params.length || bound.some((p, i) => p !== params[i])) {
-      throw new Error(`statement ${shape}: parameters not in the expected order`);
-    }
-    text = compiled.sql;
-    if (statementTexts.size < MAX_STATEMENT_TEXTS) statementTexts.set(shape, text);
-  }
-  const { rows } = await trx.executeQuery<Row>(CompiledQuery.raw(text, [...params]));
-  return rows;
-}
 
 /**
  * Inserts or updates rows by their key, each at most once per call (the last of a key wins);

@@ -38,6 +38,13 @@ export function serializeReply(payload: unknown): string {
   return `${text}}`;
 }
 
+/** A lone UTF-16 surrogate: no character, and each engine would store another text for it. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -400,6 +400,10 @@ describe.each(ENGINES)('backup protocol on %s', (engine) => {
     ['nro_doc zero', 'patients', patient(1, { nro_doc: 0 }), { FLD: '0' }],
     ['activo not a number', 'patients', patient(60, { activo: 'yes' }), { FLD: '60' }],
     ['altura not a number', 'patients', patient(61, { altura: '1,7' }), { FLD: '61' }],
+    ['nro_doc absurd', 'patients', patient(1, { nro_doc: '1e300' }), { FLD: '1e300' }],
+    ['nro_doc past 20 digits', 'patients', patient(1, { nro_doc: 1e21 }), { FLD: '1e+21' }],
+    ['altura absurd', 'patients', patient(69, { altura: '1e300' }), { FLD: '69' }],
+    ['altura absurd below zero', 'patients', patient(69, { altura: -1e300 }), { FLD: '69' }],
     [
       'name over the shared limit',
       'patients',

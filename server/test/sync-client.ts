@@ -65,6 +65,12 @@ export class Phone {
     readonly device: string,
   ) {}
 
+  /** The same phone, reading on from `position`. */
+  at(position: string | null): this {
+    this.position = position;
+    return this;
+  }
+
   call(route: string, fields: Record<string, unknown> = {}): Promise<WholeReply> {
     return wholePost(this.app, `sync/${route}`, this.who, { device: this.device, ...fields });
   }

@@ -3,6 +3,7 @@
 // signs in again, and it never sees another account's phones.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ENGINES, SETUP_MS, register, startTestServer, type TestServer } from './helpers.ts';
+import { MAX_DEVICES } from '../src/sync/devices.ts';
 import { PHONE_A, PHONE_B, PHONE_C, Phone } from './sync-client.ts';
 import { ANA, BETO } from './whole-client.ts';
 
@@ -98,5 +99,19 @@ describe.each(ENGINES)('the phones of an account on %s', (engine) => {
       expect([reply.status, reply.body.reason]).toEqual([404, 'deviceUnknown']);
     }
     expect((await b.call('pull')).status).toBe(200);
+  });
+
+  test('an account lists its most recently seen phones, a bounded number of them', async () => {
+    const who = { usr: 'muchos', password: 'clave', mail: 'muchos@example.org', uuid: 'u-muchos' };
+    expect((await register(server.app, who)).body.code).toBe('ok');
+    for (let i = 0; i < MAX_DEVICES + 3; i++) {
+      const reply = await new Phone(server.app, who, `phone-${String(i).padStart(4, '0')}`).call(
+        'pull',
+      );
+      expect(reply.status).toBe(200);
+    }
+    const listed = await devices(new Phone(server.app, who, 'phone-0022'));
+    expect(listed).toHaveLength(MAX_DEVICES);
+    expect(listed.map((d) => d.device)).toContain('phone-0022');
   });
 });

@@ -15,14 +15,12 @@ import {
   type TestServer,
   type WireFields,
 } from './helpers.ts';
+import { storedPositions } from '../src/sync/position.ts';
 import { PHONE_A, PHONE_B, Phone, type FeedChange } from './sync-client.ts';
 import { ANA, BETO, wholePost } from './whole-client.ts';
 
 /** What a change says, without its position. */
-const said = (c: FeedChange) => {
-  const { seq: _seq, ...rest } = c;
-  return rest;
-};
+const said = (c: FeedChange) => Object.fromEntries(Object.entries(c).filter(([k]) => k !== 'seq'));
 
 describe.each(ENGINES)('the change feed on %s', (engine) => {
   let server: TestServer;
@@ -187,6 +185,10 @@ describe.each(ENGINES)('the change feed on %s', (engine) => {
       expect(reply.body.reason).toBe('badPosition');
       expect(reply.body.descrip).toBe('LA POSICION DEL CAMBIO NO ES VALIDA PARA ESTA CUENTA');
     }
+    // Signed right, but beyond the account's feed: a database restored from an older copy.
+    const ahead = (await storedPositions(server.storage.db)).make(1, Number(n) + 1000);
+    const restored = await a.call('pull', { after: ahead });
+    expect([restored.status, restored.body.reason]).toEqual([400, 'badPosition']);
     const foreign = await beto.call('pull', { after: token });
     expect([foreign.status, foreign.body.reason]).toEqual([400, 'badPosition']);
     expect((await a.call('pull', { after: token })).status).toBe(200);

@@ -186,6 +186,25 @@ describe.each(ENGINES)('sync pushes on %s', (engine) => {
     expect(await openConflicts(a)).toHaveLength(2);
   });
 
+  test('one push changing a record twice meets its own first change, not a conflict', async () => {
+    const made = await a.put('patients', patient(5), null);
+    await b.put('patients', patient(5, { nombre: 'B' }), made.seq!);
+    const results = await a.push([
+      { kind: 'patients', op: 'put', record: patient(5, { nombre: 'A1' }), base: made.seq },
+      { kind: 'patients', op: 'put', record: patient(5, { nombre: 'A2' }), base: made.seq },
+      {
+        kind: 'patients',
+        op: 'delete',
+        key: KEY,
+        deleted_at: '2026-03-20 10:00:00',
+        base: made.seq,
+      },
+    ]);
+    expect(results.map((r) => r.result)).toEqual(['CONFLICT', 'UPD', 'DEL']);
+    expect(await openConflicts(a)).toHaveLength(1);
+    expect(await record()).toEqual([]);
+  });
+
   test('results come in the order of the changes, whatever order they are stored in', async () => {
     const results = await a.push([
       { kind: 'patients', op: 'put', record: patient(9), base: null },

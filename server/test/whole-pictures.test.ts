@@ -12,6 +12,8 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
+import { MAX_PICTURE_SIDE } from '../../app/core/field-limits.ts';
+import { jpegOf, pngOf, webpOf } from './crafted-pictures.ts';
 import { JPEG, jpegOfSize } from './fixtures.ts';
 import { ANA, BETO, wholePost } from './whole-client.ts';
 
@@ -19,6 +21,19 @@ const file = (path: string) => readFileSync(new URL(path, import.meta.url));
 const PNG = file('../../app/static/public/images/icon-192.png');
 const WEBP = file('./pictures/icon.webp');
 const WEBP_LOSSLESS = file('./pictures/icon-lossless.webp');
+
+/** A JPEG whose only frame header lies inside an APP1 segment: it states no size of its own. */
+function jpegOfNoFrame(): Buffer {
+  const whole = jpegOf(8, 8, 0xc0, [8, 8]);
+  // The picture's own frame header (the second FF C0) becomes a comment.
+  const own = whole.indexOf(
+    Buffer.from([0xff, 0xc0]),
+    whole.indexOf(Buffer.from([0xff, 0xc0])) + 2,
+  );
+  const copy = Buffer.from(whole);
+  copy[own + 1] = 0xfe;
+  return copy;
+}
 
 const ref = (name: string) => `opfs:/photos/${name}.jpg`;
 
@@ -86,6 +101,8 @@ describe.each(ENGINES)('whole-phone pictures on %s', (engine) => {
     ['an empty picture', Buffer.alloc(0), 415, 'pictureType'],
     ['data that is not base64', '***', 415, 'pictureType'],
     ['1 MB + 1 byte', jpegOfSize(WHOLE_LIMITS.maxPictureBytes + 1), 413, 'pictureSize'],
+    ['a PNG of 0 × 0', pngOf(0, 0), 415, 'pictureType'],
+    ['a JPEG whose only frame header is a thumbnail', jpegOfNoFrame(), 415, 'pictureType'],
   ];
 
   test.each(REFUSED)('refused: %s, and nothing stored', async (name, data, status, reason) => {
@@ -95,6 +112,41 @@ describe.each(ENGINES)('whole-phone pictures on %s', (engine) => {
     expect(reply.body).toMatchObject({ code: 'error', reason });
     const missing = await download(name);
     expect(missing).toMatchObject({ status: 404, body: { reason: 'pictureUnknown' } });
+  });
+
+  const SIDE = MAX_PICTURE_SIDE;
+  // Each case: a whole picture of a few dozen bytes whose header states its size, and whether a
+  // phone may be handed it.
+  const SIZES: [string, Buffer, boolean][] = [
+    ['a PNG claiming 60000 × 60000', pngOf(60000, 60000), false],
+    ['a PNG at the bound', pngOf(SIDE, SIDE), true],
+    ['a PNG one pixel too wide', pngOf(SIDE + 1, 1), false],
+    ['a PNG one pixel too tall', pngOf(1, SIDE + 1), false],
+    ['a JPEG whose frame header follows other segments', jpegOf(512, 384), true],
+    ['a JPEG of 60000 × 60000', jpegOf(60000, 60000, 0xc0, [8, 8]), false],
+    ['a progressive JPEG too wide', jpegOf(SIDE + 1, 10, 0xc2), false],
+    ['a lossy WebP at the bound', webpOf.lossy(SIDE, SIDE), true],
+    ['a lossy WebP too tall', webpOf.lossy(10, 16000), false],
+    ['a lossless WebP too wide', webpOf.lossless(SIDE + 1, 1), false],
+    ['a WebP canvas of 60000 × 3', webpOf.extended(60000, 3), false],
+    ['a WebP canvas at the bound', webpOf.extended(SIDE, SIDE), true],
+    ['a small WebP canvas whose bitstream is larger', webpOf.bitstreamOverCanvas(9000, 10), false],
+    ['an animation frame placed far outside', webpOf.frameAt(8000, 0), false],
+    ['an animation frame inside', webpOf.frameAt(8, 8), true],
+  ];
+
+  test.each(SIZES)('%s: kept only within the bound', async (name, data, kept) => {
+    expect(data.length).toBeLessThan(200);
+    const reply = await upload(name, data);
+    if (kept) {
+      expect(reply.body).toEqual({ code: 'ok', descrip: { ref: ref(name), bytes: data.length } });
+      return;
+    }
+    expect(reply.status).toBe(413);
+    expect(reply.body).toMatchObject({ code: 'error', reason: 'pictureDimensions' });
+    expect(await download(name)).toMatchObject({ status: 404 });
+    // The server goes on taking pictures.
+    expect((await upload(`${name} after`, PNG)).body.code).toBe('ok');
   });
 
   test('a refused picture leaves the one under its reference as it was', async () => {

@@ -242,6 +242,16 @@ describe.each(ENGINES)('whole-phone records on %s', (engine) => {
     ['an appointment without start', 'appointments', book(64, ''), 'fecha_asistencia_start'],
     ['the catch-all speciality', 'specialities', speciality(1), 'catch-all'],
     ['an amount with a comma', 'income', income(65, '2026-03-01', { monto: '12,5' }), 'monto'],
+    ['nro_doc absurd', 'patients', patient(1e300), 'nro_doc'],
+    ['nro_doc absurd, as text', 'patients', patient(66, { nro_doc: '1e300' }), 'nro_doc'],
+    ['altura absurd', 'patients', patient(67, { altura: 1e300 }), 'altura'],
+    ['a specialist of absurd nro_doc', 'specialists', specialist(1e300), 'nro_doc'],
+    [
+      'an appointment of absurd nro_doc',
+      'appointments',
+      book(1e300, '2026-03-02T09:00:00'),
+      'nro_doc',
+    ],
   ];
 
   test.each(FAILED)(

@@ -2,6 +2,7 @@
 // stand-in for the phone's photo files, and a snapshot of every table to compare two phones.
 import type { Database } from '../../core/database.ts';
 import { insertStatement, specialistRow, type SeedRow } from '../../core/testing/rows.ts';
+import type { BackupSettings } from '../whole-backup-settings.ts';
 import type { PictureFiles } from '../whole-progress.ts';
 import { PRACTICE } from './practice.ts';
 
@@ -33,6 +34,18 @@ export function memoryPictures(): PictureFiles & { files: Map<string, Uint8Array
     has: async (ref) => files.has(ref),
     write: async (ref, bytes) => void files.set(ref, bytes),
   };
+}
+
+/** The backup settings of a phone kept in memory: no automatic backup, no full send yet. */
+export function memorySettings(): BackupSettings & { last: string } {
+  const settings = {
+    last: '',
+    lastFullSend: async () => settings.last,
+    setLastFullSend: async (at: string) => ((settings.last = at), true),
+    autoOn: async () => false,
+    setAuto: async () => true,
+  };
+  return settings;
 }
 
 /**

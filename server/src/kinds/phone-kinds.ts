@@ -37,7 +37,7 @@ export const GROUPS: RecordKind = {
   list: 'groups',
   fields: [
     ['id_grupo', 'id'],
-    ['nom_grupo', 'text'],
+    ['nom_grupo', 'name'],
     ['activo', 'int'],
     ['fecha_creacion', 'time'],
   ],
@@ -45,5 +45,5 @@ export const GROUPS: RecordKind = {
   qualifiers: {},
   download: [],
   insertVerdict: 'INS',
-  derive: (row) => row.id_grupo !== CATCH_ALL_ID && row.nom_grupo !== '' && row,
+  derive: (row) => row.id_grupo !== CATCH_ALL_ID && row,
 };

@@ -64,7 +64,11 @@ export function keyText(kind: WholeKind, row: Row): string {
   return JSON.stringify(Object.fromEntries(kind.record.identity.map((c) => [c, row[c]])));
 }
 
-/** A record's stored columns as the JSON object /get and the feed answer with. */
+/**
+ * A record's stored columns as the JSON object /get and the feed answer with; a decoded row
+ * of the large kinds holds it already.
+ */
 export function recordJson(kind: WholeKind, row: Row): string {
+  if (kind.record.period && typeof row.whole_json === 'string') return row.whole_json;
   return JSON.stringify(Object.fromEntries(kind.columns.map((c) => [c, row[c]])));
 }

@@ -1,8 +1,9 @@
 // The server's VAPID key pair for Web Push: given by settings, else made at the first start and
 // kept in DATA_DIR, so that devices' subscriptions stay valid across restarts.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import webpush from 'web-push';
+import { makePrivateFolder } from '../data-folder.ts';
 
 export interface VapidKeys {
   publicKey: string;
@@ -32,7 +33,7 @@ export async function loadVapidKeys(
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
   const keys = webpush.generateVAPIDKeys();
-  await mkdir(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
   // The private key signs every notice: readable by the server's user only. `wx` keeps a pair
   // that another process wrote first.
   try {

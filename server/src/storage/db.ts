@@ -1,11 +1,11 @@
 // Opens the storage: embedded SQLite under the data folder, or PostgreSQL (and the engines that
 // speak its protocol) when a postgres:// address is given. Either way the schema is brought up
 // to date before the first request.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   Kysely,
+  sql,
   PostgresDialect,
   SqliteDialect,
   type Dialect,
@@ -13,15 +13,22 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
+import { makePrivateFile, makePrivateFolder } from '../data-folder.ts';
 import type { Engine } from './engine.ts';
 import { migrate } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { StoreFile } from './store-file.ts';
 
 export type { Engine } from './engine.ts';
 
 export interface Storage {
   db: Kysely<Database>;
   engine: Engine;
+  /**
+   * Fails unless the storage can be read and written now: its schema answers, a row is written
+   * and committed, and on SQLite the file is still the one opened and its disk takes a block.
+   */
+  probe(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -33,6 +40,8 @@ export interface StorageOptions {
 }
 
 export const SQLITE_FILE = 'velmora.sqlite';
+/** The store and the files SQLite keeps beside it. */
+export const STORE_FILES = ['', '-wal', '-shm', '-journal'].map((end) => SQLITE_FILE + end);
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//i.test(url);
@@ -45,7 +54,7 @@ const STATEMENT_CACHE = 256;
  * of this server, so prepared statements are kept by their text (SQLite has one connection, and
  * Kysely runs one statement on it at a time).
  */
-function withStatementCache(database: SqliteDatabase.Database): KyselySqlite {
+function withStatementCache(database: SqliteDatabase.Database, file: StoreFile): KyselySqlite {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
@@ -53,6 +62,9 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqlite {
       return database.inTransaction;
     },
     prepare(sql: string) {
+      // Each unit of work starts on the file that was opened, or not at all; a transaction
+      // under way is finished as it began.
+      if (!database.inTransaction) file.check();
       let statement = statements.get(sql);
       if (!statement) {
         statement = database.prepare(sql);
@@ -64,15 +76,19 @@ function withStatementCache(database: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
-function sqliteDialect(dataDir: string): Dialect {
-  mkdirSync(dataDir, { recursive: true });
-  const database = new SqliteDatabase(join(dataDir, SQLITE_FILE));
+function sqliteDialect(dataDir: string): { dialect: Dialect; file: StoreFile } {
+  makePrivateFolder(dataDir);
+  const path = join(dataDir, SQLITE_FILE);
+  // SQLite gives its -wal and -shm files the mode of the store itself.
+  makePrivateFile(path);
+  const database = new SqliteDatabase(path);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
   // Downloads sort a month in a temporary b-tree: on disk that costs more than the query itself.
   database.pragma('temp_store = memory');
-  return new SqliteDialect({ database: withStatementCache(database) });
+  const file = new StoreFile(path);
+  return { dialect: new SqliteDialect({ database: withStatementCache(database, file) }), file };
 }
 
 function postgresDialect(url: string): Dialect {
@@ -90,8 +106,9 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
   }
   const engine: Engine = databaseUrl ? 'postgres' : 'sqlite';
+  const sqlite = databaseUrl ? undefined : sqliteDialect(options.dataDir);
   const db = new Kysely<Database>({
-    dialect: databaseUrl ? postgresDialect(databaseUrl) : sqliteDialect(options.dataDir),
+    dialect: sqlite?.dialect ?? postgresDialect(databaseUrl!),
   });
   try {
     await migrate(db as unknown as Kysely<unknown>, engine);
@@ -99,5 +116,26 @@ export async function openStorage(options: StorageOptions): Promise<Storage> {
     await db.destroy();
     throw err;
   }
-  return { db, engine, close: () => db.destroy() };
+  const probeOnce = async () => {
+    sqlite?.file.check();
+    await sqlite?.file.writeProbe();
+    await db
+      .selectFrom('account')
+      .select(sql<number>`1`.as('one'))
+      .limit(1)
+      .execute();
+    // A write that changes nothing, committed: the cursor secret keeps its value.
+    await db
+      .updateTable('server_secret')
+      .set({ value: sql`value` })
+      .where('name', '=', 'cursor')
+      .execute();
+  };
+  // Probes that arrive together share one: one probe file, one write at a time.
+  let running: Promise<void> | undefined;
+  const probe = () =>
+    (running ??= probeOnce().finally(() => {
+      running = undefined;
+    }));
+  return { db, engine, probe, close: () => db.destroy() };
 }

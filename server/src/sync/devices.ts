@@ -4,12 +4,16 @@
 import type { Kysely } from 'kysely';
 import { refusal } from '../errors.ts';
 import { parseSubscription } from '../push/subscriptions.ts';
-import type { Database } from '../storage/schema.ts';
+import type { Database, SyncDeviceTable } from '../storage/schema.ts';
 import { isObject } from '../wire.ts';
 import { serverTime } from './feed-writer.ts';
 
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,128}$/;
 export const MAX_DEVICE_NAME = 60;
+/** Devices an account lists at most (a practice has a few phones). */
+export const MAX_DEVICES = 20;
+/** How often a device's last request is noted. */
+const SEEN_EVERY_MS = 60_000;
 
 /** A device id field: the phone's own id, as the contract bounds it. */
 export function deviceField(body: Record<string, unknown>, name: string): string {
@@ -41,7 +45,19 @@ export async function admitDevice(
   const device = deviceField(body, 'device');
   const signedIn = body.signedIn === true;
   const subscription = subscriptionOf(body, allowHttp);
-  const seen = serverTime();
+  const now = new Date();
+  const seen = serverTime(now);
+  // A device seen within the minute, asking nothing new, is not written again: a pull every
+  // 30 s then costs one read here.
+  const held = await db
+    .selectFrom('sync_device')
+    .select(['removed', 'last_seen'])
+    .where('account_id', '=', accountId)
+    .where('device', '=', device)
+    .executeTakeFirst();
+  if (held?.removed && !signedIn) throw refusal('deviceRemoved');
+  const fresh = serverTime(new Date(now.getTime() - SEEN_EVERY_MS));
+  if (held && !held.removed && subscription === undefined && held.last_seen >= fresh) return device;
   const update = {
     last_seen: seen,
     removed: 0,
@@ -65,7 +81,42 @@ export async function admitDevice(
     .returning('device')
     .executeTakeFirst();
   if (!admitted) throw refusal('deviceRemoved');
+  if (!held) await forgetBeyond(db, accountId, device);
   return device;
+}
+
+/**
+ * Keeps an account's devices bounded: beyond the newest MAX_DEVICES listed (and as many
+ * removed), the least recently seen are forgotten. A forgotten phone that syncs again is
+ * simply noted again; a forgotten removed one is admitted again, with its credentials.
+ */
+async function forgetBeyond(
+  db: Kysely<Database>,
+  accountId: number,
+  admitted: string,
+): Promise<void> {
+  // The phone just admitted stays; the others compete for the rest of the places.
+  for (const [removed, places] of [
+    [0, MAX_DEVICES - 1],
+    [1, MAX_DEVICES],
+  ] as const) {
+    const kept = db
+      .selectFrom('sync_device')
+      .select('device')
+      .where('account_id', '=', accountId)
+      .where('removed', '=', removed)
+      .where('device', '<>', admitted)
+      .orderBy('last_seen', 'desc')
+      .orderBy('device')
+      .limit(places);
+    await db
+      .deleteFrom('sync_device')
+      .where('account_id', '=', accountId)
+      .where('removed', '=', removed)
+      .where('device', '<>', admitted)
+      .where('device', 'not in', kept)
+      .execute();
+  }
 }
 
 export interface DeviceEntry {
@@ -91,6 +142,24 @@ export async function listDevices(
   return { devices: rows.map((r) => ({ ...r, this: r.device === device })) };
 }
 
+/** Changes a device the account lists; refused for any other. */
+async function updateListed(
+  db: Kysely<Database>,
+  accountId: number,
+  target: string,
+  set: Partial<Pick<SyncDeviceTable, 'name' | 'removed' | 'subscription'>>,
+): Promise<Record<string, never>> {
+  const { numUpdatedRows } = await db
+    .updateTable('sync_device')
+    .set(set)
+    .where('account_id', '=', accountId)
+    .where('device', '=', target)
+    .where('removed', '=', 0)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) throw refusal('deviceUnknown');
+  return {};
+}
+
 export async function nameDevice(
   db: Kysely<Database>,
   accountId: number,
@@ -105,15 +174,7 @@ export async function nameDevice(
     /\p{Cc}/u.test(name)
   )
     throw refusal('badForm', 'name');
-  const { numUpdatedRows } = await db
-    .updateTable('sync_device')
-    .set({ name })
-    .where('account_id', '=', accountId)
-    .where('device', '=', target)
-    .where('removed', '=', 0)
-    .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw refusal('deviceUnknown');
-  return {};
+  return updateListed(db, accountId, target, { name });
 }
 
 /** Removes a device from the account: refused from its next request, its notices stopped. */
@@ -123,13 +184,5 @@ export async function removeDevice(
   body: Record<string, unknown>,
 ): Promise<Record<string, never>> {
   const target = deviceField(body, 'target');
-  const { numUpdatedRows } = await db
-    .updateTable('sync_device')
-    .set({ removed: 1, subscription: '' })
-    .where('account_id', '=', accountId)
-    .where('device', '=', target)
-    .where('removed', '=', 0)
-    .executeTakeFirst();
-  if (numUpdatedRows === 0n) throw refusal('deviceUnknown');
-  return {};
+  return updateListed(db, accountId, target, { removed: 1, subscription: '' });
 }

@@ -20,7 +20,7 @@ export async function writeWithFeed<T>(
   const result = await retryAborted(
     () =>
       storage.db.transaction().execute(async (trx) => {
-        const feed = await lockFeed(trx, accountId, device);
+        const feed = await lockFeed(trx, storage.engine, accountId, device);
         const done = await work(trx, feed);
         await feed.flush();
         taken = feed.taken;

@@ -3,6 +3,8 @@
 // positions one after another and commit in position order: a reader that has read up to N
 // never later sees a change at N or below commit.
 import { sql, type Kysely } from 'kysely';
+import { runByShape } from '../shaped-statements.ts';
+import type { Engine } from '../storage/engine.ts';
 import type { Database, FeedTable } from '../storage/schema.ts';
 
 export type FeedOp = FeedTable['op'];
@@ -25,8 +27,19 @@ export function serverTime(at = new Date()): string {
   return at.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-/** Feed rows per statement, well under SQLite's limit of bound values. */
-const CHUNK = 100;
+/** Feed rows per statement (a batch's records in one), well under the engines' bound values. */
+const CHUNK = 500;
+/** The feed's columns in the order its rows are built, which is the order they are bound. */
+const FEED_COLUMNS = [
+  'account_id',
+  'kind',
+  'key_text',
+  'seq',
+  'op',
+  'device',
+  'body',
+  'at',
+] as const;
 
 export class FeedWriter {
   private readonly changes = new Map<string, FeedTable>();
@@ -37,6 +50,7 @@ export class FeedWriter {
     readonly accountId: number,
     readonly device: string,
     private readonly first: number,
+    private readonly engine: Engine,
   ) {
     this.last = first;
   }
@@ -64,24 +78,32 @@ export class FeedWriter {
     return seq;
   }
 
+  /** The change this transaction made of a key so far, not yet written. */
+  pending(kind: string, key: string): FeedTable | undefined {
+    return this.changes.get(JSON.stringify([kind, key]));
+  }
+
   /** Writes the changes' rows and the counter; the transaction's last statements. */
   async flush(): Promise<void> {
     if (this.taken === 0) return;
     const rows = [...this.changes.values()];
     for (let i = 0; i < rows.length; i += CHUNK) {
-      await this.trx
-        .insertInto('feed')
-        .values(rows.slice(i, i + CHUNK))
-        .onConflict((oc) =>
-          oc.columns(['account_id', 'kind', 'key_text']).doUpdateSet((eb) => ({
-            seq: eb.ref('excluded.seq'),
-            op: eb.ref('excluded.op'),
-            device: eb.ref('excluded.device'),
-            body: eb.ref('excluded.body'),
-            at: eb.ref('excluded.at'),
-          })),
-        )
-        .execute();
+      const chunk = rows.slice(i, i + CHUNK);
+      const params = chunk.flatMap((r) => FEED_COLUMNS.map((c) => r[c]));
+      await runByShape(this.trx, `${this.engine} feed upsert ${chunk.length}`, params, () =>
+        this.trx
+          .insertInto('feed')
+          .values(chunk)
+          .onConflict((oc) =>
+            oc.columns(['account_id', 'kind', 'key_text']).doUpdateSet((eb) => ({
+              seq: eb.ref('excluded.seq'),
+              op: eb.ref('excluded.op'),
+              device: eb.ref('excluded.device'),
+              body: eb.ref('excluded.body'),
+              at: eb.ref('excluded.at'),
+            })),
+          ),
+      );
     }
     await this.trx
       .updateTable('feed_counter')
@@ -97,6 +119,7 @@ export class FeedWriter {
  */
 export async function lockFeed(
   trx: Kysely<Database>,
+  engine: Engine,
   accountId: number,
   device: string,
 ): Promise<FeedWriter> {
@@ -108,5 +131,5 @@ export async function lockFeed(
     )
     .returning('last')
     .executeTakeFirstOrThrow();
-  return new FeedWriter(trx, accountId, device, Number(row.last));
+  return new FeedWriter(trx, accountId, device, Number(row.last), engine);
 }

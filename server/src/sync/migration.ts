@@ -2,42 +2,24 @@
 // change feed (its counter, one row per record, picture and conflict), the conflicts kept and
 // the devices that sync. What the accounts hold already enters the feed here, so that a phone
 // reading the feed from its start receives everything.
-import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import { numberColumnType, type Row } from '../fields.ts';
+import type { Kysely, Migration } from 'kysely';
+import type { Row } from '../fields.ts';
+import { createKindTable } from '../kinds/kind-table.ts';
 import { GROUPS } from '../kinds/phone-kinds.ts';
 import { WHOLE_KINDS, keyText, recordJson } from '../kinds/whole-kinds.ts';
 import type { Engine } from '../storage/engine.ts';
 import type { Database, FeedTable } from '../storage/schema.ts';
+import { WHOLE_PHONE_STEP_KINDS } from '../v2/migration.ts';
 
 /** The kinds whose records this step puts in the feed; kinds added later fill their own. */
-const STEP_KINDS = new Set([
-  'patients',
-  'specialities',
-  'insurers',
-  'specialists',
-  'appointments',
-  'history',
-  'income',
-  'groups',
-]);
+const STEP_KINDS = new Set([...WHOLE_PHONE_STEP_KINDS, 'groups']);
 
 /** Rows read and written per statement while the feed is filled. */
 const PAGE = 2000;
 const WRITE_CHUNK = 100;
 
 async function createTables(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  let groups: CreateTableBuilder<string, string> = db.schema
-    .createTable('grupo')
-    .addColumn('account_id', 'integer', (c) => c.notNull())
-    .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('fecha_real_envio', 'text', (c) => c.notNull().defaultTo(''));
-  for (const [name, kind] of GROUPS.fields) {
-    const type = numberColumnType(kind, engine);
-    groups = type
-      ? groups.addColumn(name, sql.raw(type), (c) => c.notNull())
-      : groups.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
-  }
-  await groups.addPrimaryKeyConstraint('grupo_pk', ['account_id', ...GROUPS.identity]).execute();
+  await createKindTable(db, engine, GROUPS);
   await db.schema
     .createIndex('grupo_changed')
     .on('grupo')
@@ -162,8 +144,14 @@ export function syncMigration(engine: Engine): Migration {
     async up(db: Kysely<unknown>) {
       await createTables(db, engine);
       const typed = db as Kysely<Database>;
-      const accounts = await typed.selectFrom('account').select('id').orderBy('id').execute();
-      for (const { id } of accounts) await fillAccount(typed, id);
+      // Every account that holds something, whether or not its account row is there.
+      const tables = ['tombstone', 'picture', ...WHOLE_KINDS.map((k) => k.record.table)] as const;
+      const held = new Set<number>();
+      for (const table of tables) {
+        const rows = await typed.selectFrom(table).select('account_id').distinct().execute();
+        for (const r of rows) held.add(Number(r.account_id));
+      }
+      for (const id of [...held].sort((x, y) => x - y)) await fillAccount(typed, id);
     },
   };
 }

@@ -51,6 +51,16 @@ export async function pullPage(
     .orderBy('seq')
     .limit(limit + 1)
     .execute();
+  // A position beyond the account's feed was never given by this database (one restored
+  // from an older copy): refused, so that the phone reads the feed again from its start.
+  if (rows.length === 0 && from > 0) {
+    const counter = await storage.db
+      .selectFrom('feed_counter')
+      .select('last')
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    if (Number(counter?.last ?? 0) < from) throw refusal('badPosition');
+  }
   const page = rows.slice(0, limit);
   const last = page.length ? Number(page.at(-1)!.seq) : from;
   const changes = page.map(changeJson).join(',');

@@ -79,7 +79,7 @@ async function pushPut(
 ): Promise<PushResult> {
   const { kind, key, row, body } = put;
   const { accountId, device } = feed;
-  const current = await feedEntry(trx, accountId, kind.name, key);
+  const current = await feedEntry(trx, feed, kind.name, key);
   if (current?.op === 'put' && current.body === body) return { result: 'UPD', seq: current.seq };
   const late = current !== undefined && overtaken(current, put, device);
   if (current?.op === 'delete' && late) {
@@ -117,7 +117,7 @@ async function pushDelete(
 ): Promise<PushResult> {
   const { kind, key, identity, deletedAt } = del;
   const { accountId, device } = feed;
-  const current = await feedEntry(trx, accountId, kind.name, key);
+  const current = await feedEntry(trx, feed, kind.name, key);
   // Nothing to delete, or deleted already: the server holds this word.
   if (!current) return { result: 'DEL' };
   if (current.op === 'delete') return { result: 'DEL', seq: current.seq };

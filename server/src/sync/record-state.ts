@@ -7,37 +7,28 @@ import type { WholeKind } from '../kinds/whole-kinds.ts';
 import { looseDb, upsertRows } from '../records.ts';
 import type { Engine } from '../storage/engine.ts';
 import type { Database, FeedTable } from '../storage/schema.ts';
+import type { FeedWriter } from './feed-writer.ts';
+import { dropTombstones, keepTombstone } from '../v2/tombstones.ts';
 
 export type FeedEntry = Pick<FeedTable, 'seq' | 'op' | 'device' | 'body' | 'at'>;
 
+/** The record's latest change: this transaction's own, else the feed's. */
 export async function feedEntry(
   trx: Kysely<Database>,
-  accountId: number,
+  feed: FeedWriter,
   kind: string,
   key: string,
 ): Promise<FeedEntry | undefined> {
+  const own = feed.pending(kind, key);
+  if (own) return own;
   const row = await trx
     .selectFrom('feed')
     .select(['seq', 'op', 'device', 'body', 'at'])
-    .where('account_id', '=', accountId)
+    .where('account_id', '=', feed.accountId)
     .where('kind', '=', kind)
     .where('key_text', '=', key)
     .executeTakeFirst();
   return row && { ...row, seq: Number(row.seq) };
-}
-
-async function dropTombstone(
-  trx: Kysely<Database>,
-  accountId: number,
-  kind: WholeKind,
-  key: string,
-): Promise<void> {
-  await trx
-    .deleteFrom('tombstone')
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind.name)
-    .where('key_text', '=', key)
-    .execute();
 }
 
 /** Stores one decoded row; answers whether it was new to the account. */
@@ -51,7 +42,7 @@ export async function storeVersion(
 ): Promise<boolean> {
   const columns = ['account_id', ...kind.record.identity];
   const inserted = await upsertRows(looseDb(trx), engine, kind.record.table, columns, [row]);
-  await dropTombstone(trx, accountId, kind, key);
+  await dropTombstones(trx, accountId, kind, [key]);
   return inserted.size > 0;
 }
 
@@ -67,11 +58,5 @@ export async function deleteVersion(
   let drop = looseDb(trx).deleteFrom(kind.record.table).where('account_id', '=', accountId);
   for (const column of kind.record.identity) drop = drop.where(column, '=', identity[column]!);
   await drop.execute();
-  await trx
-    .insertInto('tombstone')
-    .values({ account_id: accountId, kind: kind.name, key_text: key, deleted_at: deletedAt })
-    .onConflict((oc) =>
-      oc.columns(['account_id', 'kind', 'key_text']).doUpdateSet({ deleted_at: deletedAt }),
-    )
-    .execute();
+  await keepTombstone(trx, accountId, kind, key, deletedAt);
 }

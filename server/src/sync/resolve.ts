@@ -39,7 +39,9 @@ export async function resolveConflict(
           [asTexts(loser.record)],
           serverTime(),
         );
-        const row = decoded!.row!;
+        const row = decoded!.row;
+        // A kept version the field limits no longer accept stays where it is.
+        if (!row) throw refusal('badForm', `loser.${decoded!.reason ?? 'record'}`);
         const key = keyText(kind, row);
         await storeVersion(trx, storage.engine, accountId, kind, row, key);
         seq = feed.add({ kind: kind.name, key, op: 'put', body: recordJson(kind, row) });

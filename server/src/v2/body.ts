@@ -4,17 +4,26 @@
 import type { FastifyRequest } from 'fastify';
 import { readCredentials, type Credentials } from '../auth.ts';
 import { refusal } from '../errors.ts';
-import { MONTH, TIMESTAMP, isObject, textField } from '../wire.ts';
+import { MONTH, TIMESTAMP, hasLoneSurrogate, isObject, textField } from '../wire.ts';
 import { wholeKind, type WholeKind } from '../kinds/whole-kinds.ts';
 import { WHOLE_LIMITS } from './limits.ts';
 
 export type Body = Record<string, unknown>;
 
-const hasNul = (value: unknown) => typeof value === 'string' && value.includes('\u0000');
+/** Escapes that may spell a NUL or a surrogate; bodies without them need no second look. */
+const SUSPECT_ESCAPE = /\\u(0000|d[89a-f])/i;
+
+/** Why a text cannot be stored as it came, or undefined when it can. */
+function unstorable(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (value.includes('\u0000')) return 'NUL';
+  return hasLoneSurrogate(value) ? 'surrogate' : undefined;
+}
 
 /**
- * The content-type parser of application/json. A NUL can only arrive escaped; it is refused as
- * the form routes refuse it, before any storage sees it.
+ * The content-type parser of application/json. A NUL or a lone surrogate can only arrive
+ * escaped; either is refused, in a key or a value, as the form routes refuse them, before any
+ * storage sees it.
  */
 export function parseJson(
   _request: FastifyRequest,
@@ -23,12 +32,14 @@ export function parseJson(
 ): void {
   let value: unknown;
   try {
-    value = body.includes('\\u0000')
-      ? JSON.parse(body, (_key, v: unknown) => {
-          if (hasNul(v)) throw refusal('badForm', 'NUL');
-          return v;
-        })
-      : JSON.parse(body);
+    value =
+      body.includes('\\u') && SUSPECT_ESCAPE.test(body)
+        ? JSON.parse(body, (key, v: unknown) => {
+            const why = unstorable(key) ?? unstorable(v);
+            if (why) throw refusal('badForm', why);
+            return v;
+          })
+        : JSON.parse(body);
   } catch (err) {
     return done(err instanceof Error && 'descrip' in err ? err : refusal('badJson'));
   }

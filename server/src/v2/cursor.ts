@@ -19,6 +19,8 @@ export interface CursorScope {
 
 const VERSION = 1;
 const SIGNATURE_BYTES = 16;
+/** Two parts of unpadded base64url, as `make` writes them. */
+const CURSOR_FORM = /^([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]+)$/;
 
 export class Cursors {
   constructor(
@@ -41,13 +43,19 @@ export class Cursors {
   read(scope: CursorScope, cursor: string, width: number): Value[] {
     const bad = refusal('badCursor');
     if (cursor.length > WHOLE_LIMITS.maxCursor) throw bad;
-    const [payload, signature, extra] = cursor.split('.');
-    if (!payload || !signature || extra !== undefined) throw bad;
+    // Exactly the server's form: the decoder would pass over a "!" or a blank, so each part
+    // must also read back as the very text given.
+    const parts = CURSOR_FORM.exec(cursor);
+    if (!parts) throw bad;
+    const [, payload = '', signature = ''] = parts;
     const given = Buffer.from(signature, 'base64url');
+    if (given.toString('base64url') !== signature) throw bad;
     if (given.length !== SIGNATURE_BYTES || !timingSafeEqual(given, this.sign(payload))) throw bad;
+    const json = Buffer.from(payload, 'base64url');
+    if (json.toString('base64url') !== payload) throw bad;
     let fields: unknown;
     try {
-      fields = JSON.parse(Buffer.from(payload, 'base64url').toString());
+      fields = JSON.parse(json.toString());
     } catch {
       throw bad;
     }

@@ -2,15 +2,15 @@
 // database, tombstones, the cursor secret, the download text of the large kinds' records, and
 // the indexes that page and count an account.
 import { randomBytes } from 'node:crypto';
-import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
-import { numberColumnType } from '../fields.ts';
+import { sql, type Kysely, type Migration } from 'kysely';
+import { createKindTable } from '../kinds/kind-table.ts';
 import { rowJson } from '../kinds/row-json.ts';
 import type { Engine } from '../storage/engine.ts';
 import { SPECIALISTS } from '../kinds/phone-kinds.ts';
 import { WHOLE_KINDS } from '../kinds/whole-kinds.ts';
 
 /** The kinds this step was written for; kinds added later have steps of their own. */
-const STEP_KINDS = new Set([
+export const WHOLE_PHONE_STEP_KINDS = new Set([
   'patients',
   'specialities',
   'insurers',
@@ -23,20 +23,7 @@ const STEP_KINDS = new Set([
 export function wholePhoneMigration(engine: Engine): Migration {
   return {
     async up(db: Kysely<unknown>) {
-      let specialists: CreateTableBuilder<string, string> = db.schema
-        .createTable('especialista')
-        .addColumn('account_id', 'integer', (c) => c.notNull())
-        .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('fecha_real_envio', 'text', (c) => c.notNull().defaultTo(''));
-      for (const [name, kind] of SPECIALISTS.fields) {
-        const type = numberColumnType(kind, engine);
-        specialists = type
-          ? specialists.addColumn(name, sql.raw(type), (c) => c.notNull())
-          : specialists.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
-      }
-      await specialists
-        .addPrimaryKeyConstraint('especialista_pk', ['account_id', ...SPECIALISTS.identity])
-        .execute();
+      await createKindTable(db, engine, SPECIALISTS);
 
       await db.schema
         .createTable('picture')
@@ -73,7 +60,7 @@ export function wholePhoneMigration(engine: Engine): Migration {
       );
 
       for (const { record, changed, columns } of WHOLE_KINDS.filter((k) =>
-        STEP_KINDS.has(k.name),
+        WHOLE_PHONE_STEP_KINDS.has(k.name),
       )) {
         const { table, identity } = record;
         // A month's page follows the identity too.

@@ -1,8 +1,23 @@
 // Which picture a buffer holds, read from its bytes alone: a JPEG, PNG or WebP that is whole
-// (its structure walks to its end marker exactly at the last byte), or none.
+// (its structure walks to its end marker exactly at the last byte), or none; and whether a phone
+// can draw it (its header's size, read as the phone reads it).
 import { crc32 } from 'node:zlib';
+import { MAX_PICTURE_SIDE } from '../../../app/core/field-limits.ts';
+import { pictureDimensions } from '../../../app/core/picture-dimensions.ts';
+import { refusal } from '../errors.ts';
 
 export type PictureType = 'jpeg' | 'png' | 'webp';
+
+/**
+ * Refuses what is not a whole picture of a size stated in its header (`pictureType`), or one
+ * larger than a phone draws (`pictureDimensions`).
+ */
+export function checkPicture(data: Buffer): void {
+  const size = pictureType(data) ? pictureDimensions(data) : undefined;
+  if (!size || size.width < 1 || size.height < 1) throw refusal('pictureType');
+  if (size.width > MAX_PICTURE_SIDE || size.height > MAX_PICTURE_SIDE)
+    throw refusal('pictureDimensions', `${size.width} x ${size.height}`);
+}
 
 export function pictureType(data: Buffer): PictureType | undefined {
   if (isJpeg(data)) return 'jpeg';

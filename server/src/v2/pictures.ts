@@ -1,6 +1,6 @@
 // An account's pictures as bytes in the database, under the reference the phone keeps in
-// `imagen`: each recognised by its bytes, bounded in size, and all of an account's bounded by
-// its quota. Another account's reference of the same text is another picture.
+// `imagen`: each recognised by its bytes, bounded in bytes and in pixels, and all of an
+// account's bounded by its quota. Another account's reference of the same text is another picture.
 import { sql } from 'kysely';
 import { refusal } from '../errors.ts';
 import type { Storage } from '../storage/db.ts';
@@ -10,7 +10,7 @@ import { textField } from '../wire.ts';
 import type { Body } from './body.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
 import { WHOLE_LIMITS } from './limits.ts';
-import { pictureType } from './picture-check.ts';
+import { checkPicture } from './picture-check.ts';
 import { afterKey } from './record-pages.ts';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -40,7 +40,7 @@ export async function putPicture(
 ): Promise<{ ref: string; bytes: number }> {
   const ref = refOf(body);
   const data = bytesOf(body);
-  if (!pictureType(data)) throw refusal('pictureType');
+  checkPicture(data);
   await writeWithFeed(storage, accountId, '', async (trx, feed) => {
     // One upload of an account at a time weighs the quota (SQLite writes one at a time anyway).
     if (storage.engine === 'postgres')

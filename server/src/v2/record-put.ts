@@ -1,15 +1,13 @@
 // Storing a batch of records of one kind: each by its identity within the account, unless the
 // account holds a tombstone at or after the record's change time (the deletion is the later
 // word); a record newer than its tombstone lives again and the tombstone goes.
-import type { Kysely } from 'kysely';
 import type { Row } from '../fields.ts';
 import { decodeEntries, keyOf, looseDb, upsertRows } from '../records.ts';
 import type { Storage } from '../storage/db.ts';
-import type { Database } from '../storage/schema.ts';
 import { asTexts } from './body.ts';
 import { keyText, recordJson, type WholeKind } from '../kinds/whole-kinds.ts';
 import { writeWithFeed } from '../sync/feed-transaction.ts';
-import { tombstonesOf } from './tombstones.ts';
+import { dropTombstones, tombstonesOf } from './tombstones.ts';
 
 export type PutVerdict = 'INS' | 'UPD' | 'FLD' | 'DEL';
 
@@ -57,18 +55,4 @@ export async function putRecords(
       return { result: inserted.delete(keyOf(row, key)) ? 'INS' : 'UPD' };
     });
   });
-}
-
-async function dropTombstones(
-  trx: Kysely<Database>,
-  accountId: number,
-  kind: WholeKind,
-  keys: string[],
-): Promise<void> {
-  await trx
-    .deleteFrom('tombstone')
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind.name)
-    .where('key_text', 'in', keys)
-    .execute();
 }

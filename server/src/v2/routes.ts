@@ -5,8 +5,8 @@
 //   await v2Routes(app, ctx, { pictureQuotaBytes });   // a quota of the caller's
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { Refusal, refusal } from '../errors.ts';
 import { bookingRoutes } from '../booking/routes.ts';
+import { Refusal, refusal, storageUnavailable } from '../errors.ts';
 import { syncRoutes, type SyncOptions } from '../sync/routes.ts';
 import { REFUSED, deviceTimeField, isObject, listField, ok } from '../wire.ts';
 import {
@@ -60,11 +60,19 @@ export async function v2Routes(
       // JSON only: a form body here is a client of the other protocol that lost its way.
       v2.removeAllContentTypeParsers();
       v2.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson);
-      v2.setErrorHandler<FastifyError | Refusal>((err, _request, reply) => {
+      v2.setErrorHandler<FastifyError | Refusal>((err, request, reply) => {
         const known =
-          err instanceof Refusal ? err : err.statusCode === 415 ? refusal('notJson') : undefined;
+          err instanceof Refusal
+            ? err
+            : err.statusCode === 415
+              ? refusal('notJson')
+              : storageUnavailable(err)
+                ? refusal('unavailable')
+                : undefined;
         // Anything else is answered as on every other route.
         if (!known) throw err;
+        if (known.kind === 'unavailable')
+          request.log.error({ err: { message: err.message } }, 'storage unavailable');
         return reply
           .status(known.statusCode)
           .send({ code: REFUSED, descrip: known.descrip, reason: known.kind });

@@ -105,14 +105,40 @@ async function bury(
   const at = held !== undefined && held > deletedAt ? held : deletedAt;
   // A deletion the account already held as it stands changes nothing the feed would tell.
   if (copy || held !== at) feed.add({ kind: kind.name, key: text, op: 'delete', body: at });
+  await keepTombstone(trx, accountId, kind, text, at);
+  return { result: 'DEL' };
+}
+
+/** Keeps (or moves to `at`) the tombstone of one record. */
+export async function keepTombstone(
+  trx: Kysely<Database>,
+  accountId: number,
+  kind: WholeKind,
+  key: string,
+  at: string,
+): Promise<void> {
   await trx
     .insertInto('tombstone')
-    .values({ account_id: accountId, kind: kind.name, key_text: text, deleted_at: at })
+    .values({ account_id: accountId, kind: kind.name, key_text: key, deleted_at: at })
     .onConflict((oc) =>
       oc.columns(['account_id', 'kind', 'key_text']).doUpdateSet({ deleted_at: at }),
     )
     .execute();
-  return { result: 'DEL' };
+}
+
+/** Drops the tombstones of records that live again. */
+export async function dropTombstones(
+  trx: Kysely<Database>,
+  accountId: number,
+  kind: WholeKind,
+  keys: string[],
+): Promise<void> {
+  await trx
+    .deleteFrom('tombstone')
+    .where('account_id', '=', accountId)
+    .where('kind', '=', kind.name)
+    .where('key_text', 'in', keys)
+    .execute();
 }
 
 export interface TombstonePage {
