@@ -52,6 +52,7 @@ async function practiceTurnsBookingOn(page: Page): Promise<string> {
   // Continuous sync is off: the card says so and offers to turn it on.
   await expect(page.locator('#bookingNeeds')).toContainText('Sincronización continua');
   await page.locator('#bookingSyncOn').click();
+  await expect(page.locator('#bookingSyncOn')).toBeHidden();
   await page.locator('label', { hasText: 'CLINICA — sin especialista' }).click();
   await page.locator('#bookingLength').selectOption('60');
   await page.locator('#bookingWeeks').selectOption('1');

@@ -81,9 +81,9 @@ export function mountBookingCard(
         );
         on.addEventListener('click', () => {
           void switchSync(db, pictures, true).then(() => {
-            const row = document.getElementById('rowSyncSwitch');
-            row?.setAttribute('aria-checked', 'true');
-            return redraw();
+            // The backup card's switch shows it too; the choices made here stay as they are.
+            document.getElementById('rowSyncSwitch')?.setAttribute('aria-checked', 'true');
+            showNeeds();
           });
         });
         needs.append(el('p', { className: 'small text-danger' }, pick(T.needsSync)), on);
