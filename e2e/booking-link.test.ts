@@ -238,3 +238,18 @@ test('the public page: Spanish by default, switchable, a changed link answers as
   await patient.context().close();
   await other.context().close();
 });
+
+test('without the backup account the card says so, stays off and leads to the account form', async ({
+  page,
+}) => {
+  await openScreen(page, '/');
+  await seedPractice(page, { specialities: ['CLINICA'], insurers: ['OSDE'] });
+  await SettingPage.open(page);
+  await page.locator('#bookingSwitch').click();
+  await expect(page.locator('#bookingNeeds')).toContainText('Necesita la cuenta de respaldo');
+  await expect(page.locator('#bookingSwitch')).toHaveAttribute('aria-checked', 'false');
+  expect(await sqlInPage(page, 'SELECT body FROM booking_setting')).toEqual([]);
+  await page.locator('#bookingSignIn').click();
+  await expect(page.locator('#user')).toBeFocused();
+  expect(await violations(page)).toEqual([]);
+});

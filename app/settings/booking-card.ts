@@ -67,9 +67,23 @@ export function mountBookingCard(
     const ready = () => !!v2Credentials() && syncOn();
     const showNeeds = () => {
       needs.replaceChildren();
-      if (!v2Credentials())
-        needs.append(el('p', { className: 'small text-danger' }, pick(T.needsAccount)));
-      else if (!syncOn()) {
+      if (!v2Credentials()) {
+        const signIn = el(
+          'button',
+          {
+            type: 'button',
+            className: 'btn btn-outline-primary vm-touch mb-2',
+            id: 'bookingSignIn',
+          },
+          pick(T.signIn),
+        );
+        // The account form is on the User tab of this screen.
+        signIn.addEventListener('click', () => {
+          document.getElementById('tabUser')?.click();
+          document.getElementById('user')?.focus();
+        });
+        needs.append(el('p', { className: 'small text-danger' }, pick(T.needsAccount)), signIn);
+      } else if (!syncOn()) {
         const on = el(
           'button',
           {

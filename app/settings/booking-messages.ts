@@ -13,6 +13,7 @@ export const BOOKING_TEXTS = {
     en: 'It needs the backup account: sign in on the User tab.',
     it: 'Serve l’account di backup: acceda nella scheda Utente.',
   },
+  signIn: { es: 'Ir a la cuenta', en: 'Go to the account', it: 'Vai all’account' },
   needsSync: {
     es: 'Necesita la Sincronización continua, que está apagada.',
     en: 'It needs continuous sync, which is off.',
