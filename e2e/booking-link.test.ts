@@ -142,7 +142,9 @@ test('the practice turns booking on, a patient books, the phone accepts and decl
   await card.locator('select').first().selectOption('F');
   await card.locator('select').nth(1).selectOption({ label: 'OSDE' });
   await card.locator('.vm-request-accept').click();
-  await expect(card).toContainText('Turno agendado');
+  await expect(page.locator('#bookingRequestStatus')).toContainText(
+    `Turno agendado: ${MARKUP_NAME}`,
+  );
   const [chat] = await chats(page);
   expect(chat).toMatch(/^https:\/\/wa\.me\/541155551234\?text=/);
   expect(decodeURIComponent(chat!.split('text=')[1]!)).toContain('is confirmed');
@@ -173,6 +175,9 @@ test('the practice turns booking on, a patient books, the phone accepts and decl
   await button.click();
   await page.locator('.vm-request-refuse').click();
   await page.locator('.vm-request-refuse-confirm').click();
+  await expect(page.locator('#bookingRequestStatus')).toContainText(
+    'Solicitud rechazada: Beto Ruiz',
+  );
   await expect(button).toBeHidden();
   await expect.poll(() => offeredTomorrow(patient), { timeout: 10_000 }).toContain('12:00');
   expect(await offeredTomorrow(patient)).not.toContain('10:00');

@@ -83,6 +83,7 @@ export function wireBookingRequests(state: AgendaState): { refresh(): Promise<vo
   const bar = byId('bookingRequestsBar');
   const button = byId<HTMLButtonElement>('btnBookingRequests');
   const list = byId('bookingRequestList');
+  const done = byId('bookingRequestStatus');
 
   const card = async (db: Database, r: BookingRequest, n: number): Promise<HTMLElement> => {
     const status = el('p', { className: 'mb-0 mt-2' });
@@ -152,10 +153,13 @@ export function wireBookingRequests(state: AgendaState): { refresh(): Promise<vo
       switch (outcome.status) {
         case 'booked': {
           const hint = await openChat(db, r, answerText(r, true, start));
-          status.textContent = [pick(T.booked), hint && pick(hint)].filter(Boolean).join('. ');
           void state.calendar?.reloadMonth(start.slice(0, 7));
           const told = await tellServer(db, r.id);
-          if (!told) status.textContent += `. ${pick(T.serverLater)}`;
+          // The card goes with the request: the outcome stays on the line under the list.
+          done.textContent = [`${pick(T.booked)}: ${r.name}, ${when(start)}`, hint && pick(hint)]
+            .concat(told ? [] : [pick(T.serverLater)])
+            .filter(Boolean)
+            .join('. ');
           await refresh();
           return;
         }
@@ -201,8 +205,10 @@ export function wireBookingRequests(state: AgendaState): { refresh(): Promise<vo
           await refuseRequest(db, r);
           if (message.value.trim())
             await openChat(db, r, answerText(r, false, r.start, message.value));
-          status.textContent = pick(T.refused);
-          await tellServer(db, r.id);
+          const told = await tellServer(db, r.id);
+          done.textContent = [`${pick(T.refused)}: ${r.name}, ${when(r.start)}`]
+            .concat(told ? [] : [pick(T.serverLater)])
+            .join('. ');
           await refresh();
         })();
       });

@@ -28,7 +28,12 @@ button:disabled{background:#6b6b6b;border-color:#6b6b6b}.next button{width:auto}
 dt{font-weight:600}dd{margin:0 0 .5rem}
 :focus-visible{outline:3px solid #d97706;outline-offset:2px}`;
 
-const SCRIPT = `(${bookingPageScript.toString()})();`;
+/**
+ * The script's source as the running server holds it. Tools that keep function names (esbuild's
+ * keepNames, as tsx runs the sources) call a helper `__name` inside it; the page has none, so
+ * one that does nothing stands beside it.
+ */
+const SCRIPT = `(() => { const __name = (f) => f; (${bookingPageScript.toString()})(); })();`;
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -39,7 +44,7 @@ export const PAGE_HEADERS = {
     `script-src ${hash(SCRIPT)}`,
     `style-src ${hash(STYLE)}`,
     "connect-src 'self'",
-    "img-src 'self'",
+    "img-src 'self' data:",
     "base-uri 'none'",
     "form-action 'none'",
     "frame-ancestors 'none'",
@@ -55,6 +60,8 @@ function document(lang: Lang, title: string, body: Html): string {
     `<!doctype html><html lang="${lang}"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<meta name="robots" content="noindex">` +
+    // No icon to fetch: a browser asking for /favicon.ico would log a failed request.
+    `<link rel="icon" href="data:,">` +
     `<title>${escapeHtml(title)}</title>` +
     `<meta name="description" content="${escapeHtml(title)}">` +
     `<style>${STYLE}</style></head><body>${body.html}</body></html>`
