@@ -279,36 +279,63 @@ describe.each(ENGINES)('the booking link on %s', (engine) => {
     expect(await requestsInFeed()).toEqual([]);
   });
 
-  test('the bound per address in a day refuses past it, as every other route refuses', async () => {
-    const bounded = await startTestServer(engine, {
-      booking: { now: () => NOW, perAddress: 2 },
-    });
-    try {
-      await register(bounded.app, ANA);
-      const res = await wholePost(bounded.app, 'booking/publish', ANA, {
-        device: PHONE_A,
-        length: 30,
-        offers: OFFERS,
+  test.each([
+    [
+      'address',
+      { perAddress: 2 },
+      ['198.51.100.1', '198.51.100.1', '198.51.100.1'],
+      '198.51.100.2',
+    ],
+    [
+      'link',
+      { perAddress: 100, perLink: 2 },
+      ['198.51.100.1', '198.51.100.2', '198.51.100.3'],
+      undefined,
+    ],
+  ] as const)(
+    'the bound per %s in a day refuses past it, as every other route refuses',
+    async (_what, bounds, ips, fresh) => {
+      const bounded = await startTestServer(engine, {
+        booking: { now: () => NOW, ...bounds },
       });
-      const id = (res.body.descrip as { link: string }).link;
-      const go = (body: unknown, ip: string) =>
-        bounded.app.inject({
-          method: 'POST',
-          url: `/r/${id}/request`,
-          headers: { 'content-type': 'application/json' },
-          payload: JSON.stringify(body),
-          remoteAddress: ip,
+      try {
+        await register(bounded.app, ANA);
+        const res = await wholePost(bounded.app, 'booking/publish', ANA, {
+          device: PHONE_A,
+          length: 30,
+          offers: OFFERS,
         });
-      expect((await go(asked(), '198.51.100.1')).statusCode).toBe(200);
-      expect((await go(asked({ start: '2027-03-02 10:00' }), '198.51.100.1')).statusCode).toBe(200);
-      const third = await go(asked({ start: '2027-03-02 10:30' }), '198.51.100.1');
-      expect(third.statusCode).toBe(429);
-      expect(third.json()).toMatchObject({ code: 'error', reason: 'tooManyRequests' });
-      expect((await go(asked({ start: '2027-03-02 10:30' }), '198.51.100.2')).statusCode).toBe(200);
-    } finally {
-      await bounded.dispose();
-    }
-  });
+        const id = (res.body.descrip as { link: string }).link;
+        const go = (body: unknown, ip: string) =>
+          bounded.app.inject({
+            method: 'POST',
+            url: `/r/${id}/request`,
+            headers: { 'content-type': 'application/json' },
+            payload: JSON.stringify(body),
+            remoteAddress: ip,
+          });
+        expect((await go(asked(), ips[0])).statusCode).toBe(200);
+        expect((await go(asked({ start: '2027-03-02 10:00' }), ips[1])).statusCode).toBe(200);
+        const third = await go(asked({ start: '2027-03-02 10:30' }), ips[2]);
+        expect(third.statusCode).toBe(429);
+        expect(third.json()).toMatchObject({ code: 'error', reason: 'tooManyRequests' });
+        // Another address still gets through a bound of addresses, never one of the link.
+        if (fresh)
+          expect((await go(asked({ start: '2027-03-02 10:30' }), fresh)).statusCode).toBe(200);
+        // Each link has a bound of its own: another one answers as it would.
+        const other = await bounded.app.inject({
+          method: 'POST',
+          url: `/r/${'B'.repeat(32)}/request`,
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify(asked()),
+          remoteAddress: '198.51.100.9',
+        });
+        expect(other.json()).toMatchObject({ reason: 'linkInactive' });
+      } finally {
+        await bounded.dispose();
+      }
+    },
+  );
 
   test('the phone routes take the account’s credentials and a device; bad publications are refused', async () => {
     const noDevice = await wholePost(server.app, 'booking/publish', ANA, {

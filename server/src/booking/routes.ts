@@ -17,6 +17,7 @@ import { PAGE_HEADERS, bookingPage, inactivePage } from './page-html.ts';
 import { askedOf } from './request.ts';
 import {
   BookingRequests,
+  LINK_ID,
   answerRequest,
   linkState,
   publish,
@@ -138,12 +139,20 @@ export async function bookingPageRoutes(
         '/:link/request',
         { bodyLimit: BOOKING_LIMITS.maxRequestBody },
         async (request, reply) => {
-          const counts = await ctx.counters.hit(
-            [`booking address ${request.ip}`, `booking link ${request.params.link}`],
+          // The address first; only a well-formed link gets a count of its own, so that made-up
+          // links cannot fill the counters.
+          const [byAddress] = await ctx.counters.hit(
+            [`booking address ${request.ip}`],
             BOOKING_LIMITS.dayMs,
           );
-          if (counts[0]!.hits > perAddress || counts[1]!.hits > perLink)
-            throw refusal('tooManyRequests');
+          if (byAddress!.hits > perAddress) throw refusal('tooManyRequests');
+          if (LINK_ID.test(request.params.link)) {
+            const [byLink] = await ctx.counters.hit(
+              [`booking link ${request.params.link}`],
+              BOOKING_LIMITS.dayMs,
+            );
+            if (byLink!.hits > perLink) throw refusal('tooManyRequests');
+          }
           if (!isObject(request.body)) throw refusal('badJson');
           const asked = askedOf(request.body);
           const outcome = await requests.request(request.params.link, asked, now());
