@@ -34,6 +34,7 @@ const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
   ['server-whole', async () => (await import('./server-whole.ts')).runWholePhoneBench],
   ['whole-backup', async () => (await import('./whole-backup.ts')).runWholeBackupBench],
   ['server-sync', async () => (await import('./server-sync.ts')).runSyncBench],
+  ['phone-sync', async () => (await import('./phone-sync.ts')).runPhoneSyncBench],
   ['booking-page', async () => (await import('./booking-page.ts')).runBookingPageBench],
 ];
 

@@ -21,8 +21,9 @@ test('the schema exists after the first start on the main menu', async ({ page }
     page,
     "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   );
-  // The fourteen of the practice and the four of the whole-phone backup.
-  expect(tables).toEqual([{ n: 18 }]);
+  // The fourteen of the practice, the five of the whole-phone backup (the groups' sent values
+  // among them) and the six of continuous sync.
+  expect(tables).toEqual([{ n: 25 }]);
 });
 
 test('every screen opens the store with the truncated journal', async ({ page }) => {

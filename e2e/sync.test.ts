@@ -2,7 +2,8 @@
 // the built app: the switch and its offer on the backup card, a patient made on A shown on B
 // after the service worker's notice (its message to the page stands in for the push), and an
 // appointment B edits offline while A deletes it: on reconnect "Conflictos (1)" with both
-// versions, and "Usar esta versión" brings the edit back on both phones.
+// versions, and "Usar esta versión" brings the edit back on both phones; a phone removed from
+// the account is signed out.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { appointmentRow, insertStatement, patientRow } from '../app/core/testing/rows.ts';
 import { md5 } from '../server/src/passwords.ts';
@@ -34,6 +35,9 @@ const notice = (page: Page) =>
       new MessageEvent('message', { data: { type: 'velmora-sync' } }),
     ),
   );
+
+/** A change is sent some seconds after it is saved (the batching wait): polls allow for it. */
+const SENT_WITHIN = { timeout: 15_000 };
 
 const state = (page: Page) => page.locator('#syncState');
 
@@ -80,9 +84,11 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
     .poll(async () => {
       await notice(b.page);
       return sqlInPage(b.page, 'SELECT nombre FROM paciente');
-    })
+    }, SENT_WITHIN)
     .toEqual([{ nombre: 'Ana Pérez' }]);
-  await expect.poll(() => sqlInPage(b.page, 'SELECT count(*) AS n FROM turno')).toEqual([{ n: 1 }]);
+  await expect
+    .poll(() => sqlInPage(b.page, 'SELECT count(*) AS n FROM turno'), SENT_WITHIN)
+    .toEqual([{ n: 1 }]);
 
   // B offline edits the appointment; A deletes it and sends.
   await b.context.setOffline(true);
@@ -90,7 +96,7 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
   await expect(state(b.page)).toHaveText('Sin conexión: 1 cambios por enviar');
   await sqlInPage(a.page, 'DELETE FROM turno');
   await expect
-    .poll(() => sqlInPage(a.page, 'SELECT count(*) AS n FROM sync_change'))
+    .poll(() => sqlInPage(a.page, 'SELECT count(*) AS n FROM sync_change'), SENT_WITHIN)
     .toEqual([{ n: 0 }]);
 
   // Back online: the deletion stands, both versions are listed.
@@ -115,8 +121,33 @@ test('two phones: a patient carried, an edit against a deletion kept and chosen'
     .poll(async () => {
       await notice(a.page);
       return sqlInPage(a.page, 'SELECT descripcion FROM turno');
-    })
+    }, SENT_WITHIN)
     .toEqual([{ descripcion: 'Control con análisis' }]);
+
+  // A removes B from the account: B's next sync signs it out and says why.
+  const phones = a.page.locator('#syncPhoneList li');
+  await openScreen(a.page, '/setting.html');
+  await expect(phones).toHaveCount(2);
+  // A names itself; the name is kept by the server.
+  const own = phones.filter({ hasText: 'este teléfono' }).getByRole('textbox');
+  await own.fill('Consultorio');
+  await own.press('Tab');
+  await expect
+    .poll(async () => {
+      await openScreen(a.page, '/setting.html');
+      return phones.filter({ hasText: 'este teléfono' }).getByRole('textbox').inputValue();
+    })
+    .toBe('Consultorio');
+  await phones
+    .filter({ hasNotText: 'este teléfono' })
+    .getByRole('button', { name: 'Quitar' })
+    .click();
+  await expect(phones).toHaveCount(1);
+  await notice(b.page);
+  await expect(b.page.locator('#appAlertText')).toHaveText(
+    'ESTE TELEFONO FUE QUITADO DE LA CUENTA - INICIE SESION DE NUEVO',
+  );
+  expect(await b.page.evaluate(() => localStorage.getItem('USER_APP'))).toBeNull();
   await a.context.close();
   await b.context.close();
 });

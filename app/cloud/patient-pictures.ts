@@ -1,6 +1,7 @@
 // The patients' pictures in the per-kind dialogs: after the records, the pictures the server
 // does not hold go up, and a restore fetches the ones its patients refer to, through the
 // whole-phone picture routes. The outcome is one line for the dialog.
+import { notePicturesHeld } from './picture-records.ts';
 import type { Database } from '../core/database.ts';
 import { pick } from '../core/messages.ts';
 import { DOWNLOAD_TEXTS, fill, UPLOAD_TEXTS } from './messages.ts';
@@ -10,7 +11,6 @@ import { commit, newReport, runSteps, type PictureFiles } from './whole-progress
 import { fetchMissing } from './whole-receive.ts';
 import { v2Credentials } from './v2-client.ts';
 import { duePictures, sendPictures } from './whole-send.ts';
-import { getTodayFull } from '../core/shared-functions.ts';
 
 export async function transferPatientPictures(
   db: Database,
@@ -38,10 +38,9 @@ export async function transferPatientPictures(
     const refs = rows.map((r) => String(r.imagen)).filter((ref) => pictures.accepts(ref));
     const written = await fetchMissing(ctx, refs, tally, true);
     await commit(db, (tx) =>
-      tx.run(
-        `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion)
-          SELECT s.value, 0, ?2 FROM json_each(?1) s WHERE true ON CONFLICT (ref) DO NOTHING`,
-        [JSON.stringify(written), getTodayFull()],
+      notePicturesHeld(
+        tx,
+        written.map((ref) => ({ ref })),
       ),
     );
   });

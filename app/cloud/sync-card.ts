@@ -34,14 +34,21 @@ const el = (tag: string, text = '', className = ''): HTMLElement => {
   return e;
 };
 
-/** A version's fields, one per line; a deletion says so. */
-function versionBlock(version: Version, title: string, onUse: () => void): HTMLElement {
+/** A version's fields, one per line, those the other version holds otherwise marked; a deletion says so. */
+function versionBlock(
+  version: Version,
+  other: Version,
+  title: string,
+  onUse: () => void,
+): HTMLElement {
   const col = el('div', '', 'col-12 col-sm-6 border rounded p-2');
   col.append(el('div', title, 'fw-semibold small mb-1'));
   const fields = el('dl', '', 'small mb-2 vm-conflict-fields');
   if (version.op === 'delete') fields.append(el('dd', pick(SYNC_TEXTS.deleted)));
+  const shown = (v: unknown) => (v == null || v === '' ? '—' : String(v));
   for (const [k, v] of Object.entries(version.record ?? {})) {
-    fields.append(el('dt', k), el('dd', v == null || v === '' ? '—' : String(v)));
+    const differs = other.op === 'put' && shown(other.record?.[k]) !== shown(v);
+    fields.append(el('dt', k), el('dd', shown(v), differs ? 'fw-bold text-danger-emphasis' : ''));
   }
   const use = el('button', pick(SYNC_TEXTS.useThis), 'btn btn-primary btn-sm vm-touch');
   (use as HTMLButtonElement).type = 'button';
@@ -101,8 +108,8 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
         item.append(el('div', `${pick(LINE_TEXTS[c.kind])}: ${key}`, 'fw-semibold mb-1'));
         const sides = el('div', '', 'row g-2');
         sides.append(
-          versionBlock(c.winner, pick(SYNC_TEXTS.kept), () => void choose(c, 'winner')),
-          versionBlock(c.loser, pick(SYNC_TEXTS.other), () => void choose(c, 'loser')),
+          versionBlock(c.winner, c.loser, pick(SYNC_TEXTS.kept), () => void choose(c, 'winner')),
+          versionBlock(c.loser, c.winner, pick(SYNC_TEXTS.other), () => void choose(c, 'loser')),
         );
         item.append(sides);
         return item;
@@ -170,15 +177,19 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
   });
   globalThis.addEventListener(SYNC_DONE_EVENT, () => void showConflicts());
 
+  let mounted = false;
   const relabel = () => {
     byId('syncSwitchLabel').textContent = pick(SYNC_TEXTS.switch);
     byId('syncOffer').textContent = pick(SYNC_TEXTS.offer);
     byId('syncPhonesTitle').textContent = pick(SYNC_TEXTS.phones);
     void showConflicts();
+    // The phones' lines are drawn in the language of the moment: again after a switch.
+    if (mounted) void showPhones();
   };
 
   showSwitch();
   relabel();
+  mounted = true;
   void showPhones();
   // A sign-in on the user tab offers the switch without reopening the screen.
   const watch = setInterval(() => {

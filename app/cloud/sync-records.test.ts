@@ -107,8 +107,7 @@ describe('the change marker', () => {
         values: { nro_doc: 1000, fecha_sincronizacion: '2026-02-01 00:00:00' },
       },
     ]);
-    // The marker saw these inserts; a phone upgraded from before it would not have.
-    await db.sql('DELETE FROM sync_change');
+    // The marker saw every insert, the one already sent too: the whole-phone rule decides.
     await db.store.transaction((tx) => readState(tx, ACCOUNT));
     let after = 0;
     const seen: string[] = [];

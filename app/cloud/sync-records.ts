@@ -1,6 +1,7 @@
 // Continuous sync's SQL on the phone: where the pull stands, the changes due (from the exact
 // marker), what an acknowledgement settles, and a pulled page merged: a record with a change
 // not yet sent is never overwritten, and each record's `base` is the feed position last taken.
+import { notePicturesHeld } from './picture-records.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
 import { dropRequest, keepRequest } from './booking-records.ts';
@@ -26,8 +27,9 @@ export interface SyncState {
 
 /**
  * Where the pull stands for this account. A phone new to sync, or one that changes account,
- * starts from the beginning, with every record due by the whole-phone rule marked for sending
- * (the marker only sees changes made since it was installed).
+ * starts from the beginning, with exactly the records due by the whole-phone rule marked for
+ * sending: until sync is on, the per-kind and whole-phone runs' bookkeeping says what is
+ * unsent (the marker also saw changes those runs sent since, and none made before it existed).
  */
 export async function readState(tx: Tx, account: string): Promise<SyncState> {
   const row = (await tx.run('SELECT account, position, seq FROM sync_state WHERE id = 1')).rows[0];
@@ -35,6 +37,7 @@ export async function readState(tx: Tx, account: string): Promise<SyncState> {
     return { position: row.position == null ? null : String(row.position), seq: Number(row.seq) };
   await tx.run('DELETE FROM sync_base');
   await tx.run('DELETE FROM sync_conflict');
+  await tx.run('DELETE FROM sync_change');
   await markDueByRule(tx);
   await tx.run(
     `INSERT INTO sync_state (id, account, position, seq) VALUES (1, ?1, NULL, 0)
@@ -316,14 +319,12 @@ async function mergeKind(
 }
 
 async function mergeSideChanges(tx: Tx, changes: readonly Change[]): Promise<void> {
+  await notePicturesHeld(
+    tx,
+    changes.flatMap((c) => (c.kind === 'pictures' && c.op === 'put' ? [{ ref: c.ref }] : [])),
+  );
   for (const c of changes) {
-    if (c.kind === 'pictures' && c.op === 'put')
-      await tx.run(
-        `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion) VALUES (?, 0, ?)
-          ON CONFLICT (ref) DO NOTHING`,
-        [c.ref, getTodayFull()],
-      );
-    else if (c.kind === 'conflicts' && c.op === 'put')
+    if (c.kind === 'conflicts' && c.op === 'put')
       await tx.run(
         `INSERT INTO sync_conflict (id, kind, body) VALUES (?1, ?2, ?3)
           ON CONFLICT (id) DO UPDATE SET kind = ?2, body = ?3`,

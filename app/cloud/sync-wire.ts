@@ -103,7 +103,8 @@ export function conflictOf(raw: unknown): Conflict | undefined {
   return { id: c.id, kind: c.kind, key, winner, loser, created_at: String(c.created_at ?? '') };
 }
 
-function changeOf(raw: unknown): Change {
+/** A change read; undefined for a kind this phone does not keep (a newer server's). */
+function changeOf(raw: unknown): Change | undefined {
   const c = asObject(raw);
   const seq = Number(c?.seq);
   if (!c || !Number.isSafeInteger(seq)) malformed();
@@ -114,6 +115,7 @@ function changeOf(raw: unknown): Change {
       return { seq, kind: 'conflicts', op: 'delete', id: c.id };
     const conflict = conflictOf(c.conflict);
     if (c.op === 'put' && conflict) return { seq, kind: 'conflicts', op: 'put', conflict };
+    if (c.op === 'put' && !isWholeKind(asObject(c.conflict)?.kind)) return undefined;
     malformed();
   }
   if (c.kind === 'requests') {
@@ -122,12 +124,11 @@ function changeOf(raw: unknown): Change {
     if (c.op === 'put' && request) return { seq, kind: 'requests', op: 'put', request };
     malformed();
   }
-  if (isWholeKind(c.kind)) {
-    const record = asObject(c.record);
-    const key = asObject(c.key);
-    if (c.op === 'put' && record) return { seq, kind: c.kind, op: 'put', record };
-    if (c.op === 'delete' && key) return { seq, kind: c.kind, op: 'delete', key };
-  }
+  if (!isWholeKind(c.kind)) return undefined;
+  const record = asObject(c.record);
+  const key = asObject(c.key);
+  if (c.op === 'put' && record) return { seq, kind: c.kind, op: 'put', record };
+  if (c.op === 'delete' && key) return { seq, kind: c.kind, op: 'delete', key };
   return malformed();
 }
 
@@ -141,7 +142,8 @@ export async function pull(link: SyncLink, after: string | null, limit: number):
   const d = asObject(await callSync('pull', body, link));
   if (!d || !Array.isArray(d.changes) || !isText(d.next) || typeof d.more !== 'boolean')
     malformed();
-  return { changes: d.changes.map(changeOf), next: d.next, more: d.more };
+  const changes = d.changes.map(changeOf).filter((c): c is Change => c !== undefined);
+  return { changes, next: d.next, more: d.more };
 }
 
 export type PushChange =

@@ -92,6 +92,22 @@ describe('two phones on one account', () => {
     expect(await clean(a)).toMatchObject({ conflicts: 0 });
   });
 
+  it('the same patient made on both phones apart ends as one record and a conflict', async () => {
+    await seedRows(a.db, [patientRow(50111222, { nombre: 'Hecho en A', nro_afiliado: 'AF-X' })]);
+    await seedRows(b.db, [patientRow(50111222, { nombre: 'Hecho en B', nro_afiliado: 'AF-X' })]);
+    expect(await clean(a)).toMatchObject({ conflicts: 0 });
+    expect(await clean(b)).toMatchObject({ conflicts: 1 });
+    await clean(a);
+    const held = 'SELECT nombre FROM paciente WHERE nro_doc = 50111222';
+    expect(await a.db.sql(held)).toEqual([{ nombre: 'Hecho en B' }]);
+    expect(await b.db.sql(held)).toEqual([{ nombre: 'Hecho en B' }]);
+    const conflicts = await a.db.store.transaction(listConflicts);
+    const mine = conflicts.filter((c) => c.key.nro_doc === 50111222);
+    expect(mine.map((c) => [c.winner.record?.nombre, c.loser.record?.nombre])).toEqual([
+      ['Hecho en B', 'Hecho en A'],
+    ]);
+  });
+
   it('a phone away for long catches up in pages', async () => {
     await seedRows(
       a.db,

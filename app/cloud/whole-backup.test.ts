@@ -33,6 +33,8 @@ let base: string;
 /** Routes asked, in order, and a switch that makes the server fail the next "get" pages. */
 const asked: string[] = [];
 let failGets = 0;
+/** The next "get" pages answered as a server that cannot serve now, with its reason. */
+let refuseGets = 0;
 
 beforeAll(async () => {
   server = await startTestServer('sqlite', { wholePhone: { pictureQuotaBytes: 60_000 } });
@@ -44,6 +46,11 @@ beforeAll(async () => {
     if (route === 'get' && failGets > 0) {
       failGets--;
       await reply.code(502).send('Bad gateway');
+    } else if (route === 'get' && refuseGets > 0) {
+      refuseGets--;
+      await reply
+        .code(503)
+        .send({ code: 'error', descrip: 'SERVIDOR NO DISPONIBLE', reason: 'unavailable' });
     }
   });
   base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
@@ -248,6 +255,34 @@ function runWholeWithPages(
     onProgress: onPage,
   });
 }
+
+describe('a restore refused midway', () => {
+  it('stops with the server’s reason and goes on from its cursor, not from the start', async () => {
+    const a = await phone(Array.from({ length: 30 }, (_, n) => patientRow(81000000 + n)));
+    expect((await run(a, 'send')).stop).toBeUndefined();
+    const b = await phone();
+    const ctx = { settings: b.settings, pictures: b.pictures, server: { base } };
+    asked.length = 0;
+    const gets = () => asked.filter((r) => r === 'get').length;
+    const cut = await runWholeWithPages(b, ctx, 10, () => {
+      if (gets() === 4) failGets = 1;
+    });
+    expect(cut.stop).toEqual({ kind: 'transport' });
+    const before = await b.db.sql('SELECT count(*) AS n FROM paciente');
+    refuseGets = 1;
+    const refused = await runWholeWithPages(b, ctx, 10);
+    // Not read as a stale cursor: the line is not begun again, its pages stay.
+    expect(refused.stop).toEqual({
+      kind: 'refused',
+      descrip: 'SERVIDOR NO DISPONIBLE',
+      reason: 'unavailable',
+    });
+    expect(await b.db.sql('SELECT count(*) AS n FROM paciente')).toEqual(before);
+    const done = await runWholeWithPages(b, ctx, 10);
+    expect(done.stop).toBeUndefined();
+    expect(done.lines.patients.done).toBe(Number(done.lines.patients.total));
+  });
+});
 
 describe('groups travel whole', () => {
   it('a group switched off, its creation time and a group no patient uses arrive as they are; a flag switched again travels', async () => {

@@ -2,6 +2,7 @@
 // tombstones. Each page is merged in one transaction together with where the restore stands,
 // so an interrupted restore goes on from its last committed page. Local changes not yet sent
 // are kept, as the per-kind download keeps them.
+import { notePicturesHeld } from './picture-records.ts';
 import { pick } from '../core/messages.ts';
 import { pictureDrawable } from '../core/picture-dimensions.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
@@ -385,11 +386,9 @@ async function recordPictures(ctx: WholeContext, tx: Tx, items: unknown[]) {
   const held = items
     .map(asObject)
     .filter((p) => typeof p?.ref === 'string' && ctx.pictures.accepts(p.ref as string));
-  await tx.run(
-    `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion)
-      SELECT s.value ->> 'ref', coalesce(s.value ->> 'bytes', 0), ?2 FROM json_each(?1) s WHERE true
-      ON CONFLICT (ref) DO NOTHING`,
-    [JSON.stringify(held), getTodayFull()],
+  await notePicturesHeld(
+    tx,
+    held.map((p) => ({ ref: String(p!.ref), bytes: Number(p!.bytes ?? 0) || 0 })),
   );
 }
 

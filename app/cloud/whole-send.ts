@@ -1,6 +1,7 @@
 // "Enviar todo": every due record of every kind in pages of up to 500, the pictures the server
 // does not hold yet, then the tombstones; each reply's acknowledgements committed in one
 // transaction, so an interrupted run goes on from what was committed.
+import { notePicturesHeld } from './picture-records.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
 import { dueWhen } from './due-rule.ts';
@@ -192,16 +193,8 @@ export async function sendPictures(ctx: WholeContext, refs: readonly string[], r
   const sent: { ref: string; bytes: number }[] = [];
   const record = async () => {
     if (sent.length === 0) return;
-    const rows = JSON.stringify(sent.splice(0));
-    await commit(ctx.db, (tx) =>
-      tx.run(
-        `INSERT INTO picture_backup (ref, bytes, fecha_sincronizacion)
-          SELECT s.value ->> 'ref', s.value ->> 'bytes', ?2 FROM json_each(?1) s WHERE true
-          ON CONFLICT (ref) DO UPDATE SET bytes = excluded.bytes,
-            fecha_sincronizacion = excluded.fecha_sincronizacion`,
-        [rows, getTodayFull()],
-      ),
-    );
+    const rows = sent.splice(0);
+    await commit(ctx.db, (tx) => notePicturesHeld(tx, rows, true));
   };
   try {
     await inPool(refs, PICTURES_AT_ONCE, async (ref) => {
