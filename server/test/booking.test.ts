@@ -125,6 +125,20 @@ describe.each(ENGINES)('the booking link on %s', (engine) => {
     expect(res.body).toContain('Pediatría &lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
   });
 
+  test('a name that would close the data block stays inside it as text', async () => {
+    const breakOut = '</script><script>alert(1)</script>';
+    await publish({ offers: [{ ...OFFERS[0], specialist: breakOut }] });
+    const html = (await page()).body;
+    expect(html).not.toContain(breakOut);
+    // One data block and one script: the name did not end either.
+    expect(html.match(/<script/g)).toHaveLength(2);
+    const data = JSON.parse(
+      /<script type="application\/json" id="data">(.*?)<\/script>/s.exec(html)![1]!,
+    );
+    expect(data.o[0].p).toBe(breakOut);
+    expect(html).toContain(`Clínica — &lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt;`);
+  });
+
   test.each([
     ['es-AR,es;q=0.9', undefined, 'Pedir un turno', 'es'],
     ['en-GB,en;q=0.8', undefined, 'Request an appointment', 'en'],
