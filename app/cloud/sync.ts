@@ -12,11 +12,10 @@ import {
   mergeChanges,
   readState,
   settle,
-  type DueChange,
   type SyncState,
 } from './sync-records.ts';
 import { pull, push, SYNC_REASONS, type PullPage, type SyncLink } from './sync-wire.ts';
-import { duePictures, MAX_BODY_CHARS, sendPictures } from './whole-send.ts';
+import { duePictures, fitBody, sendPictures } from './whole-send.ts';
 import { fetchMissing } from './whole-receive.ts';
 
 export interface SyncContext extends SyncLink {
@@ -66,16 +65,16 @@ export async function syncOnce(ctx: SyncContext): Promise<SyncReport> {
 
 /** The pictures the server lacks, then every marked change, oldest first, in pages. */
 async function sendDue(ctx: SyncContext, report: SyncReport): Promise<void> {
-  const whole = { ...ctx, credentials: ctx.credentials };
-  const refs = await commit(ctx.db, (tx) => duePictures(whole, tx));
+  const refs = await commit(ctx.db, (tx) => duePictures(ctx, tx));
   if (refs.length > 0) {
     const pictureReport = newReport();
-    await sendPictures(whole, refs, pictureReport);
-    report.reasons.push(...pictureReport.reasons);
+    await sendPictures(ctx, refs, pictureReport);
+    note(report, pictureReport.reasons);
   }
   let after = 0;
   for (;;) {
-    const page = fit(await commit(ctx.db, (tx) => dueChanges(tx, PUSH_PAGE, after)));
+    const due = await commit(ctx.db, (tx) => dueChanges(tx, PUSH_PAGE, after));
+    const page = fitBody(due, (d) => d.change);
     if (page.length === 0) return;
     after = page[page.length - 1]!.counter;
     const results = await push(
@@ -87,16 +86,6 @@ async function sendDue(ctx: SyncContext, report: SyncReport): Promise<void> {
     report.sent += page.length - reasons.length;
     note(report, reasons);
   }
-}
-
-/** The leading changes whose JSON fits the body bound (always the first one). */
-function fit(page: DueChange[]): DueChange[] {
-  let size = 0;
-  for (let n = 0; n < page.length; n++) {
-    size += JSON.stringify(page[n]!.change).length + 1;
-    if (size > MAX_BODY_CHARS && n > 0) return page.slice(0, n);
-  }
-  return page;
 }
 
 /** Page after page from the checkpoint; each merged with its checkpoint in one transaction. */

@@ -107,14 +107,14 @@ export async function recordSent(tx: Tx, kind: RecordKind, list: string): Promis
 /** The server takes bodies up to 4 MB: long clinical entries make a page shorter. */
 export const MAX_BODY_CHARS = 3_000_000;
 
-/** The leading rows whose JSON fits the body bound (always the first one). */
-function fitBody(rows: Row[]): Row[] {
+/** The leading items whose JSON (as `wire` gives it) fits the body bound (always the first). */
+export function fitBody<T>(items: T[], wire: (item: T) => unknown = (item) => item): T[] {
   let size = 0;
-  for (let n = 0; n < rows.length; n++) {
-    size += JSON.stringify(rows[n]).length + 1;
-    if (size > MAX_BODY_CHARS && n > 0) return rows.slice(0, n);
+  for (let n = 0; n < items.length; n++) {
+    size += JSON.stringify(wire(items[n]!)).length + 1;
+    if (size > MAX_BODY_CHARS && n > 0) return items.slice(0, n);
   }
-  return rows;
+  return items;
 }
 
 const wireRecord = (row: Row): Record<string, unknown> => {
@@ -125,7 +125,7 @@ const wireRecord = (row: Row): Record<string, unknown> => {
 
 async function sendKind(ctx: WholeContext, kind: WholeKind, tally: Tally, report: RunReport) {
   const pageAfter = (after: number) =>
-    commit(ctx.db, (tx) => duePage(tx, kind, after)).then(fitBody);
+    commit(ctx.db, (tx) => duePage(tx, kind, after)).then((rows) => fitBody(rows));
   let rows = await pageAfter(0);
   while (rows.length > 0) {
     const reply = postV2(
