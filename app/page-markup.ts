@@ -8,6 +8,7 @@ import type { ScreenName } from './core/screens.ts';
 import { buildPage } from './page-dialogs.ts';
 import { ingresoCards, ingresoRegistrarCards } from './income/income-html.ts';
 import { historyCards } from './patients/historia-clinica-html.ts';
+import { bookingCard } from './settings/booking-card-html.ts';
 import { accountPanes, optionRows, settingTabs } from './settings/setting-html.ts';
 import { especialidadCards } from './specialities/especialidad-html.ts';
 
@@ -24,6 +25,7 @@ export const PAGE_PARTS: Partial<Record<ScreenName, Readonly<Record<string, Part
     options: optionRows,
     'account-panes': accountPanes,
     'backup-card': backupCard,
+    'booking-card': bookingCard,
   },
   paciente: {
     list: () =>

@@ -35,6 +35,7 @@ const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
   ['whole-backup', async () => (await import('./whole-backup.ts')).runWholeBackupBench],
   ['server-sync', async () => (await import('./server-sync.ts')).runSyncBench],
   ['phone-sync', async () => (await import('./phone-sync.ts')).runPhoneSyncBench],
+  ['booking-page', async () => (await import('./booking-page.ts')).runBookingPageBench],
 ];
 
 const only = process.argv

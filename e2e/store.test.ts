@@ -22,8 +22,8 @@ test('the schema exists after the first start on the main menu', async ({ page }
     "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
   );
   // The fourteen of the practice, the five of the whole-phone backup (the groups' sent values
-  // among them) and the six of continuous sync.
-  expect(tables).toEqual([{ n: 25 }]);
+  // among them), the six of continuous sync and the three of the booking link.
+  expect(tables).toEqual([{ n: 28 }]);
 });
 
 test('every screen opens the store with the truncated journal', async ({ page }) => {

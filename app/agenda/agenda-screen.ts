@@ -26,6 +26,7 @@ import {
 import { resetSeriesChoice, wireSeriesChoice } from './booking-series.ts';
 import { showClashes, wireClashWarning } from './booking-warning.ts';
 import { wireReminderButtons } from './reminder-buttons.ts';
+import { wireBookingRequests } from './request-panel.ts';
 import { wireTomorrowReminders } from './reminders-tomorrow.ts';
 import { timeOf } from './shift-times.ts';
 import '../screen-sync.ts';
@@ -141,6 +142,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   wireTomorrowReminders(db, state.calendar.calendar);
+  wireBookingRequests(state);
   wireEndPicker();
 }
 

@@ -21,7 +21,7 @@ import { DAY_VIEW, MONTH_VIEW } from './calendar-views.ts';
 import { MonthBook, type MoreProps } from './month-book.ts';
 import { monthAfter, slotText } from './shift-times.ts';
 import { businessHours, dayOpening, timeBefore } from './working-day.ts';
-import type { WorkingHours } from '../settings/working-hours-records.ts';
+import type { WorkingHours } from '../core/working-hours.ts';
 
 const SLOT_MINUTES = 10;
 /** Events a month cell shows before its link to the rest. */

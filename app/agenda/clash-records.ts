@@ -1,5 +1,6 @@
 // The appointments a booking would share its time with: the specialist's that overlap it and the
 // patient's on that day. A clash is only a warning; the booking check never refuses it.
+import { LIVE_STATES } from '../core/appointment-states.ts';
 import { inTransaction, type Database } from '../core/database.ts';
 import { documentNumber } from '../core/document-number.ts';
 import { endText } from './shift-times.ts';
@@ -26,9 +27,6 @@ export interface Clash {
   nombre: string;
   nom_especialidad: string;
 }
-
-/** Booked or attended: an absent patient's appointment frees its time. */
-const LIVE_STATES = '(1, 2)';
 
 const CLASH_COLUMNS = `t.fecha_asistencia_start AS start, t.fecha_asistencia_end AS end,
     p.nombre, e.nom_especialidad

@@ -1,6 +1,6 @@
 // Where the day view opens and which of its hours are the practice's: no DOM, so that any
 // calendar markup may use it.
-import type { WorkingHours } from '../settings/working-hours-records.ts';
+import type { WorkingHours } from '../core/working-hours.ts';
 
 /**
  * The time (HH:mm:ss) the day view brings into view: the start of the day's first appointment,

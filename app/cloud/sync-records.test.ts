@@ -226,6 +226,17 @@ describe("the server's answers settled", () => {
     expect((await db.sql('SELECT nro_doc FROM paciente')).length).toBe(held ? 1 : 0);
   });
 
+  it('a speciality acknowledged is not due again: its sync time is bookkeeping, not a change', async () => {
+    const db = await phone([specialityRow(2, 'Clínica')]);
+    const sent = await due(db);
+    expect(sent.map((d) => d.change.kind)).toEqual(['specialities']);
+    await db.store.transaction((tx) => settle(tx, sent, [{ result: 'INS', seq: 5 }]));
+    expect(await markers(db)).toEqual([]);
+    expect(
+      await db.sql('SELECT fecha_sincronizacion FROM especialidad WHERE id_tipo_especialidad = 2'),
+    ).toEqual([{ fecha_sincronizacion: '2026-01-01 10:00:00' }]);
+  });
+
   it('an edit made while its send travelled stays due; the sent version is synchronised', async () => {
     const db = await phone([patientRow(1)]);
     const sent: DueChange[] = await due(db);

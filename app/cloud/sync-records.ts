@@ -4,6 +4,7 @@
 import { notePicturesHeld } from './picture-records.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
+import { dropRequest, keepRequest } from './booking-records.ts';
 import { quietly } from './sync-quiet.ts';
 import type { Change, Conflict, PushChange, PushResult, RecordChange } from './sync-wire.ts';
 import { acknowledge } from './whole-send.ts';
@@ -174,12 +175,15 @@ export async function settle(
       ]);
     else if (r.result === 'DEL') await dropLocal(tx, WHOLE_KIND[due.change.kind], due.identity);
   }
-  for (const kind of WHOLE_KINDS) {
-    const rows = accepted
-      .filter((d) => d.change.kind === kind.name && d.change.op === 'put')
-      .map((d) => (d.change as { record: Row }).record);
-    await acknowledge(tx, kind, rows);
-  }
+  // The acknowledgement's own column (a speciality's sync time) is bookkeeping, not a change.
+  await quietly(tx, async () => {
+    for (const kind of WHOLE_KINDS) {
+      const rows = accepted
+        .filter((d) => d.change.kind === kind.name && d.change.op === 'put')
+        .map((d) => (d.change as { record: Row }).record);
+      await acknowledge(tx, kind, rows);
+    }
+  });
   return reasons;
 }
 
@@ -328,6 +332,9 @@ async function mergeSideChanges(tx: Tx, changes: readonly Change[]): Promise<voi
       );
     else if (c.kind === 'conflicts' && c.op === 'delete')
       await tx.run('DELETE FROM sync_conflict WHERE id = ?', [c.id]);
+    else if (c.kind === 'requests' && c.op === 'put')
+      await keepRequest(tx, c.request, getTodayFull());
+    else if (c.kind === 'requests' && c.op === 'delete') await dropRequest(tx, c.id);
   }
 }
 

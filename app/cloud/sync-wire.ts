@@ -4,6 +4,7 @@
 import type { PostOptions } from './server-client.ts';
 import { isWholeKind } from '../core/record-kinds.ts';
 import type { WholeKindName } from '../core/record-kinds.ts';
+import { requestOf, type BookingRequest } from './booking-records.ts';
 import { postV2, type V2Credentials } from './v2-client.ts';
 import { asObject, descripOf, malformed } from './whole-progress.ts';
 
@@ -68,7 +69,9 @@ export type Change =
   | RecordChange
   | { seq: number; kind: 'pictures'; op: 'put' | 'delete'; ref: string }
   | { seq: number; kind: 'conflicts'; op: 'put'; conflict: Conflict }
-  | { seq: number; kind: 'conflicts'; op: 'delete'; id: string };
+  | { seq: number; kind: 'conflicts'; op: 'delete'; id: string }
+  | { seq: number; kind: 'requests'; op: 'put'; request: BookingRequest }
+  | { seq: number; kind: 'requests'; op: 'delete'; id: string };
 
 export interface PullPage {
   changes: Change[];
@@ -113,6 +116,12 @@ function changeOf(raw: unknown): Change | undefined {
     const conflict = conflictOf(c.conflict);
     if (c.op === 'put' && conflict) return { seq, kind: 'conflicts', op: 'put', conflict };
     if (c.op === 'put' && !isWholeKind(asObject(c.conflict)?.kind)) return undefined;
+    malformed();
+  }
+  if (c.kind === 'requests') {
+    if (c.op === 'delete' && isText(c.id)) return { seq, kind: 'requests', op: 'delete', id: c.id };
+    const request = requestOf(c.request);
+    if (c.op === 'put' && request) return { seq, kind: 'requests', op: 'put', request };
     malformed();
   }
   if (!isWholeKind(c.kind)) return undefined;

@@ -3,6 +3,7 @@
 // server keeps the losing version of a conflict and the feed brings it to the list).
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
+import { bookingStep } from './booking-step.ts';
 import { commit, newReport, RunStopped, type PictureFiles, type Stop } from './whole-progress.ts';
 import {
   countConflicts,
@@ -47,6 +48,8 @@ export async function syncOnce(ctx: SyncContext): Promise<SyncReport> {
     const state = await commit(ctx.db, (tx) => readState(tx, ctx.credentials.usr));
     await sendDue(ctx, report);
     await pullAfter(ctx, state, report);
+    // Requests taken, free times published when they changed.
+    await bookingStep(ctx.db, ctx);
   } catch (err) {
     if (!(err instanceof RunStopped)) throw err;
     report.stop = err.stop;

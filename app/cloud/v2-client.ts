@@ -30,7 +30,8 @@ export type V2Route =
   | 'pictures/get'
   | 'pictures/list'
   | 'inventory'
-  | `sync/${'pull' | 'push' | 'resolve' | 'devices' | 'devices/name' | 'devices/remove'}`;
+  | `sync/${'pull' | 'push' | 'resolve' | 'devices' | 'devices/name' | 'devices/remove'}`
+  | `booking/${'publish' | 'stop' | 'taken' | 'answer'}`;
 
 export const V2_PREFIX = '/backup/v2/';
 

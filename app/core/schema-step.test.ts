@@ -28,6 +28,9 @@ const all = (db: Database, sql: string) =>
 
 const TABLES = [
   'backup_progress',
+  'booking_published',
+  'booking_request',
+  'booking_setting',
   'especialidad',
   'especialista',
   'especialista_backup',

@@ -1,5 +1,6 @@
 // The schema statements, in the order the schema step runs them.
 import { READ_INDEX_STATEMENTS } from './schema-read-indexes.ts';
+import { BOOKING_SCHEMA_STATEMENTS } from './schema-booking.ts';
 import { SYNC_SCHEMA_STATEMENTS } from './schema-sync.ts';
 
 const PK = 'INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL';
@@ -169,4 +170,5 @@ export const SCHEMA_STATEMENTS: readonly string[] = [
     fecha_creacion DATETIME)`,
   // Continuous sync: its bookkeeping and the change marker's triggers.
   ...SYNC_SCHEMA_STATEMENTS,
+  ...BOOKING_SCHEMA_STATEMENTS,
 ];

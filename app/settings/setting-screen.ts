@@ -16,6 +16,7 @@ import { backupSettings } from './backup-settings.ts';
 import { PHOTO_FILES } from '../patients/photo-store.ts';
 import { SETTING_TEXTS } from './messages.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
+import { mountBookingCard } from './booking-card.ts';
 import type { SettingState } from './setting-state.ts';
 import '../screen-sync.ts';
 
@@ -72,6 +73,7 @@ export async function setLanguage(state: SettingState, given: string): Promise<v
   void showCountryCodeTexts();
   showWorkingHoursTexts();
   backupCard?.relabel();
+  void bookingCard?.redraw();
 }
 
 export async function setUserPassAccess(state: SettingState): Promise<void> {
@@ -122,6 +124,7 @@ function wireOptions(state: SettingState): void {
 
 const state: SettingState = { db: undefined, loginOn: false };
 let backupCard: BackupCard | undefined;
+let bookingCard: { redraw(): Promise<void> } | undefined;
 
 void startScreen('setting', {
   load: async (db) => {
@@ -132,6 +135,7 @@ void startScreen('setting', {
       settings: backupSettings(db),
       pictures: PHOTO_FILES,
     });
+    bookingCard = mountBookingCard(db, PHOTO_FILES);
     await Promise.all([getSettings(state), wireCountryCode(db), wireWorkingHours(db)]);
   },
   started: () => backupCard?.reveal(),

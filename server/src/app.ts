@@ -17,6 +17,8 @@ import { MemoryCounters, PostgresCounters, type Counters } from './counters.ts';
 import { narrowDataFolder } from './data-folder.ts';
 import { ERRORS, Refusal, frameworkError, storageUnavailable, type ErrorName } from './errors.ts';
 import { parseForm } from './form-parser.ts';
+import { bookingPageRoutes } from './booking/routes.ts';
+import type { BookingOptions } from './booking/limits.ts';
 import { healthRoutes } from './health.ts';
 import { DEFAULT_FROM, createMailer, type Mailer } from './mail.ts';
 import { VAPID_FILE } from './push/vapid.ts';
@@ -69,6 +71,8 @@ export interface ServerOptions {
   push?: PushOptions;
   /** The whole-phone protocol's settings (the picture quota). */
   wholePhone?: WholePhoneOptions;
+  /** The public booking page's daily bounds. */
+  booking?: BookingOptions;
 }
 
 /** The mail outbox's folder in the data folder, when no SMTP server is set. */
@@ -236,6 +240,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     ...options.wholePhone,
     sync: { allowHttpEndpoints, ...options.wholePhone?.sync },
   });
+
+  await bookingPageRoutes(app, ctx, options.booking);
 
   const appDir = options.appDir === undefined ? join(PROJECT_DIR, 'dist') : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {

@@ -76,6 +76,8 @@ export const ERRORS = {
   },
   deviceUnknown: { status: 404, descrip: 'LA CUENTA NO TIENE UN TELEFONO CON ESE NOMBRE' },
   conflictUnknown: { status: 404, descrip: 'LA CUENTA NO TIENE UN CONFLICTO CON ESE NUMERO' },
+  linkInactive: { status: 404, descrip: 'ESTE ENLACE YA NO ESTA ACTIVO' },
+  timeTaken: { status: 409, descrip: 'ESE HORARIO YA NO ESTA LIBRE' },
   notForm: { status: 415, descrip: 'EL PEDIDO DEBE ESTAR CODIFICADO COMO FORMULARIO' },
   notFound: { status: 404, descrip: 'DIRECCION DESCONOCIDA' },
   unavailable: {

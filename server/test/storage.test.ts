@@ -43,6 +43,7 @@ describe.each(ENGINES)('storage on %s', (engine) => {
           '003_phone_values',
           '004_whole_phone',
           '005_sync_feed',
+          '006_booking_link',
         ]);
         await second.close();
       } finally {

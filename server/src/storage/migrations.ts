@@ -1,5 +1,6 @@
 // Schema steps, applied in name order at every start; Kysely records which ones ran.
 import { Migrator, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import { bookingMigration } from '../booking/migration.ts';
 import { pushSubscriptionMigration } from '../push/migration.ts';
 import { syncMigration } from '../sync/migration.ts';
 import { wholePhoneMigration } from '../v2/migration.ts';
@@ -231,6 +232,7 @@ export function schemaSteps(engine: Engine): Record<string, Migration> {
     '003_phone_values': phoneValues(engine),
     '004_whole_phone': wholePhoneMigration(engine),
     '005_sync_feed': syncMigration(engine),
+    '006_booking_link': bookingMigration(engine),
   };
 }
 

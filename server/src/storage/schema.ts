@@ -1,6 +1,7 @@
 // Row types of the server's tables. Record tables mirror the phone's own names and columns, each
 // row owned by one account (`account_id` leads every key).
 import type { Generated } from 'kysely';
+import type { BookingTables } from '../booking/schema.ts';
 
 export interface AccountTable {
   id: Generated<number>;
@@ -250,7 +251,7 @@ export interface RateCounterTable {
   window_end: number;
 }
 
-export interface Database {
+export interface Database extends BookingTables {
   account: AccountTable;
   account_device: AccountDeviceTable;
   push_device: PushDeviceTable;

@@ -1,6 +1,7 @@
-// A page of the account's feed after a position: each record, picture and conflict that
+// A page of the account's feed after a position: each record, picture, conflict and booking request that
 // changed since, once, in the state its latest change left it, oldest position first. The
 // reply is written as text: record bodies are the JSON the feed holds.
+import { REQUESTS_KIND } from '../booking/store.ts';
 import { refusal } from '../errors.ts';
 import type { Storage } from '../storage/db.ts';
 import type { FeedTable } from '../storage/schema.ts';
@@ -23,9 +24,9 @@ type FeedRow = Pick<FeedTable, 'kind' | 'key_text' | 'seq' | 'op' | 'body'>;
 function changeJson(row: FeedRow): string {
   const head = `{"seq":${Number(row.seq)},"kind":${JSON.stringify(row.kind)},"op":"${row.op}"`;
   if (row.kind === PICTURES_KIND) return `${head},"ref":${JSON.stringify(row.key_text)}}`;
-  if (row.kind === CONFLICTS_KIND)
+  if (row.kind === CONFLICTS_KIND || row.kind === REQUESTS_KIND)
     return row.op === 'put'
-      ? `${head},"conflict":${row.body}}`
+      ? `${head},"${row.kind === REQUESTS_KIND ? 'request' : 'conflict'}":${row.body}}`
       : `${head},"id":${JSON.stringify(row.key_text)}}`;
   return row.op === 'put'
     ? `${head},"record":${row.body}}`

@@ -5,6 +5,7 @@
 //   await v2Routes(app, ctx, { pictureQuotaBytes });   // a quota of the caller's
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { bookingRoutes } from '../booking/routes.ts';
 import { Refusal, refusal, storageUnavailable } from '../errors.ts';
 import { syncRoutes, type SyncOptions } from '../sync/routes.ts';
 import { REFUSED, deviceTimeField, isObject, listField, ok } from '../wire.ts';
@@ -124,6 +125,7 @@ export async function v2Routes(
       );
       route('/inventory', (_body, accountId) => inventory(storage, accountId));
       await syncRoutes(route, ctx, options.sync);
+      bookingRoutes(route, ctx, options.sync?.allowHttpEndpoints ?? false);
     },
     { prefix: WHOLE_PREFIX },
   );
