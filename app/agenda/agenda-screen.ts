@@ -128,7 +128,7 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
       onMonthLoading: () => showMonthSpinner(spinner),
     },
   });
-  wireTomorrowReminders(db, state.calendar.calendar);
+  wireTomorrowReminders(db, state.calendar);
   wireEndPicker();
 }
 
@@ -137,5 +137,5 @@ void startScreen('agenda-registrar', {
   load: (db) => load(state, db),
   // Drawn once the content shows, so that the calendar measures a visible box; in a task of
   // its own, so that the page answers taps in between.
-  started: () => void afterPaint().then(() => state.calendar?.calendar.render()),
+  started: () => void afterPaint().then(() => state.calendar?.render()),
 });
