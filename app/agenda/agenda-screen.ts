@@ -29,9 +29,6 @@ import { wireTomorrowReminders } from './reminders-tomorrow.ts';
 import { timeOf } from './shift-times.ts';
 
 const MONTH_SPINNER_MS = 1500;
-/** Once the content shown has been painted. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 // The calendar's code is fetched while the store opens: the page paints without waiting for it.
 const calendarModule = import('./calendar.ts');
 
@@ -96,17 +93,15 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  const [{ createCalendar, nextTask, warmDateTexts }] = await Promise.all([
-    calendarModule,
-    getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
-      state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
-    }),
-    getActiveSpecialityList(db),
-    getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth),
-  ]);
+  // The month is asked for first (the store answers in order) and the calendar waits for it
+  // alone: the dialog's lists come a moment later, long before a tap can open the dialog.
+  const month = getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
+  void getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
+    state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
+  });
+  void getActiveSpecialityList(db);
+  const [{ createCalendar }] = await Promise.all([calendarModule, month]);
   const spinner: { spinnerTimer?: number } = {};
-  await warmDateTexts(currentLanguage());
-  await nextTask();
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
     lang: currentLanguage(),
@@ -129,13 +124,10 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   wireTomorrowReminders(db, state.calendar);
+  // Drawn with DOM nodes alone, nothing measured: the content shows with it, in one frame.
+  state.calendar.render();
   wireEndPicker();
 }
 
 const state = newAgendaState();
-void startScreen('agenda-registrar', {
-  load: (db) => load(state, db),
-  // Drawn once the content shows, so that the calendar measures a visible box; in a task of
-  // its own, so that the page answers taps in between.
-  started: () => void afterPaint().then(() => state.calendar?.render()),
-});
+void startScreen('agenda-registrar', { load: (db) => load(state, db) });

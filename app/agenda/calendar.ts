@@ -48,31 +48,6 @@ const whenIdle = (fn: () => void) =>
     ? requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
     : setTimeout(fn, IDLE_WAIT_MS / 4);
 
-/** Lets the browser paint and handle input before the next piece of work. */
-export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/**
- * Prepares the language's date and number texts (the first formatter of a language is slow to
- * make), one at a time between other tasks, so that the first drawing does less at once.
- */
-export async function warmDateTexts(lang: Lang): Promise<void> {
-  const warmers = [
-    () => new Intl.NumberFormat(lang).format(1),
-    ...(
-      [
-        { day: 'numeric', month: 'long' },
-        { weekday: 'short' },
-        { month: 'long', year: 'numeric' },
-        { hour: 'numeric', minute: '2-digit' },
-      ] as const
-    ).map((options) => () => new Intl.DateTimeFormat(lang, options).format(0)),
-  ];
-  for (const warm of warmers) {
-    await nextTask();
-    warm();
-  }
-}
-
 interface Toolbar {
   root: HTMLElement;
   title: HTMLElement;
