@@ -25,6 +25,7 @@ import {
 import { RATING_DIALOG } from './services/rating-dialogs.ts';
 import { LOGIN_FIELDS, NEW_PASSWORD_FIELDS, USER_FIELDS } from './settings/account-fields.ts';
 import { COUNTRY_CODE_FIELDS } from './settings/country-code-fields.ts';
+import { WORKING_HOURS_FIELDS } from './settings/working-hours-fields.ts';
 import { RECOVERY } from './settings/login-dialogs.ts';
 import { ESPECIALIDAD_DIALOGS } from './specialities/especialidad-dialogs.ts';
 import { SPECIALIST_DIALOGS } from './specialities/especialista-dialogs.ts';
@@ -64,6 +65,7 @@ export const PAGE_FIELDS: Partial<Record<ScreenName, Readonly<Record<string, Fie
     user: USER_FIELDS,
     'new-password': NEW_PASSWORD_FIELDS,
     'country-code': COUNTRY_CODE_FIELDS,
+    'working-hours': WORKING_HOURS_FIELDS,
   },
 };
 

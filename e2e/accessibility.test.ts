@@ -64,6 +64,13 @@ for (const width of WIDTHS) {
       await expect(agenda.event('Ausente')).toBeVisible();
       expect(await violations(page), 'day view').toEqual([]);
 
+      // A day without appointments: its hours scroll, with nothing in them to focus.
+      await agenda.next.click();
+      await expect(agenda.events).toHaveCount(0);
+      expect(await violations(page), 'empty day view').toEqual([]);
+      await agenda.prev.click();
+      await expect(agenda.event('Ausente')).toBeVisible();
+
       const dialog = await agenda.tapSlot('12:00:00');
       expect(await violations(page), 'booking dialog, new booking').toEqual([]);
       await dialog.closeDialog();

@@ -43,18 +43,20 @@ test('a slot of the day view is booked through the type-ahead and the lookup', a
   await expect(dialog.specialist.locator('option')).toHaveText(['Sin Especialista', 'Dra. Sosa']);
   await dialog.specialist.selectOption({ label: 'Dra. Sosa' });
 
-  await dialog.typeDocument('11');
-  // Retired and inactive patients are never suggested.
-  await expect(dialog.suggestions).toHaveText(['30111222', '30999111']);
+  // One character suggests nothing yet.
+  await dialog.typeDocument('1');
+  await expect(dialog.suggestions).toHaveCount(0);
+  await dialog.typeDocument('1');
+  // Retired and inactive patients are never suggested; each shows by name and number.
+  await expect(dialog.suggestions).toHaveText(['Ana Pérez · 30111222', 'Beto Ruiz · 30999111']);
   await expect(dialog.suggestions.locator('mark')).toHaveText(['11', '11']);
   await dialog.docNumber.fill('');
   await dialog.typeDocument('3011');
-  await expect(page.locator('.vm-typeahead-hint')).toHaveValue('30111222');
+  await expect(dialog.suggestions).toHaveText(['Ana Pérez · 30111222']);
+  // A choice fills the number and looks the patient up.
   await dialog.suggestions.filter({ hasText: '30111222' }).click();
   await expect(dialog.docNumber).toHaveValue('30111222');
   await expect(dialog.suggestions).toHaveCount(0);
-
-  await dialog.lookUp();
   await expect(dialog.afiliateName).toHaveValue('Ana Pérez');
   await expect(dialog.afiliateNum).toHaveValue('AF-30111222');
   await expect(dialog.insurer.locator('option:checked')).toHaveText('OSDE');

@@ -18,8 +18,9 @@ const CASES = [
   {
     nro_doc: 1001,
     nombre: 'Ana "la Negra" Pérez',
-    phone: '(011) 4444-5555',
-    digits: '5401144445555',
+    // A Buenos Aires mobile as people write it: trunk 0, area, 15; WhatsApp's form has the 9.
+    phone: '011 15-4444-5555',
+    digits: '5491144445555',
   },
   {
     nro_doc: 1002,
@@ -36,13 +37,19 @@ const CASES = [
   {
     nro_doc: 1004,
     nombre: 'Cien % #1 ?a=b&c=d',
-    phone: 'cel 11 4444 5555',
+    phone: 'cel (011) 4444-5555',
     digits: '541144445555',
   },
 ];
 const NO_PHONE = [
   { nro_doc: 1005, nombre: 'Sin Teléfono', phone: 'no tiene', hint: 'no tiene un teléfono' },
-  { nro_doc: 1006, nombre: 'Dos Números', phone: '11 4444 5555 / 11 6666 7777', hint: '15 cifras' },
+  {
+    nro_doc: 1006,
+    nombre: 'Dos Números',
+    phone: '11 4444 5555 / 11 6666 7777',
+    hint: 'El teléfono del paciente (11 4444 5555 / 11 6666 7777) no es un número válido de Argentina.',
+  },
+  { nro_doc: 1007, nombre: 'Corto', phone: '15-4444', hint: 'no es un número válido de Argentina' },
 ];
 const PATIENTS = [...CASES, ...NO_PHONE];
 const PHONES = Object.fromEntries(PATIENTS.map((p) => [p.nro_doc, p.phone]));
@@ -71,7 +78,7 @@ const practice = (shifts: ShiftSeed[]): PracticeSeed => ({
   shifts,
 });
 
-const TIMES = ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30'];
+const TIMES = ['09:00', '09:30', '10:00', '10:30', '11:00', '11:30', '12:00'];
 
 const noSidewaysScroll = (page: Page) =>
   expect
@@ -133,13 +140,12 @@ test('the reminder follows the appointment as saved and names no doctor without 
   const screen = await RemindersPage.open(
     page,
     { ...practice([{ ...at(TODAY, '10:00', 1001, 'Control'), matricula: '' }]) },
-    { phones: PHONES },
+    { phones: PHONES, countryCode: 'AR' },
   );
   await screen.dayView(TODAY);
   const dialog = await screen.agenda.tapEvent('Control');
-  // No country code stored: the digits as typed.
   expect(await screen.chatFrom(() => screen.whatsapp.click())).toEqual({
-    digits: '01144445555',
+    digits: '5491144445555',
     text: 'Hola Ana "la Negra" Pérez, le recordamos su turno de CLINICA el miércoles 13 de enero a las 10:00.',
   });
   await dialog.specialist.selectOption({ label: 'Dra. Sosa' });
@@ -169,6 +175,26 @@ function readEvent(file: HandedFile) {
     description: event.description,
   };
 }
+
+test('without a country, a national number is not guessed: the reason shows, + numbers still go', async ({
+  page,
+}) => {
+  const screen = await RemindersPage.open(
+    page,
+    practice([at(TODAY, '10:00', 1001, 'Local'), at(TODAY, '11:00', 1002, 'Exterior')]),
+    { phones: PHONES },
+  );
+  await screen.dayView(TODAY);
+  await screen.agenda.tapEvent('Local');
+  await expect(screen.whatsapp).toBeDisabled();
+  await expect(screen.whatsappHint).toHaveText(
+    'Elija el país de la práctica en Configuración para leer el teléfono 011 15-4444-5555, o escríbalo con +.',
+  );
+  await expect(screen.whatsapp).toHaveAccessibleDescription(/Elija el país/);
+  await screen.agenda.dialog.closeDialog();
+  await screen.agenda.tapEvent('Exterior');
+  expect((await screen.chatFrom(() => screen.whatsapp.click())).digits).toBe('390612345678');
+});
 
 test('"Agregar al calendario" downloads the appointment as a calendar file', async ({ page }) => {
   const p = CASES[2]!;
@@ -309,43 +335,47 @@ test('in English the buttons, the list and the message are English', async ({ pa
   await expect(screen.item(CASES[0]!.nombre)).toContainText('Sent 18:00');
 });
 
-test('the settings screen keeps the country code, refusing what is no code', async ({ page }) => {
+test('the settings screen keeps a country chosen by name; an earlier calling code is carried over', async ({
+  page,
+}) => {
   await openScreen(page, '/');
+  // Saved by an earlier version: the calling code of Italy.
+  await sqlInPage(
+    page,
+    "REPLACE INTO property (key, value, estado, fecha_creacion_mod) VALUES ('PROP_COUNTRY_CODE', '39', 1, '2026-01-01 00:00:00')",
+  );
   await openScreen(page, '/setting.html');
   const field = page.locator('#countryCode');
   const save = page.locator('#btnCountryCode');
   const status = page.locator('#countryCodeStatus');
-  await expect(page.locator('#countryCodeLabel')).toHaveText('Código de país para WhatsApp');
-  await expect(field).toHaveValue('');
+  await expect(page.locator('#countryCodeLabel')).toHaveText('País para WhatsApp');
+  await expect(field).toHaveValue('IT');
+  await expect(field.locator('option:checked')).toHaveText('Italia (+39)');
   await field.scrollIntoViewIfNeeded();
   await expect(save).toBeInViewport();
   await noSidewaysScroll(page);
 
-  await field.fill('+54');
+  await field.selectOption({ label: 'Argentina (+54)' });
   await save.click();
-  await expect(status).toHaveText('Código de país guardado: +54');
-  await expect(field).toHaveValue('54');
-
-  for (const bad of ['5491', 'AR', '+']) {
-    await field.fill(bad);
-    await field.press('Enter');
-    await expect(status).toHaveText('EL CÓDIGO DE PAÍS SON 1 A 3 CIFRAS (POR EJEMPLO 54).');
-    await expect(field).toHaveAttribute('aria-invalid', 'true');
-  }
+  await expect(status).toHaveText('País guardado: Argentina (+54)');
   const stored = () =>
     sqlInPage(page, "SELECT value FROM property WHERE key = 'PROP_COUNTRY_CODE'");
-  expect(await stored()).toEqual([{ value: '54' }]);
+  expect(await stored()).toEqual([{ value: 'AR' }]);
 
   await page.reload();
-  await expect(field).toHaveValue('54');
-  // The language switch changes the field's words in place.
+  await expect(field).toHaveValue('AR');
+  // The language switch names the countries in that language, the choice kept.
   await page.locator('#langIt').click();
-  await expect(page.locator('#countryCodeLabel')).toHaveText(
-    'Prefisso internazionale per WhatsApp',
-  );
-  await expect(save).toHaveAccessibleName('Salva');
-  await field.fill('');
+  await expect(page.locator('#countryCodeLabel')).toHaveText('Paese per WhatsApp');
+  await expect(field.locator('option[value="ES"]')).toHaveText('Spagna (+34)');
+  await expect(field).toHaveValue('AR');
+  await page.locator('#langEn').click();
+  await expect(field.locator('option[value="ES"]')).toHaveText('Spain (+34)');
+  await expect(save).toHaveAccessibleName('Save');
+  await field.selectOption('');
   await save.click();
-  await expect(status).toHaveText('Nessun prefisso: i numeri si usano come sono scritti.');
+  await expect(status).toHaveText(
+    'No country: only phone numbers written with + or 00 get reminders.',
+  );
   expect(await stored()).toEqual([{ value: '' }]);
 });

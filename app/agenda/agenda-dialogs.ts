@@ -101,13 +101,14 @@ export const BOOKING_DIALOG = defineDialog({
       inputmode: 'numeric',
       step: 1,
     },
-    // Other appointments at that time: a warning, never a refusal.
+    // Other appointments at that time: a warning, never a refusal; beside "Aceptar", read out.
     warning: {
       kind: 'slot',
       id: 'bookingWarning',
       tag: 'div',
       className: 'vm-booking-warning',
       role: 'status',
+      footer: true,
     },
     ...REMINDER_FIELDS,
   },

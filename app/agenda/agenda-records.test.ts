@@ -8,8 +8,10 @@ import {
   getPatientBookById,
   getPatientsBookJson,
   getPatientsDocNum,
+  MONTH_FEED,
   readMonthFeed,
   readShiftEvent,
+  shiftDisplay,
   updateMedicalShift,
   validaFormAMS,
   type FeedRow,
@@ -310,12 +312,50 @@ describe('the month feed', () => {
         nro_doc: 30111222,
         nro_afiliado: 'AF-30111222',
         nombre: 'Ana Pérez',
+        especialista: null,
         color: '#3a87ad',
       },
       expect.objectContaining({ id: retired, nro_doc: 20333444, color: '#ff0000' }),
     ]);
     expect((await readMonthFeed(db, '2026-11')).map((e) => e.end)).toEqual(['2026-11-30T24:00:00']);
     expect(await readMonthFeed(db, "2026-12' OR 1=1 --")).toEqual([]);
+  });
+
+  it("names the appointment's specialist, preferring the one of its speciality", async () => {
+    // One licence under two specialities; another licence no longer listed.
+    await seedSpecialist(db, { matricula: 'MP-7', nombre: 'Dra. Pediatra', especialidad: 3 });
+    await seedSpecialist(db, { matricula: 'MP-7', nombre: '<b>Dra. Clínica</b>', especialidad: 2 });
+    const cases = [
+      { especialista: 'MP-7', especialidad: '2', name: '<b>Dra. Clínica</b>' },
+      { especialista: 'MP-7', especialidad: '3', name: 'Dra. Pediatra' },
+      { especialista: 'MP-9', especialidad: '2', name: null },
+      { especialista: '', especialidad: '3', name: null },
+    ];
+    for (const [n, c] of cases.entries()) {
+      await created({ ...c, dateStart: `2026-12-1${n}T10:00:00`, timeEnd: '10:10' });
+    }
+    const feed = await readMonthFeed(db, '2026-12');
+    expect(feed.map((e) => e.especialista)).toEqual(cases.map((c) => c.name));
+    expect(feed.map(shiftDisplay)[0]).toEqual({
+      patient: 'Ana Pérez',
+      observation: 'Control',
+      specialist: '<b>Dra. Clínica</b>',
+    });
+  });
+
+  it('reads the month through the index on the start, one lookup of each patient and of each specialist', async () => {
+    const plan = (await db.sql(`EXPLAIN QUERY PLAN ${MONTH_FEED}`, ['2026-12', '2026-13']))
+      .map((r) => String(r.detail))
+      .join(' | ');
+    expect(plan).toMatch(
+      /SEARCH t USING (COVERING )?INDEX \S*fecha\S* \(fecha_asistencia_start>\? AND/,
+    );
+    expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX \S+ \(nro_doc=\?\)/);
+    expect(plan).not.toMatch(/SCAN (t|p)\b/);
+    // The specialist of the appointment's own speciality, found through its index.
+    expect(plan).toMatch(
+      /SEARCH s USING (COVERING )?INDEX \S+ \(id_tipo_especialidad=\? AND matricula=\?\)/,
+    );
   });
 
   it('gives the rows of the first-seven-characters comparison, in table order', async () => {

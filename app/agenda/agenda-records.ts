@@ -43,8 +43,24 @@ export interface FeedRow {
   nro_doc: number;
   nro_afiliado: string;
   nombre: string;
+  /** The named specialist's name; null without one (or when his licence is no longer listed). */
+  especialista: string | null;
   color: string;
 }
+
+/** What an appointment's event shows: who is booked, the observation (its title), and by whom. */
+export interface ShiftDisplay {
+  patient: string;
+  observation: string;
+  specialist: string | null;
+}
+
+/** The display data of a feed row, put on its event for whichever view draws it. */
+export const shiftDisplay = (row: FeedRow): ShiftDisplay => ({
+  patient: row.nombre,
+  observation: row.title ?? '',
+  specialist: row.especialista,
+});
 
 /** One appointment with its patient, speciality and insurer, for the dialog. */
 export interface ShiftDetail {
@@ -202,13 +218,31 @@ export async function getPatientBookById(db: Database, id: string): Promise<Shif
   return (rows?.[0] as unknown as ShiftDetail | undefined) ?? null;
 }
 
+/**
+ * The name of appointment `t`'s specialist, by licence number, preferring the one of the
+ * appointment's speciality (found through the index on speciality and licence); null without
+ * one. Subqueries, not a join: a licence may be listed under several specialities, and the
+ * appointment must stay one row.
+ */
+export const SPECIALIST_NAME = `CASE WHEN t.matricula <> '' THEN COALESCE(
+      (SELECT s.nombre FROM especialista s
+        WHERE s.id_tipo_especialidad = t.id_tipo_especialidad AND s.matricula = t.matricula
+        ORDER BY s.id_especialista LIMIT 1),
+      (SELECT s.nombre FROM especialista s
+        WHERE s.matricula = t.matricula ORDER BY s.id_especialista LIMIT 1)) END`;
+
 // The appointments whose start begins with the month: a range on the start, so that the index
 // on fecha_asistencia_start serves it; the same rows as comparing its first seven characters,
 // given in table order as a scan would give them.
 const FEED = `SELECT t.id_turno AS id, t.descripcion AS title, t.fecha_asistencia_start AS start,
     t.fecha_asistencia_end AS end, t.nro_doc, t.nro_afiliado, p.nombre,
+    ${SPECIALIST_NAME} AS especialista,
     CASE t.id_estado_turno WHEN 2 THEN '#00cc00' WHEN 3 THEN '#ff0000' ELSE '#3a87ad' END AS color
   FROM turno t JOIN paciente p ON p.nro_doc = t.nro_doc`;
+
+/** The month feed: the range of starts [month, the text after every text that begins with it). */
+export const MONTH_FEED = `${FEED} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
+  ORDER BY t.id_turno`;
 
 /** The text just after every text that begins with `month` (its last character moved on). */
 const monthEnd = (month: string) =>
@@ -219,14 +253,7 @@ export async function readMonthFeed(db: Database, month: string): Promise<FeedRo
   if (!/^\d{4}-\d{2}$/.test(month)) return [];
   const rows = await inTransaction(
     db,
-    async (tx) =>
-      (
-        await tx.run(
-          `${FEED} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
-            ORDER BY t.id_turno`,
-          [month, monthEnd(month)],
-        )
-      ).rows,
+    async (tx) => (await tx.run(MONTH_FEED, [month, monthEnd(month)])).rows,
   );
   return (rows ?? []) as unknown as FeedRow[];
 }

@@ -9,7 +9,8 @@ import { once } from '../core/once.ts';
 import { getPartialToday, getToday } from '../core/shared-functions.ts';
 import { startScreen } from '../core/start-screen.ts';
 import { attachTypeAhead } from '../core/type-ahead.ts';
-import { getPatientsDocumentsJson } from '../patients/afiliate-lookup.ts';
+import { getPatientSuggestions } from '../patients/afiliate-lookup.ts';
+import { readWorkingHours } from '../settings/working-hours-records.ts';
 import { getActiveSpecialityList, SPECIALITY_LIST_ATTR } from '../specialities/speciality-lists.ts';
 import { getPatientsBookJson, readMonthFeed } from './agenda-records.ts';
 import { newAgendaState, type AgendaState } from './agenda-state.ts';
@@ -32,6 +33,9 @@ const MONTH_SPINNER_MS = 1500;
 // The calendar's code is fetched while the store opens: the page paints without waiting for it.
 const calendarModule = import('./calendar.ts');
 
+/** Patients offered once two characters are typed: name or number, accents and case ignored. */
+const PATIENT_CHOICE = { minChars: 2, max: 8, foldAccents: true } as const;
+
 /** The date and the times in the heading; the lookup's spinner; the listeners of the dialog. */
 function wireDialog(state: AgendaState): void {
   const title = document.createElement('span');
@@ -49,10 +53,9 @@ function wireDialog(state: AgendaState): void {
   });
   wireClashWarning(state);
   wireSeriesChoice();
-  byId('btnSearchAfiliate').addEventListener(
-    'click',
-    once(() => lookUpPatient(state).then(() => showClashes(state))),
-  );
+  // The lookup, then the warning for the patient found; one at a time.
+  state.lookUp = once(() => lookUpPatient(state).then(() => showClashes(state)));
+  byId('btnSearchAfiliate').addEventListener('click', state.lookUp);
   // A changed number no longer matches the patient looked up: his data goes until a new lookup.
   ui.fields.docNumber.addEventListener('input', clearLookup);
   ui.buttons.accept.addEventListener(
@@ -93,19 +96,28 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  // The month is asked for first (the store answers in order) and the calendar waits for it
-  // alone: the dialog's lists come a moment later, long before a tap can open the dialog.
+  // The month and the working hours are asked for first (the store answers in order) and the
+  // calendar waits for them alone: the dialog's lists come a moment later, long before a tap can
+  // open the dialog.
   const month = getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
-  void getPatientsDocumentsJson(db, state.jsonNDoc).then(() => {
-    state.typeAhead = attachTypeAhead(ui.fields.docNumber, { source: () => state.jsonNDoc });
+  const workingHours = readWorkingHours(db);
+  void getPatientSuggestions(db).then((patients) => {
+    state.jsonNDoc = patients;
+    // A patient chosen fills his number and is looked up as the search icon would.
+    state.typeAhead = attachTypeAhead(ui.fields.docNumber, {
+      ...PATIENT_CHOICE,
+      source: () => state.jsonNDoc,
+      onPick: () => state.lookUp?.(),
+    });
   });
   void getActiveSpecialityList(db);
-  const [{ createCalendar }] = await Promise.all([calendarModule, month]);
+  const [{ createCalendar }, hours] = await Promise.all([calendarModule, workingHours, month]);
   const spinner: { spinnerTimer?: number } = {};
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
     lang: currentLanguage(),
     events: state.jsonDiaryMonth,
+    hours,
     hooks: {
       onSlotTap: (slot) => {
         popAddMedicalShift(state, slot);

@@ -1,6 +1,8 @@
 // What the agenda's two views share: the events they draw, the texts they are given, and the
 // interface each view keeps (its range, its title, its steps and its drawing).
 import type { Lang } from '../core/messages.ts';
+import type { WorkingHours } from '../settings/working-hours-records.ts';
+import type { ShiftDisplay } from './agenda-records.ts';
 
 export const MONTH_VIEW = 'month';
 export const DAY_VIEW = 'day';
@@ -17,6 +19,8 @@ export interface ViewEvent {
   color: string;
   /** The start text as stored. */
   storedStart: string;
+  /** Who is booked, the observation and the specialist, as the event shows them. */
+  display: ShiftDisplay;
 }
 
 /** A month cell's events: the first few, and how many more the day holds. */
@@ -35,6 +39,8 @@ export interface ViewContext {
   lang: Lang;
   /** Today, YYYY-MM-DD. */
   today: string;
+  /** The practice's hours: the day view shades the others (still bookable). */
+  hours: WorkingHours;
 }
 
 export interface CalendarView {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_WORKING_HOURS } from '../settings/working-hours-records.ts';
 import type { ViewEvent } from './calendar-view.ts';
 import { placeEvents } from './day-view.ts';
 import { monthView } from './month-view.ts';
@@ -11,6 +12,7 @@ const ev = (id: string, from: string, to: string): ViewEvent => ({
   end: to === '24:00' ? '2027-01-05T00:00:00' : `${DAY}T${to}:00`,
   color: '#3a87ad',
   storedStart: `${DAY}T${from}:00`,
+  display: { patient: 'Ana', observation: id, specialist: null },
 });
 /** Each event as id → column/columns. */
 const layout = (events: ViewEvent[]) =>
@@ -55,7 +57,9 @@ describe('the month view', () => {
     ['it', '2027-02-01', ['2027-02-01', '2027-03-15']],
     ['en', '2027-01-15', ['2026-12-27', '2027-02-07']],
   ] as const)('in "%s" shows six weeks from the week of the first (%s)', (lang, date, range) => {
-    expect(monthView({ lang, today: date }).range(date)).toEqual(range);
+    expect(monthView({ lang, today: date, hours: DEFAULT_WORKING_HOURS }).range(date)).toEqual(
+      range,
+    );
   });
 
   it.each([
@@ -64,6 +68,8 @@ describe('the month view', () => {
     ['2026-12-15', 1, '2027-01-15'],
     ['2027-01-10', -1, '2026-12-10'],
   ])('moves from %s by %i month to %s', (date, step, to) => {
-    expect(monthView({ lang: 'es', today: date }).step(date, step)).toBe(to);
+    expect(
+      monthView({ lang: 'es', today: date, hours: DEFAULT_WORKING_HOURS }).step(date, step),
+    ).toBe(to);
   });
 });

@@ -10,11 +10,13 @@ import {
   type ViewEvent,
   type ViewName,
 } from './calendar-view.ts';
-import { dayView } from './day-view.ts';
+import { dayView, openDayView } from './day-view.ts';
 import { CALENDAR_TEXTS } from './messages.ts';
 import { MonthBook } from './month-book.ts';
 import { monthView } from './month-view.ts';
 import { monthAfter } from './shift-times.ts';
+import { addDays } from './calendar-view.ts';
+import type { WorkingHours } from '../settings/working-hours-records.ts';
 
 export interface CalendarHooks {
   /** A free slot tapped in the day view, as YYYY-MM-DDTHH:mm:ss. */
@@ -91,14 +93,21 @@ function toolbar(lang: Lang): Toolbar {
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
 export function createCalendar(
   el: HTMLElement,
-  options: { today: string; lang: Lang; events: readonly FeedRow[]; hooks: CalendarHooks },
+  options: {
+    today: string;
+    lang: Lang;
+    events: readonly FeedRow[];
+    hours: WorkingHours;
+    hooks: CalendarHooks;
+  },
 ): AgendaCalendar {
-  const { hooks, lang, today } = options;
+  const { hooks, lang, today, hours } = options;
+  const ctx = { lang, today, hours };
   const book = new MonthBook(hooks.loadMonth);
   book.seed(today.slice(0, 7), options.events);
   const views: Record<ViewName, CalendarView> = {
-    [MONTH_VIEW]: monthView({ lang, today }),
-    [DAY_VIEW]: dayView({ lang, today }),
+    [MONTH_VIEW]: monthView(ctx),
+    [DAY_VIEW]: dayView(ctx),
   };
   const listeners: ((view: ViewName, date: string) => void)[] = [];
   const bar = toolbar(lang);
@@ -108,6 +117,8 @@ export function createCalendar(
   let date = today;
   /** The move last asked for: an older one whose month arrives late is not drawn. */
   let moves = 0;
+  /** What is drawn now, as view and date: a drawing of the same keeps the day view's scroll. */
+  let shown = '';
 
   function draw(): void {
     const isMonth = view.name === MONTH_VIEW;
@@ -121,7 +132,18 @@ export function createCalendar(
     bar.day.classList.toggle('active', !isMonth);
     bar.day.setAttribute('aria-pressed', String(!isMonth));
     body.dataset.view = view.name;
+    const again = shown === `${view.name} ${date}`;
+    const wasMonth = shown.startsWith(MONTH_VIEW);
+    shown = `${view.name} ${date}`;
+    const scroller = body.querySelector<HTMLElement>('.vm-dayview');
+    const kept = again && scroller ? scroller.scrollTop : undefined;
     body.replaceChildren(view.draw(date, book));
+    if (view.name === DAY_VIEW) {
+      if (kept !== undefined) body.querySelector<HTMLElement>('.vm-dayview')!.scrollTop = kept;
+      else openDayView(body, book.dayEvents(date, addDays(date, 1)), ctx);
+      // A day opened from low in a long month shows from its top, under the screen's bar.
+      if (wasMonth) window.scrollTo({ top: 0 });
+    }
     for (const listener of listeners) listener(view.name, date);
   }
 

@@ -10,6 +10,8 @@ import {
   type ViewContext,
   type ViewEvent,
 } from './calendar-view.ts';
+import { eventBody } from './event-body.ts';
+import { dayOpening } from './working-day.ts';
 import { EVENT_TEXT_COLOR } from './month-book.ts';
 
 export const SLOT_MINUTES = 10;
@@ -58,6 +60,28 @@ export function placeEvents(events: readonly ViewEvent[], day: string): Placed[]
   return placed;
 }
 
+/**
+ * Where a drawn day view opens: a slot above the day's first appointment, or above the start of
+ * the working hours on a day without any. Set in the frame that draws it, once its layout is done.
+ */
+export function openDayView(
+  root: ParentNode,
+  events: readonly ViewEvent[],
+  ctx: ViewContext,
+): void {
+  const opening = dayOpening(
+    events.map((e) => e.storedStart),
+    ctx.hours,
+  );
+  const minute = Number(opening.slice(0, 2)) * 60 + Number(opening.slice(3, 5));
+  // The slot holding the opening time, and one more above it.
+  const top = Math.max(0, (Math.floor(minute / SLOT_MINUTES) - 1) * SLOT_MINUTES);
+  const time = `${pad(Math.floor(top / 60))}:${pad(top % 60)}:00`;
+  const scroller = root.querySelector<HTMLElement>('.vm-dayview');
+  const slot = scroller?.querySelector<HTMLElement>(`.vm-slot[data-time="${time}"]`);
+  if (scroller && slot) requestAnimationFrame(() => (scroller.scrollTop = slot.offsetTop));
+}
+
 export function dayView(ctx: ViewContext): CalendarView {
   const { lang } = ctx;
   const titleFormat = new Intl.DateTimeFormat(lang, {
@@ -80,13 +104,9 @@ export function dayView(ctx: ViewContext): CalendarView {
     s.height = percent(p.bottom - p.top);
     s.left = `${((p.column / p.columns) * 100).toFixed(4)}%`;
     s.width = `${(100 / p.columns).toFixed(4)}%`;
-    const at = document.createElement('span');
-    at.className = 'vm-event-time';
-    at.textContent = `${timeText(minuteOf(p.event.start, day))} - ${timeText(minuteOf(p.event.end, day))}`;
-    const title = document.createElement('span');
-    title.className = 'vm-event-title';
-    title.textContent = p.event.title;
-    item.append(at, ' ', title);
+    const { start, end } = p.event;
+    const time = `${timeText(minuteOf(start, day))} - ${timeText(minuteOf(end, day))}`;
+    item.append(...eventBody(time, p.event.display, true));
     return item;
   }
 
@@ -107,6 +127,7 @@ export function dayView(ctx: ViewContext): CalendarView {
       for (let m = 0; m < DAY_MINUTES; m += SLOT_MINUTES) {
         const time = `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
         const slot = calendarButton(m % 60 ? 'vm-slot' : 'vm-slot vm-slot-hour');
+        if (time < ctx.hours.start || time >= ctx.hours.end) slot.classList.add('vm-slot-off');
         slot.dataset.time = `${time}:00`;
         slot.setAttribute('aria-label', timeText(m));
         lanes.append(slot);

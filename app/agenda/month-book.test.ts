@@ -10,6 +10,7 @@ const row = (id: number, start: string, end: string, title = `T${id}`): FeedRow 
   nro_doc: 1,
   nro_afiliado: 'AF',
   nombre: 'Ana',
+  especialista: null,
   color: '#3a87ad',
 });
 

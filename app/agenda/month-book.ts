@@ -1,7 +1,7 @@
 // The appointments the calendar has read, by id, and the events each view draws from them.
 // Each month is read once; an appointment is held once however often its month is shown. The
 // month view draws at most a few events a day and a link to the rest.
-import type { FeedRow } from './agenda-records.ts';
+import { shiftDisplay, type FeedRow } from './agenda-records.ts';
 import type { DayCell, EventSource, ViewEvent } from './calendar-view.ts';
 import { calendarEnd } from './shift-times.ts';
 
@@ -17,6 +17,7 @@ export function toEvent(row: FeedRow): ViewEvent {
     end: calendarEnd(row.end),
     color: row.color,
     storedStart: row.start,
+    display: shiftDisplay(row),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type ViewContext,
   type ViewEvent,
 } from './calendar-view.ts';
+import { eventBody } from './event-body.ts';
 import { AGENDA_TEXTS } from './messages.ts';
 import { EVENT_TEXT_COLOR } from './month-book.ts';
 
@@ -22,19 +23,13 @@ const WEEKS = 6;
 /** The week starts on Monday in Spanish and Italian, on Sunday in English. */
 const weekStart = (ctx: ViewContext) => (ctx.lang === 'en' ? 0 : 1);
 
-/** A month-view event: its start time and its title, in the state's colour. */
+/** A month-view event: its start time, patient and observation, in the state's colour. */
 function monthEvent(e: ViewEvent, time: Intl.DateTimeFormat): HTMLButtonElement {
   const item = calendarButton('vm-event');
   item.dataset.id = e.id;
   item.style.backgroundColor = e.color;
   item.style.color = EVENT_TEXT_COLOR;
-  const at = document.createElement('span');
-  at.className = 'vm-event-time';
-  at.textContent = time.format(new Date(e.start));
-  const title = document.createElement('span');
-  title.className = 'vm-event-title';
-  title.textContent = e.title;
-  item.append(at, ' ', title);
+  item.append(...eventBody(time.format(new Date(e.start)), e.display, false));
   return item;
 }
 

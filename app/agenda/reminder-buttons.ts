@@ -9,8 +9,14 @@ import { pick } from '../core/messages.ts';
 import { shareOrDownload } from '../services/share-file.ts';
 import { REMINDER_FIELDS } from './reminder-dialogs.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
-import { readCountryCode, readReminder, type ReminderRow } from './reminder-records.ts';
-import { appointmentFile, reminderLink, sendReminder, type ReminderLink } from './reminder-send.ts';
+import { readCountrySetting, readReminder, type ReminderRow } from './reminder-records.ts';
+import {
+  appointmentFile,
+  loadPhoneRules,
+  reminderLink,
+  sendReminder,
+  type ReminderLink,
+} from './reminder-send.ts';
 
 const ui = fieldsOf(REMINDER_FIELDS);
 const ROWS = ['groupRemindWhatsapp', 'remindWhatsappHint', 'groupRemindCalendar'];
@@ -32,9 +38,13 @@ export async function showReminderButtons(db: Database | undefined, id: number):
   hideReminderButtons();
   if (!db) return;
   const mine = opening;
-  const [row, code] = await Promise.all([readReminder(db, id), readCountryCode(db)]);
+  const [row, country, phones] = await Promise.all([
+    readReminder(db, id),
+    readCountrySetting(db),
+    loadPhoneRules(),
+  ]);
   if (!row || mine !== opening) return;
-  const link = reminderLink(row, code);
+  const link = reminderLink(row, country, phones);
   shown = { row, link };
   ui.remindWhatsapp.disabled = !link.ok;
   ui.remindWhatsappHint.textContent = link.ok ? '' : link.hint;

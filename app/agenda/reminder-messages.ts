@@ -17,10 +17,21 @@ export const REMINDER_TEXTS = {
     en: 'The patient has no phone number on file.',
     it: 'Il paziente non ha un numero di telefono.',
   },
-  phoneTooLong: {
-    es: 'El teléfono del paciente tiene más de 15 cifras.',
-    en: "The patient's phone number has more than 15 digits.",
-    it: 'Il numero del paziente ha più di 15 cifre.',
+  phoneInvalid: {
+    es: 'El teléfono del paciente ({phone}) no es un número válido de {country}.',
+    en: "The patient's phone ({phone}) is not a valid number in {country}.",
+    it: 'Il telefono del paziente ({phone}) non è un numero valido in {country}.',
+  },
+  /** The same, when the number was written with + and no country is set. */
+  phoneInvalidAnywhere: {
+    es: 'El teléfono del paciente ({phone}) no es un número válido.',
+    en: "The patient's phone ({phone}) is not a valid number.",
+    it: 'Il telefono del paziente ({phone}) non è un numero valido.',
+  },
+  noCountry: {
+    es: 'Elija el país de la práctica en Configuración para leer el teléfono {phone}, o escríbalo con +.',
+    en: "Choose the practice's country in Settings to read the phone {phone}, or write it with +.",
+    it: 'Scegli il paese dello studio nelle Impostazioni per leggere il telefono {phone}, o scrivilo con +.',
   },
   tomorrow: {
     es: 'Recordatorios de mañana',

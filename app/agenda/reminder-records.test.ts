@@ -1,3 +1,4 @@
+import { countryOfSetting } from '../core/phone-numbers.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '../core/shared-functions.ts';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
@@ -12,7 +13,7 @@ import {
 import { setPropertyReplace } from '../settings/property-records.ts';
 import {
   markReminderSent,
-  readCountryCode,
+  readCountrySetting,
   readDayReminders,
   readReminder,
 } from './reminder-records.ts';
@@ -135,15 +136,18 @@ describe("a day's reminders", () => {
   });
 });
 
-describe("the practice's country code", () => {
+describe("the practice's country", () => {
   it.each([
     ['', ''],
-    ['54', '54'],
-    ['+39', '39'],
-    // Not a code (written some other way): no code rather than a wrong one.
-    ['AR', ''],
-  ])('stored as "%s" reads "%s"', async (stored, code) => {
+    ['AR', 'AR'],
+    // Saved as a calling code by earlier versions: that code's main country.
+    ['54', 'AR'],
+    ['+39', 'IT'],
+    ['1', 'US'],
+    // Neither: no country rather than a wrong one.
+    ['Argentina', ''],
+  ])('stored as "%s" reads "%s"', async (stored, country) => {
     if (stored) await setPropertyReplace(db, 'PROP_COUNTRY_CODE', stored);
-    expect(await readCountryCode(db)).toBe(code);
+    expect(countryOfSetting(await readCountrySetting(db))).toBe(country);
   });
 });

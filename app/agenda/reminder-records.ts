@@ -1,7 +1,7 @@
 // Reads for the reminders (one appointment, a day's appointments, each with its patient's phone,
 // speciality, doctor and whether its reminder went out) and the mark that one was sent.
+import { SPECIALIST_NAME } from './agenda-records.ts';
 import { inTransaction, runOrReport, type Database } from '../core/database.ts';
-import { countryCodeDigits } from '../core/phone-digits.ts';
 import { REMINDER_TABLE } from '../core/schema.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Tx } from '../core/store-types.ts';
@@ -21,13 +21,9 @@ export interface ReminderRow {
   sentAt: string | null;
 }
 
-// The specialist by licence number, preferring the one of the appointment's speciality.
 const SELECT = `SELECT t.id_turno AS id, t.fecha_asistencia_start AS start,
     t.fecha_asistencia_end AS end, p.nombre, p.telefono, e.nom_especialidad AS especialidad,
-    (SELECT s.nombre FROM especialista s
-      WHERE t.matricula <> '' AND s.matricula = t.matricula
-      ORDER BY s.id_tipo_especialidad = t.id_tipo_especialidad DESC, s.id_especialista
-      LIMIT 1) AS especialista,
+    ${SPECIALIST_NAME} AS especialista,
     r.fecha_envio AS sentAt
   FROM turno t
   JOIN paciente p ON p.nro_doc = t.nro_doc
@@ -104,7 +100,10 @@ export async function markReminderSent(
   return written ? now : undefined;
 }
 
-/** The practice's country code as digits; '' when none is set (or what is stored is no code). */
-export async function readCountryCode(db: Database): Promise<string> {
-  return countryCodeDigits(await getProperty(db, 'PROP_COUNTRY_CODE')) ?? '';
+/**
+ * The practice's country setting as stored: a country ("AR"), a calling code saved by earlier
+ * versions ("54"), or '' (read with `countryOfSetting`, core/phone-numbers.ts).
+ */
+export async function readCountrySetting(db: Database): Promise<string> {
+  return getProperty(db, 'PROP_COUNTRY_CODE');
 }

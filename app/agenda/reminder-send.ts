@@ -2,25 +2,38 @@
 // marked sent, or the appointment as a calendar file for the share sheet.
 import type { Database } from '../core/database.ts';
 import { currentLanguage, pick, type Lang } from '../core/messages.ts';
-import { phoneDigits } from '../core/phone-digits.ts';
+import type * as PhoneNumbers from '../core/phone-numbers.ts';
 import { appointmentUid, ICS_TYPE, icsText } from './ical-file.ts';
 import { markReminderSent, type ReminderRow } from './reminder-records.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
-import { reminderText, summaryText, whatsappLink } from './reminder-text.ts';
+import { fillIn, reminderText, summaryText, whatsappLink } from './reminder-text.ts';
+
+/** The phone rules with their metadata, fetched the first time a reminder needs them. */
+export type PhoneRules = typeof PhoneNumbers;
+export const loadPhoneRules = (): Promise<PhoneRules> => import('../core/phone-numbers.ts');
 
 /** The chat link of the reminder, or why the patient's phone cannot take one. */
 export type ReminderLink = { ok: true; link: string } | { ok: false; hint: string };
 
+/** The link to the patient's number in its international form; `setting` is the stored country. */
 export function reminderLink(
   row: ReminderRow,
-  countryCode: string,
+  setting: string,
+  phones: PhoneRules,
   lang: Lang = currentLanguage(),
 ): ReminderLink {
-  const phone = phoneDigits(row.telefono, countryCode);
-  if (!phone.ok) {
-    return { ok: false, hint: pick(phone.reason === 'none' ? T.noPhone : T.phoneTooLong, lang) };
-  }
-  return { ok: true, link: whatsappLink(phone.digits, reminderText(row, lang)) };
+  const country = phones.countryOfSetting(setting);
+  const phone = phones.whatsappDigits(row.telefono, country);
+  if (phone.ok) return { ok: true, link: whatsappLink(phone.digits, reminderText(row, lang)) };
+  const invalid = country ? T.phoneInvalid : T.phoneInvalidAnywhere;
+  const hint = { none: T.noPhone, invalid, noCountry: T.noCountry }[phone.reason];
+  return {
+    ok: false,
+    hint: fillIn(pick(hint, lang), {
+      phone: (row.telefono ?? '').trim(),
+      country: country ? phones.countryName(country, lang) : '',
+    }),
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { phoneDigits } from '../core/phone-digits.ts';
+import { whatsappDigits } from '../core/phone-numbers.ts';
 import {
   dayText,
   fillIn,
@@ -85,12 +85,12 @@ describe('the WhatsApp link', () => {
   });
 
   it.each([
-    { phone: '011 4444-5555', code: '54', digits: '5401144445555' },
-    { phone: '+39 06-1234 5678', code: '54', digits: '390612345678' },
-    { phone: '0034 600 111 222', code: '54', digits: '34600111222' },
-    { phone: 'Cel: 600.111.222', code: '', digits: '600111222' },
-  ])('takes the digits of "$phone" (code "$code")', ({ phone, code, digits }) => {
-    const found = phoneDigits(phone, code);
+    { phone: '011 15-4444-5555', country: 'AR', digits: '5491144445555' },
+    { phone: '+39 06-1234 5678', country: 'AR', digits: '390612345678' },
+    { phone: '0034 600 111 222', country: 'AR', digits: '34600111222' },
+    { phone: 'Cel: 600.111.222', country: 'ES', digits: '34600111222' },
+  ] as const)('takes the digits of "$phone" ($country)', ({ phone, country, digits }) => {
+    const found = whatsappDigits(phone, country);
     if (!found.ok) throw new Error(found.reason);
     const text = reminderText(FACTS, 'it');
     expect(readLink(whatsappLink(found.digits, text))).toEqual({ digits, text });

@@ -4,7 +4,7 @@ import './reminders.css';
 import { Modal } from 'bootstrap';
 import type { Database } from '../core/database.ts';
 import { dialogOf } from '../core/dialogs.ts';
-import { byId } from '../core/dom.ts';
+import { byId, textElement } from '../core/dom.ts';
 import { currentLanguage, pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { getToday } from '../core/shared-functions.ts';
@@ -12,8 +12,8 @@ import type { AgendaCalendar } from './calendar.ts';
 import { DAY_VIEW } from './calendar-view.ts';
 import { TOMORROW_DIALOG } from './reminder-dialogs.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
-import { readCountryCode, readDayReminders, type ReminderRow } from './reminder-records.ts';
-import { reminderLink, sendReminder } from './reminder-send.ts';
+import { readCountrySetting, readDayReminders, type ReminderRow } from './reminder-records.ts';
+import { loadPhoneRules, reminderLink, sendReminder, type PhoneRules } from './reminder-send.ts';
 import { dayText, fillIn, timeText } from './reminder-text.ts';
 import { slotText, timeOf } from './shift-times.ts';
 
@@ -29,12 +29,7 @@ function nextDay(day: string): string {
   return slotText(d).slice(0, 10);
 }
 
-function line(className: string, text: string): HTMLElement {
-  const el = document.createElement('div');
-  el.className = className;
-  el.textContent = text;
-  return el;
-}
+const line = (className: string, text: string) => textElement('div', className, text);
 
 function icon(name: string): HTMLElement {
   const i = document.createElement('i');
@@ -54,7 +49,12 @@ function showSent(item: HTMLElement, button: HTMLButtonElement, sentAt: string |
 }
 
 /** One appointment: time and patient, speciality and doctor, the mark, the send button. */
-function reminderItem(db: Database, row: ReminderRow, code: string): HTMLElement {
+function reminderItem(
+  db: Database,
+  row: ReminderRow,
+  country: string,
+  phones: PhoneRules,
+): HTMLElement {
   const lang = currentLanguage();
   const item = document.createElement('li');
   item.className = 'list-group-item d-flex align-items-center gap-2 vm-reminder';
@@ -70,7 +70,7 @@ function reminderItem(db: Database, row: ReminderRow, code: string): HTMLElement
   button.className = 'btn btn-success vm-touch';
   button.setAttribute('aria-label', fillIn(pick(T.sendTo), { name: row.nombre }));
   button.append(icon('bi-whatsapp'), ' ', document.createElement('span'));
-  const link = reminderLink(row, code, lang);
+  const link = reminderLink(row, country, phones, lang);
   if (link.ok) {
     button.addEventListener(
       'click',
@@ -93,9 +93,13 @@ function reminderItem(db: Database, row: ReminderRow, code: string): HTMLElement
 
 async function openTomorrow(db: Database): Promise<void> {
   const day = nextDay(getToday());
-  const [rows, code] = await Promise.all([readDayReminders(db, day), readCountryCode(db)]);
+  const [rows, country, phones] = await Promise.all([
+    readDayReminders(db, day),
+    readCountrySetting(db),
+    loadPhoneRules(),
+  ]);
   ui.fields.day.textContent = dayText(`${day}T00:00:00`, currentLanguage());
-  ui.fields.list.replaceChildren(...rows.map((row) => reminderItem(db, row, code)));
+  ui.fields.list.replaceChildren(...rows.map((row) => reminderItem(db, row, country, phones)));
   ui.fields.list.hidden = rows.length === 0;
   ui.fields.empty.hidden = rows.length > 0;
   Modal.getOrCreateInstance(ui.modal).show();

@@ -91,6 +91,26 @@ describe('renderDialog', () => {
   });
 });
 
+it("draws a footer field just before the dialog's buttons", () => {
+  const doc = page(
+    renderDialog(
+      defineDialog({
+        id: 'modalWarn',
+        title: { id: 'mWarn', text: 'AVISO' },
+        fields: {
+          name: { kind: 'text', id: 'warnName', label: 'Nombre' },
+          note: { kind: 'slot', id: 'warnNote', role: 'status', footer: true },
+          tail: { kind: 'paragraph', id: 'warnTail', text: 'Fin' },
+        },
+        buttons: { accept: { id: 'warnAccept', text: 'Aceptar', primary: true } },
+      }),
+    ),
+  );
+  const ids = (sel: string) => [...doc.querySelectorAll(sel)].map((e) => e.id);
+  expect(ids('.modal-body [id]')).toEqual(['warnName', 'warnTail']);
+  expect(ids('.modal-footer > [id]')).toEqual(['warnNote', 'warnAccept']);
+});
+
 describe('progress field', () => {
   const BAR = defineDialog({
     id: 'modalSendThing',

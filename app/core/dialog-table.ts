@@ -39,6 +39,8 @@ interface FieldBase {
   rowClass?: string;
   /** The row's classes in place of `mb-2` (a column of a grid, say). */
   row?: string;
+  /** Drawn in the dialog's footer, just before its buttons (a dialog's fields only). */
+  footer?: boolean;
 }
 
 export interface InputField extends FieldBase {
@@ -320,11 +322,12 @@ function renderButton(b: DialogButton): string {
   return `<button type="button" class="btn ${style} vm-touch"${attr('id', b.id)}${b.dismiss ? ' data-bs-dismiss="modal"' : ''}${attr('hidden', b.hidden)}>${label}</button>`;
 }
 
+const renderRows = (fields: readonly DialogField[]) =>
+  fields.map((f) => wrapRow(f, renderField(f))).join('');
+
 /** The markup of a group of fields, each in its row, in order (a form on the page itself). */
 export function renderFields(fields: Readonly<Record<string, DialogField>>): string {
-  return Object.values(fields)
-    .map((f) => wrapRow(f, renderField(f)))
-    .join('');
+  return renderRows(Object.values(fields));
 }
 
 /** The markup of one dialog. */
@@ -342,8 +345,11 @@ export function renderDialog(d: DialogDef): string {
     (d.areas?.error
       ? `<div class="alert alert-danger"${attr('id', d.areas.error)} role="alert" hidden></div>`
       : '');
-  const body = renderFields(d.fields);
-  const buttons = Object.values(d.buttons).map(renderButton).join('');
+  const fields = Object.values(d.fields);
+  const body = renderRows(fields.filter((f) => !f.footer));
+  const buttons =
+    renderRows(fields.filter((f) => f.footer)) +
+    Object.values(d.buttons).map(renderButton).join('');
   return (
     `<div class="modal fade"${attr('id', d.id)} tabindex="-1" aria-labelledby="${escapeHtml(d.title.id)}" aria-hidden="true"${backdrop}>` +
     `<div class="modal-dialog modal-dialog-centered${size}${scroll}"><div class="modal-content">` +

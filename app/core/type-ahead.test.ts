@@ -27,6 +27,35 @@ describe('findMatches', () => {
   it('takes a smaller limit', () => {
     expect(findMatches(list, '1', 2)).toEqual(['30111222', '30999111']);
   });
+
+  describe('labelled entries, accents folded', () => {
+    const people = [
+      { value: '30111222', label: 'José Pérez · 30111222' },
+      { value: '20333444', label: 'Josefina Ruiz · 20333444' },
+      { value: '27444555', label: 'ÁNGELA NÚÑEZ · 27444555' },
+      { value: '11222333', label: 'Jorge Sosa · 11222333' },
+    ];
+    const values = (typed: string, max?: number) =>
+      findMatches(people, typed, max, true).map((p) => p.value);
+    it.each([
+      { typed: 'jose', expected: ['30111222', '20333444'] },
+      { typed: 'JOSÉ', expected: ['30111222', '20333444'] },
+      { typed: 'perez', expected: ['30111222'] },
+      { typed: 'angela nunez', expected: ['27444555'] },
+      { typed: 'ñúñ', expected: ['27444555'] },
+      { typed: '444', expected: ['20333444', '27444555'] },
+      { typed: 'jo', expected: ['30111222', '20333444', '11222333'] },
+      { typed: 'josé pérez', expected: ['30111222'] },
+      { typed: 'joses', expected: [] },
+    ])('"$typed" finds the name or the number', ({ typed, expected }) => {
+      expect(values(typed)).toEqual(expected);
+    });
+
+    it('keeps to the limit and matches accents only when asked', () => {
+      expect(values('o', 2)).toEqual(['30111222', '20333444']);
+      expect(findMatches(people, 'perez').map((p) => p.value)).toEqual([]);
+    });
+  });
 });
 
 describe('attachTypeAhead', () => {
@@ -142,6 +171,44 @@ describe('attachTypeAhead', () => {
     option.querySelector('mark')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(input.value).toBe('30222333');
     expect(picked).toEqual(['30222333']);
+  });
+
+  it('offers labelled entries from the least number of characters, at most `max`, and fills the value', () => {
+    ta.destroy();
+    const people = ['Ana', 'Ángel', 'Anabel', 'Juana'].map((name, n) => ({
+      value: String(n + 1),
+      label: `${name} <i>${n + 1}</i>`,
+    }));
+    ta = attachTypeAhead(input, {
+      source: () => people,
+      onPick: (v) => picked.push(v),
+      minChars: 2,
+      max: 3,
+      foldAccents: true,
+    });
+    type('a');
+    expect(listbox().hidden).toBe(true);
+    type('an');
+    expect(optionTexts()).toEqual(['Ana <i>1</i>', 'Ángel <i>2</i>', 'Anabel <i>3</i>']);
+    // The shown text's own letters are marked, accent and all; markup stays text.
+    expect(Array.from(listbox().querySelectorAll('mark')).map((m) => m.textContent)).toEqual([
+      'An',
+      'Án',
+      'An',
+    ]);
+    expect(listbox().querySelector('i')).toBeNull();
+    expect(hint().value).toBe('');
+    const second = listbox().querySelectorAll<HTMLElement>('[role="option"]')[1]!;
+    second.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(input.value).toBe('2');
+    expect(picked).toEqual(['2']);
+    type('juan');
+    key('ArrowDown');
+    key('Enter');
+    expect(input.value).toBe('4');
+    // A Tab without a completion to take goes on to the next field.
+    type('ana');
+    expect(key('Tab').defaultPrevented).toBe(false);
   });
 
   it('closes on blur and on demand, and destroy gives the field back as it was', () => {

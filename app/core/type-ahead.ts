@@ -7,24 +7,54 @@
 //   });
 //   ta.close();                              // e.g. when the dialog opens
 //
+//   // Entries shown by a label of their own (name and number), the value put in the field:
+//   attachTypeAhead(field, {
+//     source: () => [{ value: '30111222', label: 'José Pérez · 30111222' }],
+//     minChars: 2, max: 8, foldAccents: true,  // "jose" finds "José"
+//   });
+//
 // The field is moved into a `.vm-typeahead` box that also holds the hint and the list.
 import './type-ahead.css';
 
 const DEFAULT_MAX = 6;
 let instances = 0;
 
-/** Substring, case-insensitive, in list order, at most `max` (6). */
-export function findMatches(
-  list: readonly string[],
+/** An entry shown as `label`, which is also what the typed text is matched against. */
+export interface Suggestion {
+  value: string;
+  label: string;
+}
+type Entry = string | Suggestion;
+
+const labelOf = (entry: Entry) => (typeof entry === 'string' ? entry : entry.label);
+const valueOf = (entry: Entry) => (typeof entry === 'string' ? entry : entry.value);
+
+/**
+ * Lower case and, with `foldAccents`, each letter without its accents, one character for one
+ * (so that a match's place in the folded text is its place in the shown text).
+ */
+function comparable(text: string, foldAccents: boolean): string {
+  const lower = (c: string) => {
+    const l = c.toLowerCase();
+    return l.length === c.length ? l : c;
+  };
+  if (!foldAccents) return Array.from(text, lower).join('');
+  return Array.from(text, (c) => lower(c.length === 1 ? c.normalize('NFD')[0]! : c)).join('');
+}
+
+/** Substring, case-insensitive (accents too with `foldAccents`), in list order, at most `max`. */
+export function findMatches<T extends Entry>(
+  list: readonly T[],
   typed: string,
   max: number = DEFAULT_MAX,
-): string[] {
+  foldAccents = false,
+): T[] {
   if (typed === '') return [];
-  const needle = typed.toLowerCase();
-  const found: string[] = [];
+  const needle = comparable(typed, foldAccents);
+  const found: T[] = [];
   for (const entry of list) {
     if (found.length >= max) break;
-    if (entry.toLowerCase().includes(needle)) found.push(entry);
+    if (comparable(labelOf(entry), foldAccents).includes(needle)) found.push(entry);
   }
   return found;
 }
@@ -35,13 +65,20 @@ export interface TypeAhead {
 }
 
 interface TypeAheadOptions {
-  source: () => readonly string[];
+  source: () => readonly Entry[];
+  /** Called with the value put in the field. */
   onPick?: (value: string) => void;
+  /** Characters typed before anything is suggested (1). */
+  minChars?: number;
+  /** Suggestions shown at most (6). */
+  max?: number;
+  /** Letters match with or without their accents ("jose" finds "José"). */
+  foldAccents?: boolean;
 }
 
 /** The suggestion's text with the first match of `typed` in a <mark>, built as DOM nodes. */
-function highlighted(option: HTMLElement, value: string, typed: string): void {
-  const at = value.toLowerCase().indexOf(typed.toLowerCase());
+function highlighted(option: HTMLElement, value: string, typed: string, fold: boolean): void {
+  const at = comparable(value, fold).indexOf(comparable(typed, fold));
   option.replaceChildren();
   if (at < 0 || typed === '') {
     option.textContent = value;
@@ -85,7 +122,9 @@ export function attachTypeAhead(input: HTMLInputElement, options: TypeAheadOptio
   const autocomplete = input.getAttribute('autocomplete');
   input.autocomplete = 'off';
 
-  let shown: string[] = [];
+  const minChars = options.minChars ?? 1;
+  const fold = options.foldAccents ?? false;
+  let shown: Entry[] = [];
   let active = -1;
   let picking = false;
 
@@ -107,7 +146,8 @@ export function attachTypeAhead(input: HTMLInputElement, options: TypeAheadOptio
     setActive(-1);
   };
 
-  const pick = (value: string) => {
+  const pick = (entry: Entry) => {
+    const value = valueOf(entry);
     close();
     input.value = value;
     // Listeners of the field learn of the new value; the list is not reopened for it.
@@ -123,22 +163,27 @@ export function attachTypeAhead(input: HTMLInputElement, options: TypeAheadOptio
 
   const refresh = () => {
     const typed = input.value;
-    shown = findMatches(options.source(), typed);
+    shown =
+      typed.length < minChars
+        ? []
+        : findMatches(options.source(), typed, options.max ?? DEFAULT_MAX, fold);
     list.replaceChildren(
-      ...shown.map((value, i) => {
+      ...shown.map((entry, i) => {
         const option = document.createElement('li');
         option.id = `${listId}-${i}`;
         option.className = 'vm-typeahead-option';
         option.setAttribute('role', 'option');
         option.setAttribute('aria-selected', 'false');
-        option.dataset.value = value;
-        highlighted(option, value, typed);
+        option.dataset.index = String(i);
+        highlighted(option, labelOf(entry), typed, fold);
         return option;
       }),
     );
     list.hidden = shown.length === 0;
     input.setAttribute('aria-expanded', String(shown.length > 0));
-    hint.value = hintFor(shown[0], typed);
+    // A completion only where the field would take the suggestion as it shows.
+    const first = shown[0];
+    hint.value = typeof first === 'string' ? hintFor(first, typed) : '';
     setActive(-1);
   };
 
@@ -159,10 +204,10 @@ export function attachTypeAhead(input: HTMLInputElement, options: TypeAheadOptio
       const positions = shown.length + 1;
       setActive(((active + 1 + step + positions) % positions) - 1);
     } else if (ev.key === 'Enter') {
-      const value = shown[active];
-      if (open && value !== undefined) {
+      const entry = shown[active];
+      if (open && entry !== undefined) {
         ev.preventDefault();
-        pick(value);
+        pick(entry);
       }
     } else if (ev.key === 'Escape') {
       if (open) {
@@ -183,7 +228,8 @@ export function attachTypeAhead(input: HTMLInputElement, options: TypeAheadOptio
   const onListDown = (ev: MouseEvent) => ev.preventDefault();
   const onListClick = (ev: MouseEvent) => {
     const option = (ev.target as Element | null)?.closest<HTMLElement>('[role="option"]');
-    if (option?.dataset.value !== undefined) pick(option.dataset.value);
+    const entry = shown[Number(option?.dataset.index)];
+    if (entry !== undefined) pick(entry);
   };
 
   input.addEventListener('input', onInput);

@@ -6,6 +6,7 @@ import {
   callGAI,
   getAfiliateInfo,
   getPatientsDocumentsJson,
+  getPatientSuggestions,
   type LookupDialog,
 } from './afiliate-lookup.ts';
 import { insertPatient, retirePatient } from './patient-records.ts';
@@ -109,5 +110,12 @@ describe('document numbers for the type-ahead', () => {
     const jsonNDoc = ['kept'];
     await getPatientsDocumentsJson(db, jsonNDoc);
     expect(jsonNDoc).toEqual(['kept', '7']);
+  });
+
+  it('offers the same patients by name and number, the number as the value', async () => {
+    await insertPatient(db, patient({ nro_doc: '9', nro_afiliado: 'A9' }));
+    await retirePatient(db, '9');
+    expect(await getPatientSuggestions(db)).toEqual([{ value: '7', label: "O'Hara <b> · 7" }]);
+    expect(await getPatientSuggestions(undefined)).toEqual([]);
   });
 });

@@ -4,7 +4,12 @@ import { showAlert } from '../core/alert.ts';
 import { hasStore, type Database } from '../core/database.ts';
 import { pick } from '../core/messages.ts';
 import { PATIENT_TEXTS } from './messages.ts';
-import { readActiveDocumentNumbers, readAfiliateInfo } from './patient-records.ts';
+import type { Suggestion } from '../core/type-ahead.ts';
+import {
+  readActiveDocumentNumbers,
+  readActivePatientNames,
+  readAfiliateInfo,
+} from './patient-records.ts';
 
 /** The elements of a dialog with a patient lookup; shown and hidden through `hidden`. */
 export interface LookupDialog {
@@ -87,4 +92,13 @@ export async function getPatientsDocumentsJson(
 ): Promise<void> {
   if (!hasStore(db)) return;
   jsonNDoc.push(...(await readActiveDocumentNumbers(db)));
+}
+
+/** The current, active patients as type-ahead entries: shown by name and number, giving the number. */
+export async function getPatientSuggestions(db: Database | undefined): Promise<Suggestion[]> {
+  if (!hasStore(db)) return [];
+  return (await readActivePatientNames(db)).map((p) => ({
+    value: p.nro_doc,
+    label: `${p.nombre} · ${p.nro_doc}`,
+  }));
 }

@@ -178,6 +178,19 @@ export async function readActiveDocumentNumbers(db: Database): Promise<string[]>
   return (rows ?? []).map((r: Row) => String(r.nro_doc));
 }
 
+/** Document number and name of the current, active patients, in table order. */
+export async function readActivePatientNames(
+  db: Database,
+): Promise<{ nro_doc: string; nombre: string }[]> {
+  const rows = await inTransaction(
+    db,
+    async (tx) =>
+      (await tx.run(`SELECT p.nro_doc, p.nombre FROM paciente p WHERE p.activo = 1 AND ${CURRENT}`))
+        .rows,
+  );
+  return (rows ?? []).map((r: Row) => ({ nro_doc: String(r.nro_doc), nombre: String(r.nombre) }));
+}
+
 /** Name, affiliate number and insurer of the patient, whatever his state; null when not found. */
 export async function readAfiliateInfo(db: Database, nro: string): Promise<AfiliateInfo | null> {
   const rows = await inTransaction(

@@ -1,36 +1,32 @@
-// Texts of the country-code setting, in three languages.
+// Texts of the country setting, in three languages.
 import type { Texts } from '../core/messages.ts';
 
 export const COUNTRY_CODE_TEXTS = {
   label: {
-    es: 'Código de país para WhatsApp',
-    en: 'Country code for WhatsApp',
-    it: 'Prefisso internazionale per WhatsApp',
+    es: 'País para WhatsApp',
+    en: 'Country for WhatsApp',
+    it: 'Paese per WhatsApp',
   },
+  none: { es: 'Sin país', en: 'No country', it: 'Nessun paese' },
   hint: {
-    es: 'Se antepone a los teléfonos de los pacientes que no empiezan con + ni 00.',
-    en: "Put before patients' phone numbers that do not start with + or 00.",
-    it: 'Anteposto ai numeri dei pazienti che non iniziano con + o 00.',
+    es: 'Los teléfonos de los pacientes que no empiezan con + ni 00 se leen como números de este país.',
+    en: "Patients' phone numbers that do not start with + or 00 are read as numbers of this country.",
+    it: 'I numeri dei pazienti che non iniziano con + o 00 si leggono come numeri di questo paese.',
   },
   save: { es: 'Guardar', en: 'Save', it: 'Salva' },
-  invalid: {
-    es: 'EL CÓDIGO DE PAÍS SON 1 A 3 CIFRAS (POR EJEMPLO 54).',
-    en: 'THE COUNTRY CODE IS 1 TO 3 DIGITS (FOR EXAMPLE 54).',
-    it: 'IL PREFISSO INTERNAZIONALE È DI 1-3 CIFRE (AD ESEMPIO 39).',
-  },
   saved: {
-    es: 'Código de país guardado: +{code}',
-    en: 'Country code saved: +{code}',
-    it: 'Prefisso salvato: +{code}',
+    es: 'País guardado: {country}',
+    en: 'Country saved: {country}',
+    it: 'Paese salvato: {country}',
   },
   cleared: {
-    es: 'Sin código de país: los teléfonos se usan como están escritos.',
-    en: 'No country code: phone numbers are used as written.',
-    it: 'Nessun prefisso: i numeri si usano come sono scritti.',
+    es: 'Sin país: solo los teléfonos escritos con + o 00 reciben recordatorios.',
+    en: 'No country: only phone numbers written with + or 00 get reminders.',
+    it: 'Nessun paese: solo i numeri scritti con + o 00 ricevono promemoria.',
   },
   failed: {
-    es: 'NO SE HA PODIDO GUARDAR EL CÓDIGO DE PAÍS',
-    en: 'ERROR - COULD NOT SAVE THE COUNTRY CODE',
-    it: 'ERRORE - IMPOSSIBILE SALVARE IL PREFISSO',
+    es: 'NO SE HA PODIDO GUARDAR EL PAÍS',
+    en: 'ERROR - COULD NOT SAVE THE COUNTRY',
+    it: 'ERRORE - IMPOSSIBILE SALVARE IL PAESE',
   },
 } satisfies Record<string, Texts>;

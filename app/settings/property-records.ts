@@ -11,6 +11,8 @@ export type PropertyKey =
   | 'USER_APP_PASS'
   /** The practice's country code (digits) put before patients' phones in reminders. */
   | 'PROP_COUNTRY_CODE'
+  /** The practice's working hours, "HH:mm-HH:mm": where the agenda's day opens, what it shades. */
+  | 'PROP_WORKING_HOURS'
   // The whole-phone backup: the last complete send and the automatic backup's switch.
   | 'BACKUP_LAST_FULL_SEND'
   | 'BACKUP_AUTO';

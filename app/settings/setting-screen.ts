@@ -11,6 +11,7 @@ import { mountBackupCard, type BackupCard } from '../cloud/backup-card.ts';
 import { pushState, switchPush } from '../cloud/push.ts';
 import { wireAccountTabs } from './account-tab.ts';
 import { showCountryCodeTexts, wireCountryCode } from './country-code-setting.ts';
+import { showWorkingHoursTexts, wireWorkingHours } from './working-hours-setting.ts';
 import { backupSettings } from './backup-settings.ts';
 import { PHOTO_FILES } from '../patients/photo-store.ts';
 import { SETTING_TEXTS } from './messages.ts';
@@ -67,7 +68,8 @@ export async function setLanguage(state: SettingState, given: string): Promise<v
   await getLanguages('settings', lang);
   await getLanguages('all', lang);
   showPushLabel();
-  showCountryCodeTexts();
+  void showCountryCodeTexts();
+  showWorkingHoursTexts();
   backupCard?.relabel();
 }
 
@@ -129,7 +131,7 @@ void startScreen('setting', {
       settings: backupSettings(db),
       pictures: PHOTO_FILES,
     });
-    await Promise.all([getSettings(state), wireCountryCode(db)]);
+    await Promise.all([getSettings(state), wireCountryCode(db), wireWorkingHours(db)]);
   },
   started: () => backupCard?.reveal(),
 });

@@ -258,6 +258,22 @@ export class AgendaPage {
     return this.events.filter({ has: this.page.locator('.vm-event-title', { hasText: title }) });
   }
 
+  /** The events naming the patient. */
+  eventOf(patient: string): Locator {
+    return this.events.filter({
+      has: this.page.locator('.vm-event-patient', { hasText: patient }),
+    });
+  }
+
+  /** Each event's lines, in the order drawn: time, patient, observation, specialist. */
+  eventLines(scope: Locator = this.calendar): Promise<string[][]> {
+    return scope
+      .locator('.vm-event')
+      .evaluateAll((events) =>
+        events.map((e) => Array.from(e.children).map((line) => line.textContent ?? '')),
+      );
+  }
+
   /** A day cell of the month view tapped: the day view of that date. */
   async tapDay(day: string): Promise<this> {
     await this.dayCell(day).click();
@@ -267,16 +283,25 @@ export class AgendaPage {
 
   /** A free slot of the day view (HH:mm:ss) tapped: the booking dialog. */
   async tapSlot(time: string): Promise<BookingDialog> {
-    await this.slotLane(time).click();
+    await this.tapLane(time, (box) => box.width / 2);
     return this.dialog.shown();
   }
 
   /** The band on the right of a day-view slot (HH:mm:ss), which no event covers, tapped. */
   async tapFreeBand(time: string): Promise<BookingDialog> {
-    const lane = this.slotLane(time);
-    const box = (await lane.boundingBox())!;
-    await lane.click({ position: { x: box.width - 20, y: box.height / 2 } });
+    await this.tapLane(time, (box) => box.width - 20);
     return this.dialog.shown();
+  }
+
+  /**
+   * A tap on the slot's lane where a finger would land: the shading of the hours outside the
+   * working day lies over the lane, and the tap goes through it to the calendar.
+   */
+  private async tapLane(time: string, x: (box: { width: number }) => number): Promise<void> {
+    const lane = this.slotLane(time);
+    await lane.scrollIntoViewIfNeeded();
+    const box = (await lane.boundingBox())!;
+    await this.page.mouse.click(box.x + x(box), box.y + box.height / 2);
   }
 
   /** A 10-minute slot of the day view (HH:mm:ss). */

@@ -37,6 +37,10 @@ export class SettingPage {
   readonly passSuccess: Locator;
   readonly user: Locator;
   readonly email: Locator;
+  readonly hoursStart: Locator;
+  readonly hoursEnd: Locator;
+  readonly hoursSave: Locator;
+  readonly hoursStatus: Locator;
 
   constructor(readonly page: Page) {
     this.optionsError = page.locator('#optionsError');
@@ -48,6 +52,17 @@ export class SettingPage {
     this.passSuccess = page.locator('#passSuccess');
     this.user = page.locator('#user');
     this.email = page.locator('#email');
+    this.hoursStart = page.locator('#workingHoursStart');
+    this.hoursEnd = page.locator('#workingHoursEnd');
+    this.hoursSave = page.locator('#btnWorkingHours');
+    this.hoursStatus = page.locator('#workingHoursStatus');
+  }
+
+  /** The working hours typed and saved. */
+  async saveHours(start: string, end: string): Promise<void> {
+    await this.hoursStart.fill(start);
+    await this.hoursEnd.fill(end);
+    await this.hoursSave.click();
   }
 
   static async open(page: Page): Promise<SettingPage> {
