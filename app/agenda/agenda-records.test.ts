@@ -312,6 +312,8 @@ describe('the month feed', () => {
         nro_doc: 30111222,
         nro_afiliado: 'AF-30111222',
         nombre: 'Ana Pérez',
+        matricula: '',
+        id_tipo_especialidad: 2,
         especialista: null,
         color: '#3a87ad',
       },
@@ -334,8 +336,12 @@ describe('the month feed', () => {
     for (const [n, c] of cases.entries()) {
       await created({ ...c, dateStart: `2026-12-1${n}T10:00:00`, timeEnd: '10:10' });
     }
+    // A row written by the restore of a backup has no licence at all.
+    const restored = await created({ dateStart: '2026-12-20T10:00:00', timeEnd: '10:10' });
+    await db.sql('UPDATE turno SET matricula = NULL WHERE id_turno = ?', [restored]);
     const feed = await readMonthFeed(db, '2026-12');
-    expect(feed.map((e) => e.especialista)).toEqual(cases.map((c) => c.name));
+    expect(feed.map((e) => e.especialista)).toEqual([...cases.map((c) => c.name), null]);
+    expect((await readShiftEvent(db, feed[1]!.id))?.especialista).toBe('Dra. Pediatra');
     expect(feed.map(shiftDisplay)[0]).toEqual({
       patient: 'Ana Pérez',
       observation: 'Control',
@@ -343,7 +349,7 @@ describe('the month feed', () => {
     });
   });
 
-  it('reads the month through the index on the start, one lookup of each patient and of each specialist', async () => {
+  it('reads the month through the index on the start and one lookup of each patient', async () => {
     const plan = (await db.sql(`EXPLAIN QUERY PLAN ${MONTH_FEED}`, ['2026-12', '2026-13']))
       .map((r) => String(r.detail))
       .join(' | ');
@@ -352,10 +358,6 @@ describe('the month feed', () => {
     );
     expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX \S+ \(nro_doc=\?\)/);
     expect(plan).not.toMatch(/SCAN (t|p)\b/);
-    // The specialist of the appointment's own speciality, found through its index.
-    expect(plan).toMatch(
-      /SEARCH s USING (COVERING )?INDEX \S+ \(id_tipo_especialidad=\? AND matricula=\?\)/,
-    );
   });
 
   it('gives the rows of the first-seven-characters comparison, in table order', async () => {

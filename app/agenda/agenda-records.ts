@@ -8,6 +8,12 @@ import { changedRows, insertedRow, type SaveOutcome } from '../core/outcome.ts';
 import type { AgendaTextKey } from './messages.ts';
 import { endAfterStart, endText } from './shift-times.ts';
 import { recordDeletions, recordVanished } from '../cloud/tombstone-records.ts';
+import {
+  readSpecialistNames,
+  SPECIALIST_COLUMNS,
+  withSpecialist,
+  type SpecialistFields,
+} from './specialist-names.ts';
 
 /** The booking dialog's values, by the names of its fields. */
 export interface ShiftFields {
@@ -35,7 +41,7 @@ export type CheckFailure = Extract<
 >;
 
 /** A calendar event of the month feed. */
-export interface FeedRow {
+export interface FeedRow extends SpecialistFields {
   id: number;
   title: string | null;
   start: string;
@@ -43,8 +49,6 @@ export interface FeedRow {
   nro_doc: number;
   nro_afiliado: string;
   nombre: string;
-  /** The named specialist's name; null without one (or when his licence is no longer listed). */
-  especialista: string | null;
   color: string;
 }
 
@@ -218,25 +222,12 @@ export async function getPatientBookById(db: Database, id: string): Promise<Shif
   return (rows?.[0] as unknown as ShiftDetail | undefined) ?? null;
 }
 
-/**
- * The name of appointment `t`'s specialist, by licence number, preferring the one of the
- * appointment's speciality (found through the index on speciality and licence); null without
- * one. Subqueries, not a join: a licence may be listed under several specialities, and the
- * appointment must stay one row.
- */
-export const SPECIALIST_NAME = `CASE WHEN t.matricula <> '' THEN COALESCE(
-      (SELECT s.nombre FROM especialista s
-        WHERE s.id_tipo_especialidad = t.id_tipo_especialidad AND s.matricula = t.matricula
-        ORDER BY s.id_especialista LIMIT 1),
-      (SELECT s.nombre FROM especialista s
-        WHERE s.matricula = t.matricula ORDER BY s.id_especialista LIMIT 1)) END`;
-
 // The appointments whose start begins with the month: a range on the start, so that the index
 // on fecha_asistencia_start serves it; the same rows as comparing its first seven characters,
 // given in table order as a scan would give them.
 const FEED = `SELECT t.id_turno AS id, t.descripcion AS title, t.fecha_asistencia_start AS start,
     t.fecha_asistencia_end AS end, t.nro_doc, t.nro_afiliado, p.nombre,
-    ${SPECIALIST_NAME} AS especialista,
+    ${SPECIALIST_COLUMNS},
     CASE t.id_estado_turno WHEN 2 THEN '#00cc00' WHEN 3 THEN '#ff0000' ELSE '#3a87ad' END AS color
   FROM turno t JOIN paciente p ON p.nro_doc = t.nro_doc`;
 
@@ -251,11 +242,7 @@ const monthEnd = (month: string) =>
 /** The month's appointments of known patients (retired ones included), as calendar events. */
 export async function readMonthFeed(db: Database, month: string): Promise<FeedRow[]> {
   if (!/^\d{4}-\d{2}$/.test(month)) return [];
-  const rows = await inTransaction(
-    db,
-    async (tx) => (await tx.run(MONTH_FEED, [month, monthEnd(month)])).rows,
-  );
-  return (rows ?? []) as unknown as FeedRow[];
+  return readFeed(db, MONTH_FEED, [month, monthEnd(month)]);
 }
 
 /** Appends the month's appointments to the calendar's list. */
@@ -269,11 +256,15 @@ export async function getPatientsBookJson(
 
 /** One appointment as the feed gives it, to draw what was saved; null when not shown. */
 export async function readShiftEvent(db: Database, id: number): Promise<FeedRow | null> {
-  const rows = await inTransaction(
-    db,
-    async (tx) => (await tx.run(`${FEED} WHERE t.id_turno = ?`, [id])).rows,
-  );
-  return (rows?.[0] as unknown as FeedRow | undefined) ?? null;
+  return (await readFeed(db, `${FEED} WHERE t.id_turno = ?`, [id]))[0] ?? null;
+}
+
+async function readFeed(db: Database, sql: string, params: (string | number)[]) {
+  const rows = await inTransaction(db, async (tx) => {
+    const nameOf = await readSpecialistNames(tx);
+    return withSpecialist<FeedRow>((await tx.run(sql, params)).rows, nameOf);
+  });
+  return rows ?? [];
 }
 
 /** Current specialists of the speciality, in table order; none while the table is empty. */

@@ -10,6 +10,8 @@ const row = (id: number, start: string, end: string, title = `T${id}`): FeedRow 
   nro_doc: 1,
   nro_afiliado: 'AF',
   nombre: 'Ana',
+  matricula: '',
+  id_tipo_especialidad: 2,
   especialista: null,
   color: '#3a87ad',
 });

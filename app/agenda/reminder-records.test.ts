@@ -59,6 +59,8 @@ describe('one appointment for its reminder', () => {
       nombre: 'Ana Pérez',
       telefono: '+54 11 4444-5555',
       especialidad: 'CLINICA',
+      matricula: 'MP-1',
+      id_tipo_especialidad: 2,
       especialista: 'Dra. Sosa',
       sentAt: null,
     });

@@ -1,29 +1,32 @@
 // Reads for the reminders (one appointment, a day's appointments, each with its patient's phone,
 // speciality, doctor and whether its reminder went out) and the mark that one was sent.
-import { SPECIALIST_NAME } from './agenda-records.ts';
 import { inTransaction, runOrReport, type Database } from '../core/database.ts';
 import { REMINDER_TABLE } from '../core/schema.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Tx } from '../core/store-types.ts';
 import { getProperty } from '../settings/property-records.ts';
+import {
+  readSpecialistNames,
+  SPECIALIST_COLUMNS,
+  withSpecialist,
+  type SpecialistFields,
+} from './specialist-names.ts';
 
 /** An appointment as its reminder needs it. */
-export interface ReminderRow {
+export interface ReminderRow extends SpecialistFields {
   id: number;
   start: string;
   end: string;
   nombre: string;
   telefono: string | null;
   especialidad: string;
-  /** The specialist's name; null without one (or when his licence is no longer listed). */
-  especialista: string | null;
   /** When its reminder was last sent from this phone; null when never. */
   sentAt: string | null;
 }
 
 const SELECT = `SELECT t.id_turno AS id, t.fecha_asistencia_start AS start,
     t.fecha_asistencia_end AS end, p.nombre, p.telefono, e.nom_especialidad AS especialidad,
-    ${SPECIALIST_NAME} AS especialista,
+    ${SPECIALIST_COLUMNS},
     r.fecha_envio AS sentAt
   FROM turno t
   JOIN paciente p ON p.nro_doc = t.nro_doc
@@ -43,31 +46,29 @@ async function withTable<T>(db: Database, fn: (tx: Tx) => Promise<T>): Promise<T
   });
 }
 
+/** The reminders of the statement's appointments, each with its specialist's name. */
+const readReminders = (db: Database, sql: string, params: (string | number)[]) =>
+  withTable(db, async (tx) => {
+    const nameOf = await readSpecialistNames(tx);
+    return withSpecialist<ReminderRow>((await tx.run(sql, params)).rows, nameOf);
+  });
+
 /** The appointment with its reminder's facts; null when it, its patient or speciality is gone. */
 export async function readReminder(db: Database, id: number): Promise<ReminderRow | null> {
-  const rows = await withTable(
-    db,
-    async (tx) => (await tx.run(`${SELECT} WHERE t.id_turno = ?`, [id])).rows,
-  );
-  return (rows?.[0] as unknown as ReminderRow | undefined) ?? null;
+  return (await readReminders(db, `${SELECT} WHERE t.id_turno = ?`, [id]))?.[0] ?? null;
 }
 
 /** The day's appointments (YYYY-MM-DD) in order of start. */
 export async function readDayReminders(db: Database, day: string): Promise<ReminderRow[]> {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return [];
-  const rows = await withTable(
+  const rows = await readReminders(
     db,
-    async (tx) =>
-      (
-        await tx.run(
-          `${SELECT} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
-            ORDER BY t.fecha_asistencia_start, t.id_turno`,
-          // Every start of the day begins with the day and "T"; "U" follows "T".
-          [`${day}T`, `${day}U`],
-        )
-      ).rows,
+    `${SELECT} WHERE t.fecha_asistencia_start >= ? AND t.fecha_asistencia_start < ?
+      ORDER BY t.fecha_asistencia_start, t.id_turno`,
+    // Every start of the day begins with the day and "T"; "U" follows "T".
+    [`${day}T`, `${day}U`],
   );
-  return (rows ?? []) as unknown as ReminderRow[];
+  return rows ?? [];
 }
 
 /**
