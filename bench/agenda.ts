@@ -175,7 +175,7 @@ export async function runAgendaBench(baseUrl: string): Promise<void> {
         goal(full.day <= TAP_GOAL_MS, `≤ ${TAP_GOAL_MS} ms`),
       ],
       [
-        `${n}: bytes of the agenda page, first visit`,
+        `${n}: bytes of the agenda page (its compressed files)`,
         `${(full.bytes / 1024).toFixed(0)} KB`,
         '',
         '',
