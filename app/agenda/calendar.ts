@@ -86,6 +86,7 @@ function toolbar(lang: Lang): Toolbar {
   };
   bar.root.className = 'vm-cal-toolbar';
   bar.title.className = 'vm-cal-title';
+  bar.title.tabIndex = -1;
   bar.root.append(group(bar.prev, bar.next, bar.today), bar.title, group(bar.month, bar.day));
   return bar;
 }
@@ -133,6 +134,8 @@ export function createCalendar(
     bar.day.setAttribute('aria-pressed', String(!isMonth));
     body.dataset.view = view.name;
     const again = shown === `${view.name} ${date}`;
+    // A keyboard user whose key opened another view or date carries on from its title.
+    const hadFocus = !again && body.contains(document.activeElement);
     const wasMonth = shown.startsWith(MONTH_VIEW);
     shown = `${view.name} ${date}`;
     const scroller = body.querySelector<HTMLElement>('.vm-dayview');
@@ -144,6 +147,7 @@ export function createCalendar(
       // A day opened from low in a long month shows from its top, under the screen's bar.
       if (wasMonth) window.scrollTo({ top: 0 });
     }
+    if (hadFocus) bar.title.focus({ preventScroll: true });
     for (const listener of listeners) listener(view.name, date);
   }
 
