@@ -18,6 +18,7 @@ const PAGE_BENCHES: [string, () => Promise<Bench>][] = [
   ['ingreso', async () => (await import('./ingreso.ts')).runIncomeBench],
   ['historia-clinica', async () => (await import('./historia-clinica.ts')).runHistoryBench],
   ['agenda', async () => (await import('./agenda.ts')).runAgendaBench],
+  ['calendars', async () => (await import('./calendar-candidates.ts')).runCalendarCandidatesBench],
   ['journal', async () => (await import('./journal.ts')).runJournalBench],
   ['journal-kill', async () => (await import('./journal-kill.ts')).runJournalKillBench],
   [

@@ -6,6 +6,7 @@ import { openBenchContext, profileLabel } from './browser.ts';
 import { DECADE, PRACTICE, type DatasetShape } from './dataset.ts';
 import { openWithDataset } from './dataset-page.ts';
 import { SCREEN_NAMES, screenUrl, type ScreenName } from '../app/core/screens.ts';
+import { bytesUpTo } from './page-timing.ts';
 import { FLOOR_PATH } from './serve.ts';
 import { median, printTable } from './table.ts';
 
@@ -104,26 +105,6 @@ async function datasetStarts(baseUrl: string, shape: DatasetShape): Promise<stri
     await context.close();
   }
   return rows;
-}
-
-/** Bytes of the responses that ended by `end` (ms after `origin`, an absolute time origin). */
-const bytesEndedBy = ([origin, end]: readonly [number, number]) =>
-  performance
-    .getEntriesByType('navigation')
-    .concat(performance.getEntriesByType('resource'))
-    .filter(
-      (e) => performance.timeOrigin + (e as PerformanceResourceTiming).responseEnd <= origin + end,
-    )
-    .reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0);
-
-/** Bytes that the page and its store worker received up to `until` ms after navigation. */
-async function bytesUpTo(page: Page, until: number): Promise<number> {
-  const arg = [await page.evaluate(() => performance.timeOrigin), until] as const;
-  const sums = await Promise.all([
-    page.evaluate(bytesEndedBy, arg),
-    ...page.workers().map((w) => w.evaluate(bytesEndedBy, arg)),
-  ]);
-  return sums.reduce((a, b) => a + b, 0);
 }
 
 /** What the service worker downloaded for its precache, once it is active. */

@@ -10,18 +10,17 @@ const ANA = { nro_doc: 30111222, nombre: 'Ana Pérez' };
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-/** The slot label of HH:mm:ss, which shows the hour on the full hours and half hours. */
-const slotLabel = (agenda: AgendaPage, time: string) =>
-  agenda.calendar.locator(`td.fc-timegrid-slot-label[data-time="${time}"]`);
+/** The day view's slot of HH:mm:ss. */
+const slotLabel = (agenda: AgendaPage, time: string) => agenda.slotLane(time);
 
-/** Whether the day view shades the slot: a non-business band over its middle. */
+/** Whether the day view shades the slot: a shaded band over its middle. */
 async function shaded(agenda: AgendaPage, time: string): Promise<boolean> {
   const lane = agenda.slotLane(time);
   await lane.scrollIntoViewIfNeeded();
   return lane.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
-    return Array.from(document.querySelectorAll('.fc-non-business')).some((band) => {
+    return Array.from(document.querySelectorAll('.vm-slot-off')).some((band) => {
       const r = band.getBoundingClientRect();
       return r.top <= y && y <= r.bottom && r.left <= x && x <= r.right;
     });
@@ -52,7 +51,7 @@ test('a day with appointments opens on its first one, the one after it drawn too
 
   // A booking drawn afterwards does not move the view.
   const scrolled = () =>
-    agenda.calendar.locator('.fc-timegrid-body').evaluate((el) => el.getBoundingClientRect().top);
+    agenda.calendar.locator('.vm-lanes').evaluate((el) => el.getBoundingClientRect().top);
   const before = await scrolled();
   const dialog = await agenda.tapFreeBand('15:30:00');
   await dialog.fillBooking('CLINICA', ANA.nro_doc, 'Otro');

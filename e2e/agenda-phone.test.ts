@@ -133,7 +133,7 @@ for (const { lang, text, name } of MORE) {
     });
     expect(cut).toBe(false);
     await link.click();
-    await expect(agenda.calendar.locator('.fc-timeGridDay-view')).toBeVisible();
+    await expect(agenda.dayView).toBeVisible();
     await expect(agenda.events).toHaveCount(5);
   });
 }
@@ -253,11 +253,11 @@ test('a weekly series of ten crosses into the next month and year, in one go', a
   await expect(agenda.event('Serie')).toHaveCount(1);
   await agenda.monthButton.click();
   for (const d of ['22', '29']) {
-    await expect(agenda.dayCell(`${year}-12-${d}`).locator('.fc-event')).toHaveCount(1);
+    await expect(agenda.dayCell(`${year}-12-${d}`).locator('.vm-event')).toHaveCount(1);
   }
   await agenda.next.click();
   for (const d of ['05', '12', '19', '26']) {
-    await expect(agenda.dayCell(`${next}-01-${d}`).locator('.fc-event')).toHaveCount(1);
+    await expect(agenda.dayCell(`${next}-01-${d}`).locator('.vm-event')).toHaveCount(1);
   }
   // A new booking starts again from one appointment.
   await agenda.tapDay(`${next}-01-06`);

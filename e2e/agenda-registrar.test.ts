@@ -85,11 +85,11 @@ test('a slot of the day view is booked through the type-ahead and the lookup', a
   await dialog.closeDialog();
   const event = agenda.event("'Control'");
   await expect(event).toHaveCount(1);
-  await expect(event.locator('.fc-event-title')).toHaveText(observation);
+  await expect(event.locator('.vm-event-title')).toHaveText(observation);
   await expect(event.locator('img')).toHaveCount(0);
   await expect(event).toHaveCSS('background-color', BLUE);
-  // Not editable by dragging or stretching.
-  await expect(agenda.calendar.locator('.fc-event-draggable, .fc-event-resizable')).toHaveCount(0);
+  // Not editable by dragging.
+  await expect(agenda.calendar.locator('[draggable="true"]')).toHaveCount(0);
 });
 
 test('the document number stays tied to its lookup; an unknown number is not found', async ({
@@ -197,15 +197,15 @@ test('the 23:50 slot ends at 24:00 and is drawn up to midnight of its own day', 
 
   const event = agenda.event('Guardia');
   await expect(event).toHaveCount(1);
-  const lane = agenda.calendar.locator('td.fc-timegrid-slot-lane[data-time="23:50:00"]');
+  const lane = agenda.slotLane('23:50:00');
   const [box, slot] = [await event.boundingBox(), await lane.boundingBox()];
   expect(Math.abs(box!.y + box!.height - (slot!.y + slot!.height))).toBeLessThan(3);
 
   // Read again from the store, it stays on its own day only.
   await page.reload();
   await expect(agenda.heading).toBeVisible();
-  const cell = (d: string) => agenda.calendar.locator(`td.fc-daygrid-day[data-date="${d}"]`);
-  await expect(cell(day).locator('.fc-event')).toHaveCount(1);
+  const cell = (d: string) => agenda.dayCell(d);
+  await expect(cell(day).locator('.vm-event')).toHaveCount(1);
   await expect(agenda.events).toHaveCount(1);
 });
 
@@ -218,7 +218,7 @@ test('month-view taps only open the day view', async ({ page }) => {
     ],
   });
   await agenda.event('Uno').click();
-  await expect(agenda.calendar.locator('.fc-timeGridDay-view')).toBeVisible();
+  await expect(agenda.dayView).toBeVisible();
   await expect(agenda.dialog.root).toBeHidden();
   await agenda.monthButton.click();
   await agenda.tapDay(day);
@@ -244,7 +244,7 @@ test('two months forward and back show each month once', async ({ page }) => {
       { ...shift(m1, 'Fantasma'), nro_doc: 5 },
     ],
   });
-  const titles = agenda.calendar.locator('.fc-event-title');
+  const titles = agenda.calendar.locator('.vm-event-title');
   const countOf = async (title: string) =>
     titles.filter({ hasText: new RegExp(`^${title}$`) }).count();
   // Two taps at once: the month after next has not been read ahead, so the spinner shows.
@@ -322,8 +322,8 @@ test('a full month cell links to the rest; events of one slot sit side by side',
     speciality: n > 2 ? 'PEDIATRIA' : 'CLINICA',
   }));
   const agenda = await AgendaPage.open(page, { ...PRACTICE, shifts });
-  const cell = agenda.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`);
-  await expect(cell.locator('.fc-event-title')).toHaveText(['Turno 1', 'Turno 2', 'Turno 3']);
+  const cell = agenda.dayCell(day);
+  await expect(cell.locator('.vm-event-title')).toHaveText(['Turno 1', 'Turno 2', 'Turno 3']);
   const day1 = new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long' }).format(
     new Date(`${day}T12:00:00`),
   );
@@ -332,7 +332,7 @@ test('a full month cell links to the rest; events of one slot sit side by side',
   );
   // The link leads to the day, where the rest are.
   await cell.locator('.vm-more-link').click();
-  await expect(agenda.calendar.locator('.fc-timeGridDay-view')).toBeVisible();
+  await expect(agenda.dayView).toBeVisible();
   const boxes = await Promise.all(
     ['Turno 1', 'Turno 2', 'Turno 3', 'Turno 4'].map((t) => agenda.event(t).boundingBox()),
   );

@@ -330,7 +330,7 @@ test('appointments restored on the agenda appear on its calendar at once', async
   await openScreen(b.page, `${origin}/paciente.html`);
   await new BackupMenu(b.page, 'patients').transfer('get');
   await openScreen(b.page, `${origin}/agenda-registrar.html`);
-  const events = b.page.locator('#calendar .fc-event');
+  const events = b.page.locator('#calendar .vm-event');
   await expect(events).toHaveCount(0);
   const get = await new BackupMenu(b.page, 'books').transfer('get');
   await expect(get.success).toContainText('Nuevos: 1,');

@@ -32,9 +32,6 @@ import { timeOf } from './shift-times.ts';
 import '../screen-sync.ts';
 
 const MONTH_SPINNER_MS = 1500;
-/** Once the content shown has been painted. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 // The calendar's code is fetched while the store opens: the page paints without waiting for it.
 const calendarModule = import('./calendar.ts');
 
@@ -101,24 +98,23 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  const [{ createCalendar, nextTask, warmDateTexts }, hours] = await Promise.all([
-    calendarModule,
-    readWorkingHours(db),
-    getPatientSuggestions(db).then((patients) => {
-      state.jsonNDoc = patients;
-      // A patient chosen fills his number and is looked up as the search icon would.
-      state.typeAhead = attachTypeAhead(ui.fields.docNumber, {
-        ...PATIENT_CHOICE,
-        source: () => state.jsonNDoc,
-        onPick: () => state.lookUp?.(),
-      });
-    }),
-    getActiveSpecialityList(db),
-    getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth),
-  ]);
+  // The month and the working hours are asked for first (the store answers in order) and the
+  // calendar waits for them alone: the dialog's lists come a moment later, long before a tap can
+  // open the dialog.
+  const month = getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
+  const workingHours = readWorkingHours(db);
+  void getPatientSuggestions(db).then((patients) => {
+    state.jsonNDoc = patients;
+    // A patient chosen fills his number and is looked up as the search icon would.
+    state.typeAhead = attachTypeAhead(ui.fields.docNumber, {
+      ...PATIENT_CHOICE,
+      source: () => state.jsonNDoc,
+      onPick: () => state.lookUp?.(),
+    });
+  });
+  void getActiveSpecialityList(db);
+  const [{ createCalendar }, hours] = await Promise.all([calendarModule, workingHours, month]);
   const spinner: { spinnerTimer?: number } = {};
-  await warmDateTexts(currentLanguage());
-  await nextTask();
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
     lang: currentLanguage(),
@@ -141,15 +137,12 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
       onMonthLoading: () => showMonthSpinner(spinner),
     },
   });
-  wireTomorrowReminders(db, state.calendar.calendar);
+  wireTomorrowReminders(db, state.calendar);
   wireBookingRequests(state);
+  // Drawn with DOM nodes alone, nothing measured: the content shows with it, in one frame.
+  state.calendar.render();
   wireEndPicker();
 }
 
 const state = newAgendaState();
-void startScreen('agenda-registrar', {
-  load: (db) => load(state, db),
-  // Drawn once the content shows, so that the calendar measures a visible box; in a task of
-  // its own, so that the page answers taps in between.
-  started: () => void afterPaint().then(() => state.calendar?.calendar.render()),
-});
+void startScreen('agenda-registrar', { load: (db) => load(state, db) });

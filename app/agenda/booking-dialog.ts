@@ -1,6 +1,5 @@
 // The booking dialog's two modes: a new booking in a tapped slot, and an opened appointment;
 // the lookup that fills the patient, tied to the document number it was made for.
-import type { EventApi } from '@fullcalendar/core';
 import { showAlert } from '../core/alert.ts';
 import { hasStore } from '../core/database.ts';
 import { dialogOf, openDialog, type FormDialog } from '../core/dialogs.ts';
@@ -10,6 +9,7 @@ import { callGAI, type LookupDialog } from '../patients/afiliate-lookup.ts';
 import { getActiveSpecialistList, getPatientBookById, type ShiftDetail } from './agenda-records.ts';
 import { BOOKING_DIALOG } from './agenda-dialogs.ts';
 import type { AgendaState } from './agenda-state.ts';
+import type { ViewEvent } from './calendar-view.ts';
 import { hideReminderButtons, showReminderButtons } from './reminder-buttons.ts';
 import { AGENDA_TEXTS as T } from './messages.ts';
 import { proposeEnd, timeOf } from './shift-times.ts';
@@ -134,7 +134,7 @@ function fillStored(d: ShiftDetail): void {
 /** Opens the dialog for the appointment behind a calendar event, once it has been read. */
 export async function popAddMedicalShiftByParams(
   state: AgendaState,
-  event: EventApi,
+  event: ViewEvent,
   storedStart: string,
 ): Promise<void> {
   if (!hasStore(state.db)) return;

@@ -1,42 +1,28 @@
-// The agenda's calendar: month and day views, 10-minute slots, each month's appointments read
-// once, and the taps of the screen (a month-view tap only opens the day view).
-import {
-  Calendar,
-  type EventApi,
-  type EventContentArg,
-  type EventMountArg,
-  type EventSourceFuncArg,
-  type LocaleInput,
-} from '@fullcalendar/core';
-import esLocale from '@fullcalendar/core/locales/es';
-import itLocale from '@fullcalendar/core/locales/it';
-import dayGridPlugin from '@fullcalendar/daygrid';
-import interactionPlugin from '@fullcalendar/interaction';
-import timeGridPlugin from '@fullcalendar/timegrid';
+// The agenda's calendar: a toolbar over the month or the day view, each month's appointments
+// read once, and the taps of the screen (a month-view tap only opens the day view).
 import { pick, type Lang } from '../core/messages.ts';
-import type { FeedRow, ShiftDisplay } from './agenda-records.ts';
-import { eventBody } from './event-body.ts';
-import { AGENDA_TEXTS, CALENDAR_HINTS_IT } from './messages.ts';
-import { DAY_VIEW, MONTH_VIEW } from './calendar-views.ts';
-import { MonthBook, type MoreProps } from './month-book.ts';
-import { monthAfter, slotText } from './shift-times.ts';
-import { businessHours, dayOpening, timeBefore } from './working-day.ts';
+import type { FeedRow } from './agenda-records.ts';
+import {
+  calendarButton,
+  DAY_VIEW,
+  MONTH_VIEW,
+  type CalendarView,
+  type ViewEvent,
+  type ViewName,
+} from './calendar-view.ts';
+import { dayView, openDayView } from './day-view.ts';
+import { CALENDAR_TEXTS } from './messages.ts';
+import { MonthBook } from './month-book.ts';
+import { monthView } from './month-view.ts';
+import { monthAfter } from './shift-times.ts';
+import { addDays } from './calendar-view.ts';
 import type { WorkingHours } from '../core/working-hours.ts';
-
-const SLOT_MINUTES = 10;
-/** Events a month cell shows before its link to the rest. */
-const MONTH_CELL_EVENTS = 3;
-const LOCALES: Record<Lang, LocaleInput | undefined> = {
-  es: esLocale,
-  en: undefined,
-  it: { ...itLocale, ...CALENDAR_HINTS_IT },
-};
 
 export interface CalendarHooks {
   /** A free slot tapped in the day view, as YYYY-MM-DDTHH:mm:ss. */
   onSlotTap(slot: string): void;
   /** An event tapped in the day view. */
-  onEventTap(event: EventApi): void;
+  onEventTap(event: ViewEvent): void;
   /** The appointments of a month (YYYY-MM). */
   loadMonth(month: string): Promise<FeedRow[]>;
   /** A month starts loading after a move (the spinner of the screen). */
@@ -44,75 +30,65 @@ export interface CalendarHooks {
 }
 
 export interface AgendaCalendar {
-  readonly calendar: Calendar;
+  /** Draws the calendar into its element, once that is visible. */
+  render(): void;
+  /** Called after every drawing with the view shown and its date. */
+  onShown(listener: (view: ViewName, date: string) => void): void;
   /** Draws saved appointments, or draws them again with their new title and colour. */
   show(...rows: FeedRow[]): void;
   /** Takes a deleted appointment off the calendar. */
   remove(id: number): void;
-  /** The stored start text of an event (the calendar keeps its own date). */
-  storedStart(event: EventApi): string;
+  /** The stored start text of an event. */
+  storedStart(event: ViewEvent): string;
   /** Reads a month again (after a download) and draws what it holds now. */
   reloadMonth(month: string): Promise<void>;
 }
 
-const dayText = (date: Date) => slotText(date).slice(0, 10);
 const IDLE_WAIT_MS = 1000;
 const whenIdle = (fn: () => void) =>
   'requestIdleCallback' in window
     ? requestIdleCallback(fn, { timeout: IDLE_WAIT_MS })
     : setTimeout(fn, IDLE_WAIT_MS / 4);
 
-/** Lets the browser paint and handle input before the next piece of work. */
-export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-/**
- * Prepares the language's date and number texts (the first formatter of a language is slow to
- * make), one at a time between other tasks, so that making the calendar later does less at once.
- */
-export async function warmDateTexts(lang: Lang): Promise<void> {
-  const warmers = [
-    () => new Intl.NumberFormat(lang).format(1),
-    ...(
-      [
-        { day: 'numeric' },
-        { weekday: 'short' },
-        { month: 'long', year: 'numeric' },
-        { hour: 'numeric', minute: '2-digit' },
-      ] as const
-    ).map((options) => () => new Intl.DateTimeFormat(lang, options).format(0)),
-  ];
-  for (const warm of warmers) {
-    await nextTask();
-    warm();
-  }
+interface Toolbar {
+  root: HTMLElement;
+  title: HTMLElement;
+  prev: HTMLButtonElement;
+  next: HTMLButtonElement;
+  today: HTMLButtonElement;
+  month: HTMLButtonElement;
+  day: HTMLButtonElement;
 }
 
-/**
- * An appointment's time, patient, observation and (in the day view) specialist; "+N más" alone,
- * without the time of the stand-in event that carries it.
- */
-function eventContent(arg: EventContentArg): { domNodes: Node[] } | true {
-  const props = arg.event.extendedProps as { more?: true; display?: ShiftDisplay };
-  if (props.more) {
-    const text = document.createElement('span');
-    text.className = 'vm-more-text';
-    text.textContent = arg.event.title;
-    return { domNodes: [text] };
-  }
-  if (!props.display) return true;
-  return { domNodes: eventBody(arg.timeText, props.display, arg.view.type === DAY_VIEW) };
-}
-
-/**
- * Scrolls the day view (which scrolls within the screen, its header of dates staying on top) so
- * that the slot of `time` (HH:mm:ss) is its first under the header.
- */
-function scrollDayTo(el: HTMLElement, time: string): void {
-  const view = el.querySelector<HTMLElement>(`.fc-${DAY_VIEW}-view`);
-  const slot = el.querySelector(`.fc-timegrid-slot-lane[data-time="${time}"]`);
-  if (!view || !slot) return;
-  const header = view.querySelector('thead')?.getBoundingClientRect().height ?? 0;
-  view.scrollTop += slot.getBoundingClientRect().top - view.getBoundingClientRect().top - header;
+function toolbar(lang: Lang): Toolbar {
+  const group = (...items: HTMLElement[]) => {
+    const div = document.createElement('div');
+    div.className = 'btn-group vm-cal-group';
+    div.append(...items);
+    return div;
+  };
+  const arrow = (className: string, sign: string) => {
+    const button = calendarButton(`btn btn-primary ${className}`);
+    const icon = document.createElement('span');
+    icon.setAttribute('aria-hidden', 'true');
+    icon.textContent = sign;
+    button.append(icon);
+    return button;
+  };
+  const bar: Toolbar = {
+    root: document.createElement('div'),
+    title: document.createElement('h2'),
+    prev: arrow('vm-cal-prev', '‹'),
+    next: arrow('vm-cal-next', '›'),
+    today: calendarButton('btn btn-primary vm-cal-today', pick(CALENDAR_TEXTS.today, lang)),
+    month: calendarButton('btn btn-outline-dark vm-cal-month', pick(CALENDAR_TEXTS.month, lang)),
+    day: calendarButton('btn btn-outline-dark vm-cal-day', pick(CALENDAR_TEXTS.day, lang)),
+  };
+  bar.root.className = 'vm-cal-toolbar';
+  bar.title.className = 'vm-cal-title';
+  bar.title.tabIndex = -1;
+  bar.root.append(group(bar.prev, bar.next, bar.today), bar.title, group(bar.month, bar.day));
+  return bar;
 }
 
 /** Creates the calendar on today's month with the events read; `render()` once it is visible. */
@@ -126,124 +102,115 @@ export function createCalendar(
     hooks: CalendarHooks;
   },
 ): AgendaCalendar {
-  const { hooks, lang, hours } = options;
+  const { hooks, lang, today, hours } = options;
+  const ctx = { lang, today, hours };
   const book = new MonthBook(hooks.loadMonth);
-  book.seed(options.today.slice(0, 7), options.events);
-  const moreText = (n: number) => pick(AGENDA_TEXTS.moreLink, lang).replace('{n}', String(n));
-  const dayName = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long' });
-  const moreName = ({ count, day }: MoreProps) =>
-    pick(count === 1 ? AGENDA_TEXTS.moreLinkNameOne : AGENDA_TEXTS.moreLinkName, lang)
-      .replaceAll('{n}', String(count))
-      .replace('{day}', dayName.format(new Date(`${day}T12:00:00`)));
-
-  let shownView: string = MONTH_VIEW;
-  /** The day the day view last opened on; a day is brought into view once, not at each redraw. */
-  let openedDay: string | undefined;
-  const openDay = (day: string, starts: readonly string[]) => {
-    if (day === openedDay) return;
-    openedDay = day;
-    // One slot of room above, so that what opens is not cut by the edge; once the day is drawn.
-    const at = timeBefore(dayOpening(starts, hours), SLOT_MINUTES);
-    requestAnimationFrame(() => scrollDayTo(el, at));
+  book.seed(today.slice(0, 7), options.events);
+  const views: Record<ViewName, CalendarView> = {
+    [MONTH_VIEW]: monthView(ctx),
+    [DAY_VIEW]: dayView(ctx),
   };
-  // The handlers below run only once the calendar exists.
-  const calendar: Calendar = new Calendar(el, {
-    plugins: [dayGridPlugin, timeGridPlugin, interactionPlugin],
-    initialView: MONTH_VIEW,
-    initialDate: options.today,
-    ...(LOCALES[lang] ? { locale: LOCALES[lang] } : {}),
-    headerToolbar: { left: 'prev,next today', center: 'title', right: `${MONTH_VIEW},${DAY_VIEW}` },
-    height: 'auto',
-    slotDuration: { minutes: SLOT_MINUTES },
-    // Outside the working hours, shaded; still tapped to book.
-    businessHours: businessHours(hours),
-    // The day view opens on its first appointment or the working day (openDay), never at 0:00.
-    scrollTime: `${hours.start}:00`,
-    scrollTimeReset: false,
-    allDaySlot: false,
-    slotEventOverlap: false,
-    eventDisplay: 'block',
-    // Nothing moved on screen is stored, so nothing can be moved.
-    editable: false,
-    eventStartEditable: false,
-    eventDurationEditable: false,
-    selectable: false,
-    // Every move asks the source again: the day view draws all of its day, the month view less.
-    lazyFetching: false,
-    // A move is drawn at the end of its task, once a month already read has answered: one
-    // drawing with the events rather than an empty grid first and the events laid out again.
-    rerenderDelay: 0,
-    // The month of the view (or of the day shown) is read once; the view then draws from it.
-    events: async (info: EventSourceFuncArg) => {
-      // The source is asked while the calendar sets up the view it is moving to (the first time
-      // while the calendar is being made); once that step is over, the calendar reports it.
-      await Promise.resolve();
-      const view = calendar.view;
-      const month = slotText(view.currentStart).slice(0, 7);
-      if (!book.isReady(month)) {
-        hooks.onMonthLoading();
-        await book.load(month);
-      }
-      // The months either side are read once this one is drawn, while the user looks at it.
-      whenIdle(() => [-1, 1].forEach((step) => void book.load(monthAfter(month, step))));
-      const [from, to] = [dayText(info.start), dayText(info.end)];
-      if (view.type !== DAY_VIEW) return book.monthEvents(from, to, MONTH_CELL_EVENTS, moreText);
-      const events = book.dayEvents(from, to);
-      openDay(
-        from,
-        events.map((e) => String(e.extendedProps?.storedStart)),
-      );
-      return events;
-    },
-    eventContent,
-    eventDidMount: (arg: EventMountArg) => {
-      const props = arg.event.extendedProps as MoreProps | { more?: undefined };
-      if (props.more) arg.el.setAttribute('aria-label', moreName(props));
-    },
-    // A day cell is named by what it holds (its number and its events), not by its number alone.
-    dayCellDidMount: (arg) => arg.el.removeAttribute('aria-labelledby'),
-    // The previous and next buttons carry their names; their pictures say nothing more.
-    datesSet: (arg) => {
-      for (const icon of Array.from(el.querySelectorAll('.fc-toolbar .fc-icon'))) {
-        icon.setAttribute('aria-hidden', 'true');
-      }
-      // The day view scrolls within the screen: the keyboard reaches it even with no event.
-      el.querySelector(`.fc-${DAY_VIEW}-view`)?.setAttribute('tabindex', '0');
+  const listeners: ((view: ViewName, date: string) => void)[] = [];
+  const bar = toolbar(lang);
+  const body = document.createElement('div');
+  body.className = 'vm-cal-body';
+  let view = views[MONTH_VIEW];
+  let date = today;
+  /** The move last asked for: an older one whose month arrives late is not drawn. */
+  let moves = 0;
+  /** What is drawn now, as view and date: a drawing of the same keeps the day view's scroll. */
+  let shown = '';
+
+  function draw(): void {
+    const isMonth = view.name === MONTH_VIEW;
+    bar.title.textContent = view.title(date);
+    const t = CALENDAR_TEXTS;
+    bar.prev.setAttribute('aria-label', pick(isMonth ? t.prevMonth : t.prevDay, lang));
+    bar.next.setAttribute('aria-label', pick(isMonth ? t.nextMonth : t.nextDay, lang));
+    bar.today.disabled = isMonth ? today.slice(0, 7) === date.slice(0, 7) : today === date;
+    bar.month.classList.toggle('active', isMonth);
+    bar.month.setAttribute('aria-pressed', String(isMonth));
+    bar.day.classList.toggle('active', !isMonth);
+    bar.day.setAttribute('aria-pressed', String(!isMonth));
+    body.dataset.view = view.name;
+    const again = shown === `${view.name} ${date}`;
+    // A keyboard user whose key opened another view or date carries on from its title.
+    const hadFocus = !again && body.contains(document.activeElement);
+    const wasMonth = shown.startsWith(MONTH_VIEW);
+    shown = `${view.name} ${date}`;
+    const scroller = body.querySelector<HTMLElement>('.vm-dayview');
+    const kept = again && scroller ? scroller.scrollTop : undefined;
+    body.replaceChildren(view.draw(date, book));
+    if (view.name === DAY_VIEW) {
+      if (kept !== undefined) body.querySelector<HTMLElement>('.vm-dayview')!.scrollTop = kept;
+      else openDayView(body, book.dayEvents(date, addDays(date, 1)), ctx);
       // A day opened from low in a long month shows from its top, under the screen's bar.
-      if (arg.view.type === DAY_VIEW && shownView !== DAY_VIEW) window.scrollTo({ top: 0 });
-      // Back in the month view, the same day opens on its first appointment again.
-      if (arg.view.type !== DAY_VIEW) openedDay = undefined;
-      shownView = arg.view.type;
-    },
-    dateClick: (arg) => {
-      if (arg.view.type === MONTH_VIEW) calendar.changeView(DAY_VIEW, arg.date);
-      else hooks.onSlotTap(slotText(arg.date));
-    },
-    eventClick: (arg) => {
-      arg.jsEvent.preventDefault();
-      if (arg.view.type === MONTH_VIEW) {
-        if (arg.event.start) calendar.changeView(DAY_VIEW, arg.event.start);
-      } else {
-        hooks.onEventTap(arg.event);
-      }
-    },
+      if (wasMonth) window.scrollTo({ top: 0 });
+    }
+    if (hadFocus) bar.title.focus({ preventScroll: true });
+    for (const listener of listeners) listener(view.name, date);
+  }
+
+  async function go(name: ViewName, to: string): Promise<void> {
+    view = views[name];
+    date = to;
+    const move = ++moves;
+    const month = to.slice(0, 7);
+    if (!book.isReady(month)) {
+      hooks.onMonthLoading();
+      // A failed read is reported by the read itself; what is held is drawn all the same.
+      await book.load(month).catch(() => undefined);
+      if (move !== moves) return;
+    }
+    draw();
+    // The months either side are read once this one is drawn, while the user looks at it.
+    whenIdle(() => [-1, 1].forEach((step) => void book.load(monthAfter(month, step))));
+  }
+
+  bar.prev.addEventListener('click', () => void go(view.name, view.step(date, -1)));
+  bar.next.addEventListener('click', () => void go(view.name, view.step(date, 1)));
+  bar.today.addEventListener('click', () => void go(view.name, today));
+  bar.month.addEventListener('click', () => void go(MONTH_VIEW, date));
+  bar.day.addEventListener('click', () => void go(DAY_VIEW, date));
+  body.addEventListener('click', (ev) => {
+    const target = ev.target as Element;
+    const more = target.closest<HTMLElement>('.vm-more-link');
+    if (more) {
+      ev.preventDefault();
+      void go(DAY_VIEW, more.dataset.day!);
+      return;
+    }
+    const item = target.closest<HTMLElement>('.vm-event');
+    const event = item && book.event(Number(item.dataset.id));
+    if (view.name === DAY_VIEW) {
+      const slot = target.closest<HTMLElement>('.vm-slot');
+      if (event) hooks.onEventTap(event);
+      else if (slot) hooks.onSlotTap(`${date}T${slot.dataset.time}`);
+      return;
+    }
+    const day = target.closest<HTMLElement>('td.vm-day')?.dataset.date;
+    if (event) void go(DAY_VIEW, event.start.slice(0, 10));
+    else if (day) void go(DAY_VIEW, day);
   });
 
   return {
-    calendar,
+    render() {
+      el.replaceChildren(bar.root, body);
+      void go(view.name, date);
+    },
+    onShown: (listener) => void listeners.push(listener),
     show(...rows) {
       for (const row of rows) book.put(row);
-      calendar.refetchEvents();
+      draw();
     },
     remove(id) {
       book.remove(id);
-      calendar.refetchEvents();
+      draw();
     },
     async reloadMonth(month) {
       for (const row of await hooks.loadMonth(month)) book.put(row);
-      calendar.refetchEvents();
+      draw();
     },
-    storedStart: (event) =>
-      String(event.extendedProps.storedStart ?? (event.start ? slotText(event.start) : '')),
+    storedStart: (event) => event.storedStart,
   };
 }

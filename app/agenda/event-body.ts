@@ -3,7 +3,8 @@
 import { textElement } from '../core/dom.ts';
 import type { ShiftDisplay } from './agenda-records.ts';
 
-const line = (className: string, text: string) => textElement('div', className, text);
+// Spans, so that a button may hold them; the views' styles set them on lines of their own.
+const line = (className: string, text: string) => textElement('span', className, text);
 
 /**
  * The event's lines: the time (when given), the patient's name, then the observation (the
@@ -11,9 +12,9 @@ const line = (className: string, text: string) => textElement('div', className, 
  */
 export function eventBody(time: string, d: ShiftDisplay, withSpecialist: boolean): HTMLElement[] {
   const lines: HTMLElement[] = [];
-  if (time !== '') lines.push(line('fc-event-time', time));
+  if (time !== '') lines.push(line('vm-event-time', time));
   lines.push(line('vm-event-patient', d.patient));
-  lines.push(line('fc-event-title', d.observation));
+  lines.push(line('vm-event-title', d.observation));
   if (withSpecialist && d.specialist) lines.push(line('vm-event-specialist', d.specialist));
   return lines;
 }

@@ -81,15 +81,15 @@ export const AGENDA_TEXTS = {
   },
 } satisfies Record<string, Texts>;
 
-/** The calendar's button hints in Italian, which its own Italian texts leave in English. */
-export const CALENDAR_HINTS_IT = {
-  buttonHints: { prev: '$0 precedente', next: '$0 successivo', today: 'Oggi' },
-  viewHint: 'Vista $0',
-  navLinkHint: 'Vai a $0',
-  moreLinkHint: (n: number) => `Mostra altri ${n} eventi`,
-  closeHint: 'Chiudi',
-  timeHint: "L'ora",
-  eventHint: 'Evento',
-};
+/** The calendar's toolbar: its captions, and the names of its arrows in each view. */
+export const CALENDAR_TEXTS = {
+  today: { es: 'Hoy', en: 'today', it: 'Oggi' },
+  month: { es: 'Mes', en: 'month', it: 'Mese' },
+  day: { es: 'Día', en: 'day', it: 'Giorno' },
+  prevMonth: { es: 'Mes anterior', en: 'Previous month', it: 'Mese precedente' },
+  nextMonth: { es: 'Mes siguiente', en: 'Next month', it: 'Mese successivo' },
+  prevDay: { es: 'Día anterior', en: 'Previous day', it: 'Giorno precedente' },
+  nextDay: { es: 'Día siguiente', en: 'Next day', it: 'Giorno successivo' },
+} satisfies Record<string, Texts>;
 
 export type AgendaTextKey = keyof typeof AGENDA_TEXTS;

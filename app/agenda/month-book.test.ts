@@ -15,7 +15,6 @@ const row = (id: number, start: string, end: string, title = `T${id}`): FeedRow 
   especialista: null,
   color: '#3a87ad',
 });
-const more = (n: number) => `+${n} más`;
 
 describe('the appointments the calendar holds', () => {
   it('reads each month once, even when asked again while it is read', async () => {
@@ -57,9 +56,15 @@ describe('the appointments the calendar holds', () => {
       row(5, '2026-12-05T08:00:00', '2026-12-05T08:10:00', 'first'),
       row(6, '2026-12-06T08:00:00', '2026-12-06T08:10:00', 'alone'),
     ]);
-    const events = book.monthEvents('2026-11-30', '2027-01-11', 3, more);
-    expect(events.map((e) => e.title)).toEqual(['first', 'long', 'a short', '+2 más', 'alone']);
-    expect(events[3]).toMatchObject({ start: '2026-12-05T23:58:00', end: '2026-12-05T23:59:00' });
+    const cells = book.monthCells('2026-11-30', '2027-01-11', 3);
+    const titles = (day: string) => cells.get(day)?.events.map((e) => e.title);
+    expect([...cells.keys()]).toEqual(['2026-12-05', '2026-12-06']);
+    expect(titles('2026-12-05')).toEqual(['first', 'long', 'a short']);
+    expect(cells.get('2026-12-05')?.more).toBe(2);
+    expect(titles('2026-12-06')).toEqual(['alone']);
+    expect(cells.get('2026-12-06')?.more).toBe(0);
+    // Outside the range: nothing.
+    expect(book.monthCells('2027-01-01', '2027-02-01', 3).size).toBe(0);
   });
 
   it('drops a removed appointment and draws a changed one as saved', () => {

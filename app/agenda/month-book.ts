@@ -1,57 +1,34 @@
 // The appointments the calendar has read, by id, and the events each view draws from them.
 // Each month is read once; an appointment is held once however often its month is shown. The
-// month view draws at most a few events a day and a link to the rest: the calendar would
-// otherwise lay out every hidden event of the month, which takes seconds with a full agenda.
-import type { EventInput } from '@fullcalendar/core';
+// month view draws at most a few events a day and a link to the rest.
 import { shiftDisplay, type FeedRow } from './agenda-records.ts';
+import type { DayCell, EventSource, ViewEvent } from './calendar-view.ts';
 import { calendarEnd } from './shift-times.ts';
 
 /** Dark text reads at 4.5:1 or more on each of the state colours. */
 export const EVENT_TEXT_COLOR = '#000000';
 
 /** The event of one feed row; an end at hour 24 becomes that day's closing midnight. */
-export function toEvent(row: FeedRow): EventInput {
+export function toEvent(row: FeedRow): ViewEvent {
   return {
     id: String(row.id),
     title: row.title ?? '',
     start: row.start,
     end: calendarEnd(row.end),
     color: row.color,
-    textColor: EVENT_TEXT_COLOR,
-    extendedProps: { storedStart: row.start, display: shiftDisplay(row) },
+    storedStart: row.start,
+    display: shiftDisplay(row),
   };
 }
 
-/** What the month view's link to the rest of a day carries. */
-export interface MoreProps {
-  more: true;
-  day: string;
-  count: number;
-}
-
-/** The month view's link to a day's other events: drawn last in its cell, leading to the day. */
-function moreEvent(day: string, count: number, text: (n: number) => string): EventInput {
-  const props: MoreProps = { more: true, day, count };
-  return {
-    // A new count is a new link, so that its name is written again.
-    id: `more-${day}-${count}`,
-    title: text(count),
-    start: `${day}T23:58:00`,
-    end: `${day}T23:59:00`,
-    url: `#${day}`,
-    classNames: ['vm-more-link'],
-    extendedProps: props,
-  };
-}
-
-/** The calendar's own order within a day: start, longer first, then title. */
+/** The order within a day: start, longer first, then title. */
 function calendarOrder(a: FeedRow, b: FeedRow): number {
   if (a.start !== b.start) return a.start < b.start ? -1 : 1;
   const ends = calendarEnd(b.end).localeCompare(calendarEnd(a.end));
   return ends || (a.title ?? '').localeCompare(b.title ?? '');
 }
 
-export class MonthBook {
+export class MonthBook implements EventSource {
   private readonly rows = new Map<number, FeedRow>();
   private readonly months = new Map<string, Promise<void>>();
   private readonly ready = new Set<string>();
@@ -85,6 +62,12 @@ export class MonthBook {
     return pending;
   }
 
+  /** The event of a held appointment. */
+  event(id: number): ViewEvent | undefined {
+    const row = this.rows.get(id);
+    return row && toEvent(row);
+  }
+
   put(row: FeedRow): void {
     this.rows.set(row.id, row);
   }
@@ -93,18 +76,13 @@ export class MonthBook {
     this.rows.delete(id);
   }
 
-  /** Every event starting in [from, to) (YYYY-MM-DD texts). */
-  dayEvents(from: string, to: string): EventInput[] {
-    return this.within(from, to).map(toEvent);
+  /** Every event starting in [from, to) (YYYY-MM-DD texts), in the order of the day. */
+  dayEvents(from: string, to: string): ViewEvent[] {
+    return this.within(from, to).sort(calendarOrder).map(toEvent);
   }
 
-  /** Per day in [from, to), the first `perDay` events and, when there are more, a link. */
-  monthEvents(
-    from: string,
-    to: string,
-    perDay: number,
-    moreText: (n: number) => string,
-  ): EventInput[] {
+  /** Per day in [from, to) that holds any, its first `perDay` events and the count of the rest. */
+  monthCells(from: string, to: string, perDay: number): Map<string, DayCell> {
     const byDay = new Map<string, FeedRow[]>();
     for (const row of this.within(from, to)) {
       const day = row.start.slice(0, 10);
@@ -112,17 +90,15 @@ export class MonthBook {
       if (list) list.push(row);
       else byDay.set(day, [row]);
     }
-    const events: EventInput[] = [];
+    const cells = new Map<string, DayCell>();
     for (const [day, list] of byDay) {
-      if (list.length <= perDay) {
-        events.push(...list.map(toEvent));
-        continue;
-      }
       list.sort(calendarOrder);
-      events.push(...list.slice(0, perDay).map(toEvent));
-      events.push(moreEvent(day, list.length - perDay, moreText));
+      cells.set(day, {
+        events: list.slice(0, perDay).map(toEvent),
+        more: Math.max(0, list.length - perDay),
+      });
     }
-    return events;
+    return cells;
   }
 
   private within(from: string, to: string): FeedRow[] {

@@ -2,14 +2,14 @@
 // a reminder sent is marked so on this phone, and shows so the next time the list opens.
 import './reminders.css';
 import { Modal } from 'bootstrap';
-import type { Calendar } from '@fullcalendar/core';
 import type { Database } from '../core/database.ts';
 import { dialogOf } from '../core/dialogs.ts';
 import { byId, textElement } from '../core/dom.ts';
 import { currentLanguage, pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { getToday } from '../core/shared-functions.ts';
-import { DAY_VIEW } from './calendar-views.ts';
+import type { AgendaCalendar } from './calendar.ts';
+import { DAY_VIEW } from './calendar-view.ts';
 import { TOMORROW_DIALOG } from './reminder-dialogs.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
 import { readCountrySetting, readDayReminders, type ReminderRow } from './reminder-records.ts';
@@ -106,14 +106,14 @@ async function openTomorrow(db: Database): Promise<void> {
 }
 
 /** The day view's button and the list's words in the chosen language. */
-export function wireTomorrowReminders(db: Database | undefined, calendar: Calendar): void {
+export function wireTomorrowReminders(db: Database | undefined, calendar: AgendaCalendar): void {
   const bar = byId('remindersBar');
   byId('remindersTomorrowLabel').textContent = pick(T.tomorrow);
   ui.title.textContent = pick(T.tomorrow);
   ui.fields.empty.textContent = pick(T.tomorrowEmpty);
   ui.buttons.close.textContent = pick(T.close);
   // Shown with the day view only, whichever way the calendar got there.
-  calendar.on('datesSet', (arg) => (bar.hidden = !db || arg.view.type !== DAY_VIEW));
+  calendar.onShown((view) => (bar.hidden = !db || view !== DAY_VIEW));
   if (db)
     byId('btnRemindersTomorrow').addEventListener(
       'click',

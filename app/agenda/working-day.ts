@@ -1,4 +1,4 @@
-// Where the day view opens and which of its hours are the practice's: no DOM, so that any
+// Where the day view opens on the practice's working hours: no DOM, so that any
 // calendar markup may use it.
 import type { WorkingHours } from '../core/working-hours.ts';
 
@@ -19,10 +19,3 @@ export function timeBefore(time: string, minutes: number): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}:00`;
 }
-
-/** The working hours of every day of the week, as the calendar shades what lies outside them. */
-export const businessHours = (hours: WorkingHours) => ({
-  daysOfWeek: [0, 1, 2, 3, 4, 5, 6],
-  startTime: hours.start,
-  endTime: hours.end,
-});

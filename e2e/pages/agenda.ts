@@ -216,18 +216,21 @@ export class AgendaPage {
   readonly monthButton: Locator;
   readonly dayButton: Locator;
   readonly events: Locator;
+  /** The day view, once it shows. */
+  readonly dayView: Locator;
   readonly spinner: Locator;
   readonly dialog: BookingDialog;
 
   constructor(readonly page: Page) {
     this.calendar = page.locator('#calendar');
-    this.heading = this.calendar.locator('.fc-toolbar-title');
-    this.prev = this.calendar.locator('.fc-prev-button');
-    this.next = this.calendar.locator('.fc-next-button');
-    this.today = this.calendar.locator('.fc-today-button');
-    this.monthButton = this.calendar.locator('.fc-dayGridMonth-button');
-    this.dayButton = this.calendar.locator('.fc-timeGridDay-button');
-    this.events = this.calendar.locator('.fc-event');
+    this.heading = this.calendar.locator('.vm-cal-title');
+    this.prev = this.calendar.locator('.vm-cal-prev');
+    this.next = this.calendar.locator('.vm-cal-next');
+    this.today = this.calendar.locator('.vm-cal-today');
+    this.monthButton = this.calendar.locator('.vm-cal-month');
+    this.dayButton = this.calendar.locator('.vm-cal-day');
+    this.events = this.calendar.locator('.vm-event');
+    this.dayView = this.calendar.locator('.vm-dayview');
     this.spinner = page.locator('#monthLoading');
     this.dialog = new BookingDialog(page);
   }
@@ -252,7 +255,7 @@ export class AgendaPage {
   }
 
   event(title: string): Locator {
-    return this.events.filter({ has: this.page.locator('.fc-event-title', { hasText: title }) });
+    return this.events.filter({ has: this.page.locator('.vm-event-title', { hasText: title }) });
   }
 
   /** The events naming the patient. */
@@ -265,20 +268,16 @@ export class AgendaPage {
   /** Each event's lines, in the order drawn: time, patient, observation, specialist. */
   eventLines(scope: Locator = this.calendar): Promise<string[][]> {
     return scope
-      .locator('.fc-event:not(.vm-more-link)')
+      .locator('.vm-event')
       .evaluateAll((events) =>
-        events.map((e) =>
-          Array.from(e.querySelectorAll('.fc-event-main > div, .fc-event-main-frame > div')).map(
-            (line) => line.textContent ?? '',
-          ),
-        ),
+        events.map((e) => Array.from(e.children).map((line) => line.textContent ?? '')),
       );
   }
 
   /** A day cell of the month view tapped: the day view of that date. */
   async tapDay(day: string): Promise<this> {
-    await this.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`).click();
-    await expect(this.calendar.locator('.fc-timeGridDay-view')).toBeVisible();
+    await this.dayCell(day).click();
+    await expect(this.dayView).toBeVisible();
     return this;
   }
 
@@ -305,17 +304,19 @@ export class AgendaPage {
     await this.page.mouse.click(box.x + x(box), box.y + box.height / 2);
   }
 
+  /** A 10-minute slot of the day view (HH:mm:ss). */
   slotLane(time: string): Locator {
-    return this.calendar.locator(`td.fc-timegrid-slot-lane[data-time="${time}"]`);
+    return this.calendar.locator(`.vm-dayview .vm-slot[data-time="${time}"]`);
   }
 
+  /** A day cell of the month view (YYYY-MM-DD). */
   dayCell(day: string): Locator {
-    return this.calendar.locator(`td.fc-daygrid-day[data-date="${day}"]`);
+    return this.calendar.locator(`td.vm-day[data-date="${day}"]`);
   }
 
   /** Next (or previous) until the month view shows `month` (YYYY-MM). */
   async showMonth(month: string): Promise<void> {
-    const first = this.calendar.locator('td.fc-daygrid-day:not(.fc-day-other)').first();
+    const first = this.calendar.locator('td.vm-day:not(.vm-day-other)').first();
     for (let i = 0; i < 24; i++) {
       const shown = (await first.getAttribute('data-date')) ?? '';
       if (shown.startsWith(month)) return;
