@@ -1,7 +1,7 @@
 # Sourced (`. .ci/node.sh`): puts a Node.js 24 first on PATH in this shell. The machine's own
 # node serves when it is 24 or newer; otherwise the registry's `node` package (the binary and its
-# headers) is installed once into .tools/node. npm is pointed at that Node's headers, so native
-# addons (better-sqlite3) are compiled for the Node that runs them, never for the machine's own.
+# headers) is installed once into .tools/node. npm is pointed at that Node's headers, so that
+# node-gyp at install (better-sqlite3's step) reads them, never the machine's older ones.
 velmora_node_package=node@24.24.0
 velmora_tools="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)/.tools/node"
 
