@@ -83,8 +83,13 @@ describe('platform facts', () => {
     expect(getAppVersion()).not.toBe('000');
   });
 
-  it('gives "unknown" when the platform names no connection type', () => {
-    expect(checkConnection()).toBe('unknown');
+  it('gives "unknown" when the platform has no navigator', () => {
+    vi.stubGlobal('navigator', undefined);
+    try {
+      expect(checkConnection()).toBe('unknown');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each([
@@ -96,6 +101,8 @@ describe('platform facts', () => {
     [{ type: 'bluetooth' }, true, 'unknown'],
     [{}, true, 'unknown'],
     [{ type: 'wifi' }, false, 'none'],
+    [undefined, undefined, 'unknown'],
+    [{ type: 'wifi' }, undefined, 'wifi'],
   ])('connection %j, online %s: %s', (connection, onLine, type) => {
     vi.stubGlobal('navigator', { onLine, connection });
     try {

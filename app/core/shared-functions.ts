@@ -58,7 +58,8 @@ interface NetworkInformationLike {
 export function checkConnection(): string {
   if (typeof navigator === 'undefined') return 'unknown';
   const conn = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-  if (!navigator.onLine) return 'none';
+  // Only a platform that says it is offline is; Node.js has a navigator without `onLine`.
+  if (navigator.onLine === false) return 'none';
   if (!conn) return 'unknown';
   const type = conn.type?.toLowerCase();
   const effective = conn.effectiveType?.toLowerCase().replace(/^slow-/, '');

@@ -52,19 +52,6 @@ function run(
   );
 }
 
-/**
- * better-sqlite3's native part as a local prebuild, made from this checkout's compiled one: the
- * install takes it instead of compiling the addon again, which would take a minute.
- */
-async function localPrebuild(dir: string): Promise<Record<string, string>> {
-  const addon = join(ROOT, 'node_modules', 'better-sqlite3');
-  const { version } = readPkg(join(addon, 'package.json'));
-  const name = `better-sqlite3-v${version}-node-v${process.versions.modules}-${process.platform}-${process.arch}.tar.gz`;
-  mkdirSync(dir);
-  await run('tar', ['-czf', join(dir, name), 'build/Release/better_sqlite3.node'], addon);
-  return { npm_config_better_sqlite3_local_prebuilds: dir };
-}
-
 const work = mkdtempSync(join(tmpdir(), 'velmora-production-'));
 const install = join(work, 'velmora');
 let server: Started | undefined;
@@ -92,18 +79,16 @@ test('npm ci --omit=dev, then npm run serve: the app and the backups from built 
   for (const file of ['package.json', 'package-lock.json'])
     copyFileSync(join(ROOT, file), join(install, file));
 
-  const prebuild = await localPrebuild(join(work, 'prebuilds'));
-  await run(
-    'npm',
-    ['ci', '--omit=dev', '--offline', '--no-audit', '--no-fund'],
-    install,
-    plainEnv(prebuild),
-  );
+  // better-sqlite3 carries its compiled part for each platform: the install compiles nothing.
+  await run('npm', ['ci', '--omit=dev', '--offline', '--no-audit', '--no-fund'], install);
 
   const pkg = readPkg(join(install, 'package.json'));
   const modules = join(install, 'node_modules');
   expect(Object.keys(pkg.devDependencies).filter((d) => existsSync(join(modules, d)))).toEqual([]);
   expect(Object.keys(pkg.dependencies).filter((d) => !existsSync(join(modules, d)))).toEqual([]);
+  expect(
+    existsSync(join(modules, 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node')),
+  ).toBe(false);
 
   const dataDir = join(work, 'data');
   server = await startProcess(
