@@ -15,6 +15,7 @@ import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row, Tx } from '../core/store-types.ts';
 import { dueWhen } from './due-rule.ts';
 import {
+  monthEnd,
   wire,
   type DownloadKind,
   type RowWrite,
@@ -293,6 +294,22 @@ function classify(
   return plan;
 }
 
+/**
+ * The documents, as stored, of the phone's patients that the records name: one statement over
+ * the document index, whatever the number of patients the phone holds.
+ */
+async function heldPatients(tx: Tx, records: readonly unknown[]): Promise<Set<string>> {
+  const docs = records.flatMap((r) => {
+    const doc = r && typeof r === 'object' ? (r as ServerRecord).nro_doc : undefined;
+    return typeof doc === 'string' || typeof doc === 'number' ? [doc] : [];
+  });
+  const held = await tx.run(
+    'SELECT p.nro_doc FROM paciente p WHERE p.nro_doc IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(docs)],
+  );
+  return new Set(held.rows.map((p) => String(p.nro_doc)));
+}
+
 export async function restoreRecords(
   db: Pick<Database, 'store'>,
   kind: DownloadKind,
@@ -304,11 +321,13 @@ export async function restoreRecords(
   const result = await db.store.transaction(async (tx) => {
     let duplicates = kind.carriesInsurers ? await writeInsurers(tx, reply.insurers) : 0;
     const byMonth = kind.monthBound && options.month !== undefined;
-    const local = (await tx.run(kind.localSql(byMonth), byMonth ? [options.month!] : [])).rows;
-    const patients = kind.needsPatients
-      ? new Set((await tx.run('SELECT nro_doc FROM paciente')).rows.map((p) => String(p.nro_doc)))
-      : undefined;
-    const plan = classify(kind, reply.records, local, patients);
+    const month = options.month ?? '';
+    // Both reads at once: the second does not wait for the first one's reply.
+    const [local, patients] = await Promise.all([
+      tx.run(kind.localSql(byMonth), byMonth ? [month, monthEnd(month)] : []),
+      kind.needsPatients ? heldPatients(tx, reply.records) : undefined,
+    ]);
+    const plan = classify(kind, reply.records, local.rows, patients);
     // Matched: what needs no write is accounted for; the rest moves the bar as it is written.
     let accounted = total - plan.replaces.length - plan.inserts.length;
     // Never 100 before the commit.
