@@ -65,16 +65,23 @@ export function profitPatientsQuery(group: number): Query {
   };
 }
 
-/** Per-patient totals over the days, retired patients and deleted specialities included. */
+/**
+ * Per-patient totals over the days, retired patients and deleted specialities included. The
+ * incomes are summed from their index first and each patient (one per document) is then read
+ * once, in document order: on a store read cold, the patients' pages are met in turn rather than
+ * at random, once per income.
+ */
 export function profitSumsQuery(f: ReportFilter): Query {
   const g = groupCondition(f.group);
   const s = specialityCondition(f.speciality);
   return {
-    sql: `SELECT p.nro_doc, p.nombre, p.imagen, sum(pi.monto) AS total
-            FROM paciente p JOIN paciente_ingreso pi ON pi.nro_doc = p.nro_doc
-           WHERE pi.fecha_creacion BETWEEN ? AND ? AND ${g.sql} AND ${s.sql}
-           GROUP BY p.nro_doc ORDER BY p.nro_doc`,
-    params: [f.from, f.to, g.param, s.param],
+    sql: `SELECT p.nro_doc, p.nombre, p.imagen, t.total
+            FROM (SELECT pi.nro_doc, sum(pi.monto) AS total FROM paciente_ingreso pi
+                   WHERE pi.fecha_creacion BETWEEN ? AND ? AND ${s.sql}
+                   GROUP BY pi.nro_doc) t
+            JOIN paciente p ON p.nro_doc = t.nro_doc
+           WHERE ${g.sql} ORDER BY p.nro_doc`,
+    params: [f.from, f.to, s.param, g.param],
   };
 }
 
