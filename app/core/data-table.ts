@@ -11,6 +11,9 @@
 //   });
 //   list.setRows(rows);       // first non-empty call sets the table up; later calls replace rows;
 //                             // an empty list hides the table and shows the notice line
+//   list.setFirstRows(rows, total);  // a long list's first page while the rest is read: pager
+//                             // and count as for `total` rows; a search, a page or a page size
+//                             // asked meanwhile waits for the next setRows, then runs
 //   list.addRow(row); list.replaceRow(row); list.removeRow(key);   // single rows in place
 //   list.patchRows(rows);     // rows whose texts stay the same (a picture's URL): page kept
 // A row is { key, cells }; a cell is plain text, a DOM node built by the caller (copied as
@@ -134,6 +137,12 @@ function toDataRow(row: TableRow): dataRowType {
   return { attributes: { [KEY_ATTR]: String(row.key) }, cells: row.cells.map(toCell) };
 }
 
+/** A row not read yet: it counts in the pager and the info line, and is never drawn. */
+const NOT_READ: dataRowType = { attributes: { [KEY_ATTR]: '' }, cells: [] };
+
+/** A table action that waits while only the first rows are there. */
+type HeldAction = { kind: 'page'; page: number } | { kind: 'perPage'; target: EventTarget };
+
 const sameTexts = (a: dataRowType, b: dataRowType) =>
   a.cells.length === b.cells.length && a.cells.every((c, i) => c.text === b.cells[i]!.text);
 
@@ -161,10 +170,69 @@ export class ListTable {
   }
 
   setRows(rows: TableRow[]): void {
+    const held = this.held;
+    this.held = undefined;
     if (!rows.length && !this.dt) return this.showEmpty(true);
     const dt = this.ensure();
     dt.data.data = rows.map(toDataRow);
     this.refresh(dt, true);
+    // The search box's term was applied by the refresh; the rest runs now that the rows are in.
+    for (const action of held ?? []) {
+      if (action.kind === 'perPage') action.target.dispatchEvent(new Event('change'));
+      else if (action.page <= dt.totalPages) dt.page(action.page);
+    }
+  }
+
+  /** Rows of the list are still being read (after `setFirstRows`). */
+  get isPartial(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** How many rows a page shows as the table starts. */
+  get firstPageSize(): number {
+    return this.options.perPage ?? 10;
+  }
+
+  /**
+   * The first rows of a list of `total` rows, in its order, while the rest is read: the page,
+   * the pager and the info line are those of the whole list. The next `setRows` brings every
+   * row; a search, a page or a page size asked before it waits for it.
+   */
+  setFirstRows(rows: TableRow[], total: number): void {
+    if (total <= rows.length) return this.setRows(rows);
+    this.held = [];
+    const dt = this.ensure();
+    const first = rows.map(toDataRow);
+    dt.data.data = first.concat(new Array<dataRowType>(total - first.length).fill(NOT_READ));
+    this.refresh(dt, false);
+  }
+
+  /** Actions asked while the list is partial, in their order; undefined when it is whole. */
+  private held: HeldAction[] | undefined;
+
+  /** While partial, the table's own handlers do not see a search, a page or a page size. */
+  private holdWhilePartial(wrapper: HTMLElement): void {
+    const hold = (ev: Event, action?: HeldAction) => {
+      if (!this.held) return;
+      ev.stopPropagation();
+      ev.preventDefault();
+      if (action) this.held.push(action);
+    };
+    wrapper.addEventListener('input', (ev) => hold(ev), true);
+    wrapper.addEventListener(
+      'change',
+      (ev) =>
+        ev.target instanceof HTMLSelectElement && hold(ev, { kind: 'perPage', target: ev.target }),
+      true,
+    );
+    wrapper.addEventListener(
+      'click',
+      (ev) => {
+        const link = ev.target instanceof Element ? ev.target.closest('[data-page]') : null;
+        if (link) hold(ev, { kind: 'page', page: Number(link.getAttribute('data-page')) });
+      },
+      true,
+    );
   }
 
   addRow(row: TableRow): void {
@@ -251,6 +319,7 @@ export class ListTable {
         sortHint: pick(TABLE_TEXTS.sortHint),
       },
     });
+    this.holdWhilePartial(this.dt.wrapperDOM);
     return this.dt;
   }
 
@@ -287,8 +356,9 @@ export class ListTable {
     // The library keeps its page number even when fewer pages remain.
     if (dt.totalPages > 0 && dt._currentPage > dt.totalPages) dt.page(dt.totalPages);
     // Search results are row indexes: after a change they are worked out again.
+    // While partial, the whole list is not there to search: its setRows will.
     const term = this.searchInput()?.value ?? '';
-    if (term && dt.hasRows) dt.search(term);
+    if (term && dt.hasRows && !this.held) dt.search(term);
     this.showEmpty(!dt.data.data.length);
   }
 

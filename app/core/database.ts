@@ -73,6 +73,37 @@ export async function readAlone(
   }
 }
 
+/** A list's first rows and how many rows the whole list holds. */
+export interface FirstRows {
+  rows: RunResult['rows'];
+  total: number;
+}
+
+/**
+ * The first `size` rows of a list (`list`, which ends with its ORDER BY) and its length
+ * (`count`, one row with `n`), read together in one trip; a failure goes once to `errorHandler`.
+ */
+export async function readFirstRows(
+  db: Database,
+  list: { sql: string; params: Params },
+  count: { sql: string; params: Params },
+  size: number,
+): Promise<FirstRows | undefined> {
+  const { store } = db;
+  const read = (sql: string, params: Params) =>
+    store.read ? store.read(sql, params) : store.transaction((tx) => tx.run(sql, params));
+  try {
+    const [first, all] = await Promise.all([
+      read(`${list.sql} LIMIT ?`, [...list.params, size]),
+      read(count.sql, count.params),
+    ]);
+    return { rows: first.rows, total: Number(all.rows[0]?.n ?? 0) };
+  } catch (err) {
+    db.errorHandler(err);
+    return undefined;
+  }
+}
+
 /** A record operation without a store shows the no-database alert and does nothing. */
 export function hasStore(db: Database | undefined): db is Database {
   if (db) return true;

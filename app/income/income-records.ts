@@ -2,7 +2,13 @@
 // one fee of one patient for one speciality on one day; the triple is unique. Only the amount,
 // the note and the change stamp of a stored income ever change.
 import { catchAllFilter } from '../core/catch-all.ts';
-import { inTransaction, readAlone, runOrReport, type Database } from '../core/database.ts';
+import {
+  inTransaction,
+  readAlone,
+  readFirstRows,
+  runOrReport,
+  type Database,
+} from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Params } from '../core/store-types.ts';
@@ -117,6 +123,21 @@ const toPatient = (r: Record<string, unknown>): ProfitPatient => ({
 /** The patients for whom an income can be registered; undefined when the read failed. */
 export function readProfitPatients(db: Database, group: number) {
   return read(db, profitPatientsQuery(group), toPatient);
+}
+
+/** The first `size` of those patients and how many they are, in one trip. */
+export async function readProfitPatientsFirstPage(db: Database, group: number, size: number) {
+  const g = groupCondition(group);
+  const first = await readFirstRows(
+    db,
+    profitPatientsQuery(group),
+    {
+      sql: `SELECT count(*) AS n FROM paciente p WHERE p.activo = 1 AND ${g.sql}`,
+      params: [g.param],
+    },
+    size,
+  );
+  return first && { rows: first.rows.map(toPatient), total: first.total };
 }
 
 export function readProfitSums(db: Database, f: ReportFilter) {
