@@ -73,6 +73,15 @@ export async function readPatientsList(db: Database): Promise<ListedPatient[] | 
   });
 }
 
+/**
+ * How many patients are current: all of them (counted from the table's pages) less those whose
+ * stamp is not empty (found over the stamp's index, every value but the empty text, a zero-length
+ * blob set apart): the same count as CURRENT's without testing each row.
+ */
+const CURRENT_COUNT = `SELECT (SELECT count(*) FROM paciente) - (SELECT count(*) FROM paciente
+   WHERE (fecha_baja IS NULL OR fecha_baja < '' OR fecha_baja > '')
+     AND length(fecha_baja) IS NOT 0) AS n`;
+
 /** The list's first `size` patients and how many it holds, in one trip. */
 export async function readPatientsFirstPage(
   db: Database,
@@ -81,7 +90,7 @@ export async function readPatientsFirstPage(
   const first = await readFirstRows(
     db,
     { sql: LISTED_IN_ORDER, params: [] },
-    { sql: `SELECT count(*) AS n FROM paciente p WHERE ${CURRENT}`, params: [] },
+    { sql: CURRENT_COUNT, params: [] },
     size,
   );
   return first && { rows: first.rows as unknown as ListedPatient[], total: first.total };
