@@ -33,6 +33,7 @@ const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
   ['cloud-transfer', async () => (await import('./cloud-transfer.ts')).runCloudBench],
   ['server-whole', async () => (await import('./server-whole.ts')).runWholePhoneBench],
   ['whole-backup', async () => (await import('./whole-backup.ts')).runWholeBackupBench],
+  ['worker-forms', async () => (await import('./worker-forms.ts')).runWorkerFormsBench],
 ];
 
 const only = process.argv

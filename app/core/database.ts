@@ -75,7 +75,7 @@ export async function readAlone(
 
 /** A list's first rows and how many rows the whole list holds. */
 export interface FirstRows {
-  rows: RunResult['rows'];
+  page: RunResult;
   total: number;
 }
 
@@ -97,7 +97,7 @@ export async function readFirstRows(
       read(`${list.sql} LIMIT ?`, [...list.params, size]),
       read(count.sql, count.params),
     ]);
-    return { rows: first.rows, total: Number(all.rows[0]?.n ?? 0) };
+    return { page: first, total: Number(all.rows[0]?.n ?? 0) };
   } catch (err) {
     db.errorHandler(err);
     return undefined;

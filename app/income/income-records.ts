@@ -11,7 +11,7 @@ import {
 } from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import type { Params } from '../core/store-types.ts';
+import { mapRows, type Params, type SqlValue } from '../core/store-types.ts';
 import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 import { recordDeletions } from '../cloud/tombstone-records.ts';
 
@@ -107,17 +107,20 @@ export function profitDetailsQuery(nroDoc: number, f: ReportFilter): Query {
   };
 }
 
-async function read<T>(db: Database, q: Query, map: (r: Record<string, unknown>) => T) {
-  return (await readAlone(db, q.sql, q.params))?.rows.map(map);
+type Values = (name: string) => SqlValue;
+
+async function read<T>(db: Database, q: Query, map: (r: Values) => T) {
+  const result = await readAlone(db, q.sql, q.params);
+  return result && mapRows(result, map);
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
 const ref = (v: unknown) => (v == null ? null : String(v));
 
-const toPatient = (r: Record<string, unknown>): ProfitPatient => ({
-  nro_doc: Number(r.nro_doc),
-  nombre: text(r.nombre),
-  imagen: ref(r.imagen),
+const toPatient = (r: Values): ProfitPatient => ({
+  nro_doc: Number(r('nro_doc')),
+  nombre: text(r('nombre')),
+  imagen: ref(r('imagen')),
 });
 
 /** The patients for whom an income can be registered; undefined when the read failed. */
@@ -137,28 +140,28 @@ export async function readProfitPatientsFirstPage(db: Database, group: number, s
     },
     size,
   );
-  return first && { rows: first.rows.map(toPatient), total: first.total };
+  return first && { rows: mapRows(first.page, toPatient), total: first.total };
 }
 
 export function readProfitSums(db: Database, f: ReportFilter) {
   return read(db, profitSumsQuery(f), (r): ProfitSum => ({
-    nro_doc: Number(r.nro_doc),
-    nombre: text(r.nombre),
-    imagen: ref(r.imagen),
-    total: Number(r.total),
+    nro_doc: Number(r('nro_doc')),
+    nombre: text(r('nombre')),
+    imagen: ref(r('imagen')),
+    total: Number(r('total')),
   }));
 }
 
 export function readProfitDetails(db: Database, nroDoc: number, f: ReportFilter) {
   return read(db, profitDetailsQuery(nroDoc, f), (r): ProfitDetail => ({
-    id: Number(r.id),
-    nro_doc: Number(r.nro_doc),
-    id_tipo_especialidad: Number(r.id_tipo_especialidad),
-    nom_especialidad: text(r.nom_especialidad),
-    monto: Number(r.monto),
-    fecha_creacion: text(r.fecha_creacion),
-    observacion: text(r.observacion),
-    imagen: ref(r.imagen),
+    id: Number(r('id')),
+    nro_doc: Number(r('nro_doc')),
+    id_tipo_especialidad: Number(r('id_tipo_especialidad')),
+    nom_especialidad: text(r('nom_especialidad')),
+    monto: Number(r('monto')),
+    fecha_creacion: text(r('fecha_creacion')),
+    observacion: text(r('observacion')),
+    imagen: ref(r('imagen')),
   }));
 }
 

@@ -93,7 +93,7 @@ export async function readPatientsFirstPage(
     { sql: CURRENT_COUNT, params: [] },
     size,
   );
-  return first && { rows: first.rows as unknown as ListedPatient[], total: first.total };
+  return first && { rows: first.page.rows as unknown as ListedPatient[], total: first.total };
 }
 
 /** The list row of the current patient with this document number, as stored; null when none. */
