@@ -12,7 +12,7 @@
 // `month`, a kind bound to a month is matched against all of its local records.
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import type { Row, Tx } from '../core/store-types.ts';
+import { columnOf, type Row, type Tx } from '../core/store-types.ts';
 import { dueWhen } from './due-rule.ts';
 import {
   monthEnd,
@@ -102,23 +102,23 @@ async function refusedIn(
   const values = chunk.map(write.values);
   const keyAt = write.columns.length;
   for (const unique of uniques) {
-    const width = 1 + unique.length + (write.key?.length ?? 0);
-    const rows = Array.from({ length: chunk.length }, () => placeholders(width)).join(', ');
-    const same = unique.map((c, i) => `t.${c} = v.column${i + 2}`).join(' AND ');
+    // The chunk as one JSON text of [n, unique values…, key values…]: one small statement,
+    // each record's values compared as they would be bound.
+    const same = unique.map((c, i) => `t.${c} = v.value ->> ${i + 1}`).join(' AND ');
     const self = write.key
-      ? ` AND NOT (${write.key.map((k, i) => `t.${k} = v.column${unique.length + i + 2}`).join(' AND ')})`
+      ? ` AND NOT (${write.key.map((k, i) => `t.${k} = v.value ->> ${unique.length + i + 1}`).join(' AND ')})`
       : '';
-    const params = values.flatMap((v, n) => [
+    const records = values.map((v, n) => [
       n,
       ...unique.map((c) => v[write.columns.indexOf(c)]!),
       ...v.slice(keyAt),
     ]);
     const held = await tx.run(
-      `SELECT v.column1 AS n FROM (VALUES ${rows}) AS v
+      `SELECT v.value ->> 0 AS n FROM json_each(?) AS v
         WHERE EXISTS (SELECT 1 FROM ${write.table} t WHERE ${same}${self})`,
-      params,
+      [JSON.stringify(records)],
     );
-    for (const row of held.rows) refused.add(Number(row.n));
+    for (const n of columnOf(held, 'n')) refused.add(Number(n));
   }
   values.forEach((v, n) => {
     const keys = uniques.map((u) => uniqueOf(write, v, u));
