@@ -129,7 +129,7 @@ async function restoreMs(page: Page, base: string, kind: keyof typeof TABLES, co
   await openScreen(page, `${base}${SCREEN[kind]}`);
   await (await new BackupMenu(page, kind).choose('get')).expectReady();
   const id = BACKUP_SCREENS[kind].get.dialog;
-  const { ms, text } = await page.evaluate(async (dialog) => {
+  const { ms, requestMs, text } = await page.evaluate(async (dialog) => {
     const accept = document.getElementById(`${dialog}Accept`)!;
     const success = document.getElementById(`${dialog}Success`)!;
     const error = document.getElementById(`${dialog}Error`)!;
@@ -141,17 +141,28 @@ async function restoreMs(page: Page, base: string, kind: keyof typeof TABLES, co
       });
       for (const area of [success, error]) seen.observe(area, { attributes: true });
     });
+    performance.clearResourceTimings();
     const start = performance.now();
     accept.click();
     const end = await done;
+    const request = performance
+      .getEntriesByType('resource')
+      .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'fetch')
+      .at(-1) as PerformanceResourceTiming | undefined;
     return {
       ms: end - start,
+      // From the request sent to its reply read: the server's share and the wire's.
+      requestMs: request ? request.responseEnd - request.startTime : NaN,
       text: success.hidden ? `error: ${error.textContent}` : success.textContent,
     };
   }, id);
   if (!text?.includes(`Nuevos: ${count},`)) throw new Error(`${kind}: ${text}`);
+  lastRequestMs = requestMs;
   return ms - REQUEST_DELAY_MS;
 }
+
+/** The request's time in the last restore timed. */
+let lastRequestMs = NaN;
 
 type Snapshot = Record<string, Record<string, unknown>[]>;
 
@@ -270,9 +281,11 @@ export async function runRestoreBench(baseUrl: string): Promise<void> {
   const { context, page, dir } = await openProfile();
   const times: Record<string, number[]> = {};
   const floors: Record<string, number[]> = {};
+  const requests: Record<string, number[]> = {};
   const note = (name: string, ms: number, floor: number) => {
     (times[name] ??= []).push(ms);
     (floors[name] ??= []).push(floor);
+    (requests[name] ??= []).push(lastRequestMs);
   };
   const lags: number[] = [];
   try {
@@ -331,6 +344,7 @@ export async function runRestoreBench(baseUrl: string): Promise<void> {
     return [
       name,
       beyond.toFixed(0),
+      median(requests[name]!).toFixed(0),
       floor.toFixed(0),
       ratio.toFixed(2),
       ratio <= RATIO_GOAL ? 'yes' : 'NO',
@@ -342,6 +356,7 @@ export async function runRestoreBench(baseUrl: string): Promise<void> {
     [
       'restore',
       'beyond pause ms',
+      'of which the request',
       'floor ms',
       'ratio',
       `≤ ${RATIO_GOAL} × floor`,
