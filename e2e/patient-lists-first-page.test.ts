@@ -1,8 +1,11 @@
 // The two screens that list every patient show the first page first, with the pager and the
 // count of the whole list, and draw the rest once it is read: a search, a page or a page size
-// asked before then waits for it and runs over every patient.
+// asked before then waits for it and runs over every patient. The income report draws a
+// reading's first page before it builds the rows of the others.
 import { expect, test, type Page } from '@playwright/test';
+import { seedIncome, seedPatient } from '../app/income/testing/seed.ts';
 import { openScreen } from './pages/app.ts';
+import { ReportPage } from './pages/ingreso.ts';
 import { insurers, patient, seed } from './pages/seed.ts';
 
 const COUNT = 25;
@@ -55,9 +58,7 @@ for (const screen of SCREENS) {
     const rows = (page: Page) => page.locator(`${screen.table} tbody tr[data-key]`);
     const info = (page: Page) => page.locator('.datatable-info');
     const docs = (page: Page) =>
-      rows(page).evaluateAll((trs) =>
-        trs.map((tr) => /10\d\d/.exec(tr.textContent ?? '')?.[0]),
-      );
+      rows(page).evaluateAll((trs) => trs.map((tr) => /10\d\d/.exec(tr.textContent ?? '')?.[0]));
 
     test('the first page shows with the pager and count of the whole list', async ({ page }) => {
       const hold = await openHeld(page, screen.path);
@@ -91,3 +92,28 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+test.describe('ingreso (the totals of a period)', () => {
+  const seeds = Array.from({ length: COUNT }, (_, i) => [
+    seedPatient({ nro_doc: 1001 + i, nombre: `P${1001 + i}` }),
+    seedIncome({ nro_doc: 1001 + i, speciality: 1, monto: 100 + i, day: '2026-03-02' }),
+  ]).flat();
+
+  test('a reading draws its first page, then every row: the count, a page and a search at once', async ({
+    page,
+  }) => {
+    const report = await ReportPage.open(page, seeds);
+    await expect(report.rows).toHaveCount(10);
+    await expect(page.locator('.datatable-info')).toHaveText(`Mostrando 1 a 10 de ${COUNT}`);
+    await report.searchFor();
+    // Asked as soon as the first page shows: the rows behind it are there by then or wait.
+    await page.locator('.datatable-pagination button', { hasText: /^3$/ }).click();
+    await expect(page.locator('.datatable-info')).toHaveText(`Mostrando 21 a 25 de ${COUNT}`);
+    expect((await report.totals()).map(([doc, , total]) => [doc, total])).toEqual(
+      Array.from({ length: 5 }, (_, i) => [String(1021 + i), String(120 + i)]),
+    );
+    await page.locator('input[type=search]').fill('P1013');
+    await expect(report.rows).toHaveCount(1);
+    expect((await report.totals())[0]).toEqual(['1013', 'P1013', '112']);
+  });
+});

@@ -14,6 +14,7 @@
 //   list.setFirstRows(rows, total);  // a long list's first page while the rest is read: pager
 //                             // and count as for `total` rows; a search, a page or a page size
 //                             // asked meanwhile waits for the next setRows, then runs
+//   await list.drawInSteps(n, (start, end) => rows);  // a list in hand: first page, then all
 //   list.addRow(row); list.replaceRow(row); list.removeRow(key);   // single rows in place
 //   list.patchRows(rows);     // rows whose texts stay the same (a picture's URL): page kept
 // A row is { key, cells }; a cell is plain text, a DOM node built by the caller (copied as
@@ -170,6 +171,7 @@ export class ListTable {
   }
 
   setRows(rows: TableRow[]): void {
+    this.drawings++;
     const held = this.held;
     this.held = undefined;
     if (!rows.length && !this.dt) return this.showEmpty(true);
@@ -200,11 +202,33 @@ export class ListTable {
    */
   setFirstRows(rows: TableRow[], total: number): void {
     if (total <= rows.length) return this.setRows(rows);
+    this.drawings++;
     this.held = [];
     const dt = this.ensure();
     const first = rows.map(toDataRow);
     dt.data.data = first.concat(new Array<dataRowType>(total - first.length).fill(NOT_READ));
     this.refresh(dt, false);
+  }
+
+  /** Counts the drawings of whole lists and first pages, so that a later one wins. */
+  private drawings = 0;
+
+  /**
+   * A list already read, drawn in two steps: its first page (`rowsOf(0, page size)`) at once,
+   * as `setFirstRows` does, and every row (`rowsOf(0, count)`) in the next task, so that the
+   * first page is on the screen before the rest is built. Settles once the whole list is drawn,
+   * or once a later drawing has replaced it.
+   */
+  drawInSteps(count: number, rowsOf: (start: number, end: number) => TableRow[]): Promise<void> {
+    this.setFirstRows(rowsOf(0, Math.min(count, this.firstPageSize)), count);
+    if (!this.held) return Promise.resolve();
+    const drawing = this.drawings;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        if (drawing === this.drawings) this.setRows(rowsOf(0, count));
+        resolve();
+      }),
+    );
   }
 
   /** Actions asked while the list is partial, in their order; undefined when it is whole. */

@@ -67,7 +67,8 @@ export async function getPatientsProfitSumList(s: ReportState, f: ReportFilter):
     const sums = await readProfitSums(s.db, f);
     if (!sums) return;
     s.sums = new Map(sums.map((p) => [String(p.nro_doc), p]));
-    s.totals.setRows(toRows(s, sums));
+    // The first page is drawn before the rows of the others are built, in the next task.
+    void s.totals.drawInSteps(sums.length, (start, end) => toRows(s, sums.slice(start, end)));
     await s.totals.shown();
     performance.mark('velmora:totals-shown');
   } finally {
