@@ -87,43 +87,55 @@ function uniqueOf(write: RowWrite, values: readonly WriteValue[], unique: readon
 }
 
 /**
- * The records of the chunk whose value of a `refusedOn` set another row holds (an update's own
- * row apart), or an earlier record of the reply already took; `taken` gains the accepted ones'.
+ * The records (by their place in `records`) whose value of a `refusedOn` set another row of the
+ * table holds, an update's own row apart: one statement per set, the records as one JSON text
+ * of [place, unique values…, key values…], each value compared as it would be bound.
  */
-async function refusedIn(
+async function heldIn(
   tx: Tx,
   write: RowWrite,
-  chunk: readonly ServerRecord[],
-  taken: Map<readonly string[], Set<string>>,
+  records: readonly ServerRecord[],
 ): Promise<Set<number>> {
-  const refused = new Set<number>();
-  const uniques = write.refusedOn ?? [];
-  if (uniques.length === 0) return refused;
-  const values = chunk.map(write.values);
+  const held = new Set<number>();
+  const values = records.map(write.values);
   const keyAt = write.columns.length;
-  for (const unique of uniques) {
-    // The chunk as one JSON text of [n, unique values…, key values…]: one small statement,
-    // each record's values compared as they would be bound.
+  for (const unique of write.refusedOn ?? []) {
     const same = unique.map((c, i) => `t.${c} = v.value ->> ${i + 1}`).join(' AND ');
     const self = write.key
       ? ` AND NOT (${write.key.map((k, i) => `t.${k} = v.value ->> ${unique.length + i + 1}`).join(' AND ')})`
       : '';
-    const records = values.map((v, n) => [
+    const rows = values.map((v, n) => [
       n,
       ...unique.map((c) => v[write.columns.indexOf(c)]!),
       ...v.slice(keyAt),
     ]);
-    const held = await tx.run(
+    const found = await tx.run(
       `SELECT v.value ->> 0 AS n FROM json_each(?) AS v
         WHERE EXISTS (SELECT 1 FROM ${write.table} t WHERE ${same}${self})`,
-      [JSON.stringify(records)],
+      [JSON.stringify(rows)],
     );
-    for (const n of columnOf(held, 'n')) refused.add(Number(n));
+    for (const n of columnOf(found, 'n')) held.add(Number(n));
   }
-  values.forEach((v, n) => {
+  return held;
+}
+
+/**
+ * The records of the chunk that another row holds a `refusedOn` value of (`held`, by their place
+ * in the chunk), or whose value an earlier record of the reply already took; `taken` gains the
+ * accepted ones'.
+ */
+function refusedAmong(
+  write: RowWrite,
+  chunk: readonly ServerRecord[],
+  held: (n: number) => boolean,
+  taken: Map<readonly string[], Set<string>>,
+): Set<number> {
+  const refused = new Set<number>();
+  const uniques = write.refusedOn ?? [];
+  if (uniques.length === 0) return refused;
+  chunk.map(write.values).forEach((v, n) => {
     const keys = uniques.map((u) => uniqueOf(write, v, u));
-    if (!refused.has(n) && uniques.some((u, i) => keys[i] && taken.get(u)?.has(keys[i])))
-      refused.add(n);
+    if (held(n) || uniques.some((u, i) => keys[i] && taken.get(u)?.has(keys[i]))) refused.add(n);
     if (refused.has(n)) return;
     uniques.forEach((u, i) => {
       if (!keys[i]) return;
@@ -146,11 +158,20 @@ async function writeAll(
 ): Promise<Set<ServerRecord>> {
   const refused = new Set<ServerRecord>();
   const taken = new Map<RowWrite, Map<readonly string[], Set<string>>>();
+  // An insert only adds rows, whose values `taken` holds: what the table held before is looked
+  // up once for the whole reply. An update may free a value, so its chunks are looked up in turn.
+  const heldBefore = new Map<RowWrite, Set<number>>();
+  for (const write of writes)
+    if (!write.key && write.refusedOn?.length)
+      heldBefore.set(write, await heldIn(tx, write, records));
   for (let i = 0; i < records.length; i += CHUNK_ROWS) {
     const chunk = records.slice(i, i + CHUNK_ROWS);
     for (const write of writes) {
       if (!taken.has(write)) taken.set(write, new Map());
-      const out = await refusedIn(tx, write, chunk, taken.get(write)!);
+      const before = heldBefore.get(write);
+      const held = before ?? (write.refusedOn?.length ? await heldIn(tx, write, chunk) : undefined);
+      const at = before ? i : 0;
+      const out = refusedAmong(write, chunk, (n) => held?.has(at + n) ?? false, taken.get(write)!);
       for (const n of out) refused.add(chunk[n]!);
       const kept = chunk.filter((r) => !refused.has(r));
       const left = chunk.filter((r) => refused.has(r));
