@@ -216,17 +216,18 @@ export class ListTable {
   /**
    * A list already read, drawn in two steps: its first page (`rowsOf(0, page size)`) at once,
    * as `setFirstRows` does, and every row (`rowsOf(0, count)`) in the next task, so that the
-   * first page is on the screen before the rest is built. Settles once the whole list is drawn,
-   * or once a later drawing has replaced it.
+   * first page is on the screen before the rest is built. Settles once the whole list is drawn
+   * (true), or once a later drawing has replaced it (false).
    */
-  drawInSteps(count: number, rowsOf: (start: number, end: number) => TableRow[]): Promise<void> {
+  drawInSteps(count: number, rowsOf: (start: number, end: number) => TableRow[]): Promise<boolean> {
     this.setFirstRows(rowsOf(0, Math.min(count, this.firstPageSize)), count);
-    if (!this.held) return Promise.resolve();
+    if (!this.held) return Promise.resolve(true);
     const drawing = this.drawings;
     return new Promise((resolve) =>
       setTimeout(() => {
-        if (drawing === this.drawings) this.setRows(rowsOf(0, count));
-        resolve();
+        const current = drawing === this.drawings;
+        if (current) this.setRows(rowsOf(0, count));
+        resolve(current);
       }),
     );
   }

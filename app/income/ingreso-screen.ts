@@ -66,9 +66,13 @@ export async function getPatientsProfitSumList(s: ReportState, f: ReportFilter):
   try {
     const sums = await readProfitSums(s.db, f);
     if (!sums) return;
-    s.sums = new Map(sums.map((p) => [String(p.nro_doc), p]));
-    // The first page is drawn before the rows of the others are built, in the next task.
-    void s.totals.drawInSteps(sums.length, (start, end) => toRows(s, sums.slice(start, end)));
+    // The first page is drawn before the rows of the others are built, in the next task; the
+    // patients kept behind the rows are those drawn, the first page's first.
+    void s.totals.drawInSteps(sums.length, (start, end) => {
+      const drawn = sums.slice(start, end);
+      s.sums = new Map(drawn.map((p) => [String(p.nro_doc), p]));
+      return toRows(s, drawn);
+    });
     await s.totals.shown();
     performance.mark('velmora:totals-shown');
   } finally {
