@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from './testing/memory-database.ts';
 import { codeForResult } from './sqlite-engine.ts';
-import { columnOf, DB_ERROR, mapRows, rowCount } from './store-types.ts';
+import { columnOf, DB_ERROR, lazyRows, mapRows, rowCount } from './store-types.ts';
 
 describe('query rows', () => {
   it('keep order, names, types and exact text', async () => {
@@ -69,8 +69,15 @@ describe('values by column', () => {
     for (const name of result.columns!)
       expect(columnOf(result, name)).toEqual(rows.map((r) => r[name]));
     const names = [...new Set(result.columns)];
-    const mapped = mapRows(result, (at) => Object.fromEntries(names.map((n) => [n, at(n)])));
-    expect(mapped).toEqual(rows);
+    const toRow = (at: (name: string) => unknown) =>
+      Object.fromEntries(names.map((n) => [n, at(n)]));
+    expect(mapRows(result, toRow)).toEqual(rows);
+    // Asked out of order, each row once: the same object when asked again.
+    const lazy = lazyRows(result, toRow);
+    expect(lazy.count).toBe(rows.length);
+    const order = rows.map((_, i) => rows.length - 1 - i);
+    expect(order.map((i) => lazy.at(i))).toEqual(order.map((i) => rows[i]));
+    if (rows.length) expect(lazy.at(0)).toBe(lazy.at(0));
     // The row objects, made afterwards from the same values, are those of a fresh read.
     expect(result.rows).toEqual(rows);
   });

@@ -57,21 +57,41 @@ export function rowCount(result: RunResult): number {
   return result.values ? (result.values[0]?.length ?? 0) : result.rows.length;
 }
 
+/** A result's rows, each mapped on first asked: `at(i)` is the i-th row's. */
+export interface LazyRows<T> {
+  readonly count: number;
+  at(index: number): T;
+}
+
 /**
- * Each row of a result mapped by `map`, which reads the row's values by column name (`at`):
- * the values by column where the store gives them, so that no row objects are made.
+ * The rows of a result mapped by `map`, which reads a row's values by column name, each row on
+ * first asked: the values by column where the store gives them, so that no row objects are made.
  */
-export function mapRows<T>(result: RunResult, map: (at: (name: string) => SqlValue) => T): T[] {
+export function lazyRows<T>(
+  result: RunResult,
+  map: (value: (name: string) => SqlValue) => T,
+): LazyRows<T> {
   const columns = new Map<string, readonly SqlValue[]>();
+  const made = new Array<T | undefined>(rowCount(result));
   let row = 0;
-  const at = (name: string): SqlValue => {
+  const value = (name: string): SqlValue => {
     let column = columns.get(name);
     if (!column) columns.set(name, (column = columnOf(result, name)));
     return column[row] ?? null;
   };
-  const out = new Array<T>(rowCount(result));
-  for (; row < out.length; row++) out[row] = map(at);
-  return out;
+  return {
+    count: made.length,
+    at(index) {
+      row = index;
+      return (made[index] ??= map(value));
+    },
+  };
+}
+
+/** Every row of a result mapped by `map`, as `lazyRows` maps them. */
+export function mapRows<T>(result: RunResult, map: (value: (name: string) => SqlValue) => T): T[] {
+  const rows = lazyRows(result, map);
+  return Array.from({ length: rows.count }, (_, i) => rows.at(i));
 }
 
 /** The failure codes reported to the user, by name; code in place of the bare numbers. */

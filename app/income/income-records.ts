@@ -11,7 +11,13 @@ import {
 } from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import { mapRows, type Params, type SqlValue } from '../core/store-types.ts';
+import {
+  lazyRows,
+  mapRows,
+  type LazyRows,
+  type Params,
+  type SqlValue,
+} from '../core/store-types.ts';
 import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 import { recordDeletions } from '../cloud/tombstone-records.ts';
 
@@ -143,13 +149,25 @@ export async function readProfitPatientsFirstPage(db: Database, group: number, s
   return first && { rows: mapRows(first.page, toPatient), total: first.total };
 }
 
+const toSum = (r: Values): ProfitSum => ({
+  nro_doc: Number(r('nro_doc')),
+  nombre: text(r('nombre')),
+  imagen: ref(r('imagen')),
+  total: Number(r('total')),
+});
+
 export function readProfitSums(db: Database, f: ReportFilter) {
-  return read(db, profitSumsQuery(f), (r): ProfitSum => ({
-    nro_doc: Number(r('nro_doc')),
-    nombre: text(r('nombre')),
-    imagen: ref(r('imagen')),
-    total: Number(r('total')),
-  }));
+  return read(db, profitSumsQuery(f), toSum);
+}
+
+/** The same totals, each patient's made when first asked (a long report's first page first). */
+export async function readProfitSumsLazily(
+  db: Database,
+  f: ReportFilter,
+): Promise<LazyRows<ProfitSum> | undefined> {
+  const q = profitSumsQuery(f);
+  const result = await readAlone(db, q.sql, q.params);
+  return result && lazyRows(result, toSum);
 }
 
 export function readProfitDetails(db: Database, nroDoc: number, f: ReportFilter) {

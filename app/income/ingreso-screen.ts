@@ -14,7 +14,7 @@ import { getActiveGroupsList } from '../patients/catalogue-dialogs.ts';
 import { getActiveSpecialityList } from '../specialities/speciality-lists.ts';
 import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
-import { readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
+import { readProfitSumsLazily, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
 import { movedTotal, shownTotal } from './report-totals.ts';
 import { ListPhotos } from '../patients/list-photos.ts';
@@ -64,12 +64,12 @@ export async function getPatientsProfitSumList(s: ReportState, f: ReportFilter):
   const loading = byId('listLoading');
   loading.hidden = false;
   try {
-    const sums = await readProfitSums(s.db, f);
+    const sums = await readProfitSumsLazily(s.db, f);
     if (!sums) return;
-    // The first page is drawn before the rows of the others are built, in the next task; the
+    // The first page is drawn before the rows of the others are made, in the next task; the
     // patients kept behind the rows are those drawn, the first page's first.
-    void s.totals.drawInSteps(sums.length, (start, end) => {
-      const drawn = sums.slice(start, end);
+    void s.totals.drawInSteps(sums.count, (start, end) => {
+      const drawn = Array.from({ length: end - start }, (_, i) => sums.at(start + i));
       s.sums = new Map(drawn.map((p) => [String(p.nro_doc), p]));
       return toRows(s, drawn);
     });
