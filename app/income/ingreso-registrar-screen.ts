@@ -194,9 +194,12 @@ void startScreen('ingreso-registrar', {
     wire(s);
     state = s;
     if (!db) return;
-    await getPatientsProfitList(s, CATCH_ALL, (d) => drawFirstPatients(s, d));
-    await getSpecialityList(db);
-    await getActiveGroupsList(db, byId<HTMLSelectElement>('selectGroup'));
+    // Asked in this order and queued so, each read sent without waiting for the one before.
+    await Promise.all([
+      getPatientsProfitList(s, CATCH_ALL, (d) => drawFirstPatients(s, d)),
+      getSpecialityList(db),
+      getActiveGroupsList(db, byId<HTMLSelectElement>('selectGroup')),
+    ]);
   },
   // The rest of the list once the screen shows with its first page.
   started: () => {
