@@ -2,8 +2,9 @@
 // runs), against the backup server on loopback: 200 and 5,000 patients, and a month of 2,000
 // appointments, history entries and incomes. Each is timed from "Aceptar" to its result (shown
 // only once committed), less the 1000 ms pause, beside a floor in the same store: the very rows
-// it committed, inserted raw in one transaction. Then the upload of 50 patients: how long after
-// each reply its bookkeeping has committed.
+// it committed, inserted raw in one transaction. The months again into the practice and ten-year
+// datasets (a month they hold nothing of). Then the upload of 50 patients: how long after each
+// reply its bookkeeping has committed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,8 @@ import { BackupMenu, presetConnection } from '../e2e/pages/backup.ts';
 import { md5 } from '../server/src/passwords.ts';
 import { book, clinicalEntry, income, patient } from '../server/test/fixtures.ts';
 import { account, accountMessage, PATH, type Account } from '../server/test/wire-client.ts';
+import { DECADE, monthFromNow, PRACTICE, type DatasetShape } from './dataset.ts';
+import { openWithDataset } from './dataset-page.ts';
 import { median, printTable } from './table.ts';
 
 const RUNS = 3;
@@ -125,33 +128,54 @@ async function clearPhone(page: Page): Promise<void> {
 }
 
 /** "Aceptar" to the result, in the page's own clock; fails on anything but a result. */
-async function restoreMs(page: Page, base: string, kind: keyof typeof TABLES, count: number) {
+async function restoreMs(
+  page: Page,
+  base: string,
+  kind: keyof typeof TABLES,
+  count: number,
+  month?: string,
+) {
   await openScreen(page, `${base}${SCREEN[kind]}`);
   await (await new BackupMenu(page, kind).choose('get')).expectReady();
   const id = BACKUP_SCREENS[kind].get.dialog;
-  const { ms, text } = await page.evaluate(async (dialog) => {
-    const accept = document.getElementById(`${dialog}Accept`)!;
-    const success = document.getElementById(`${dialog}Success`)!;
-    const error = document.getElementById(`${dialog}Error`)!;
-    const done = new Promise<number>((resolve) => {
-      const seen = new MutationObserver(() => {
-        if (success.hidden && error.hidden) return;
-        seen.disconnect();
-        resolve(performance.now());
+  const { ms, requestMs, text } = await page.evaluate(
+    async ([dialog, chosen]) => {
+      if (chosen) (document.getElementById('fSincGet') as HTMLInputElement).value = chosen;
+      const accept = document.getElementById(`${dialog!}Accept`)!;
+      const success = document.getElementById(`${dialog!}Success`)!;
+      const error = document.getElementById(`${dialog!}Error`)!;
+      const done = new Promise<number>((resolve) => {
+        const seen = new MutationObserver(() => {
+          if (success.hidden && error.hidden) return;
+          seen.disconnect();
+          resolve(performance.now());
+        });
+        for (const area of [success, error]) seen.observe(area, { attributes: true });
       });
-      for (const area of [success, error]) seen.observe(area, { attributes: true });
-    });
-    const start = performance.now();
-    accept.click();
-    const end = await done;
-    return {
-      ms: end - start,
-      text: success.hidden ? `error: ${error.textContent}` : success.textContent,
-    };
-  }, id);
+      performance.clearResourceTimings();
+      const start = performance.now();
+      accept.click();
+      const end = await done;
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType === 'fetch')
+        .at(-1) as PerformanceResourceTiming | undefined;
+      return {
+        ms: end - start,
+        // From the request sent to its reply read: the server's share and the wire's.
+        requestMs: request ? request.responseEnd - request.startTime : NaN,
+        text: success.hidden ? `error: ${error.textContent}` : success.textContent,
+      };
+    },
+    [id, month ?? ''] as const,
+  );
   if (!text?.includes(`Nuevos: ${count},`)) throw new Error(`${kind}: ${text}`);
+  lastRequestMs = requestMs;
   return ms - REQUEST_DELAY_MS;
 }
+
+/** The request's time in the last restore timed. */
+let lastRequestMs = NaN;
 
 type Snapshot = Record<string, Record<string, unknown>[]>;
 
@@ -263,6 +287,104 @@ async function openProfile(): Promise<{ context: BrowserContext; page: Page; dir
   return { context, page, dir };
 }
 
+/** A month's rows of each table a monthly kind writes: its column of the month. */
+const MONTH_COLUMN: Record<string, string> = {
+  turno: 'fecha_asistencia_start',
+  turno_backup: 'fecha_asistencia_start',
+  historia_clinica: 'fecha_creacion',
+  paciente_ingreso: 'fecha_creacion',
+  paciente_ingreso_backup: 'fecha_creacion',
+};
+
+const inMonth = (table: string) => `substr(${MONTH_COLUMN[table]}, 1, 7) = ?`;
+
+async function monthSnapshot(page: Page, tables: readonly string[], month: string) {
+  const out: Snapshot = {};
+  for (const t of tables)
+    out[t] = await sqlInPage(page, `SELECT * FROM ${t} WHERE ${inMonth(t)}`, [month]);
+  return out;
+}
+
+async function clearMonth(page: Page, tables: readonly string[], month: string) {
+  for (const t of tables) await sqlInPage(page, `DELETE FROM ${t} WHERE ${inMonth(t)}`, [month]);
+}
+
+/**
+ * A month's restore into a phone holding a practice's data (the bench datasets): a month they
+ * hold nothing of, its records those of the dataset's patients; the floor as above, into the
+ * same tables with that month's rows removed.
+ */
+async function sizedRestores(baseUrl: string, shape: DatasetShape): Promise<string[][]> {
+  const base = baseUrl.replace(/\/$/, '');
+  const month = monthFromNow(3);
+  const owner = account(
+    `bench.restore.${shape.name}`,
+    'clave',
+    `${shape.name}@example.org`,
+    `uuid-bench-${shape.name}`,
+  );
+  const registered = await post(PATH.register, { json: accountMessage(owner) }, { base });
+  if (registered.kind !== 'ok') throw new Error(`register ${owner.usr}: ${registered.kind}`);
+  const doc = (i: number) => 10_000_001 + i;
+  const dayOf = (i: number) => `${month}-${String(1 + (i % 28)).padStart(2, '0')}`;
+  const monthly = Array.from({ length: MONTHLY }, (_, i) => i);
+  await put(
+    base,
+    owner,
+    BACKUP_WIRE.books.put,
+    'books',
+    monthly.map((i) => book(doc(i), `${dayOf(i)}T${String(8 + (i % 10)).padStart(2, '0')}:10:00`)),
+  );
+  await put(
+    base,
+    owner,
+    BACKUP_WIRE.hc.put,
+    'hclinics',
+    monthly.map((i) => clinicalEntry(doc(i), dayOf(i))),
+  );
+  await put(
+    base,
+    owner,
+    BACKUP_WIRE.profits.put,
+    'profits',
+    monthly.map((i) => income(doc(i), dayOf(i))),
+  );
+  const { context, page } = await openWithDataset(baseUrl, shape);
+  const rows: string[][] = [];
+  try {
+    await presetConnection(page, 'wifi');
+    await signIn(page, owner);
+    for (const kind of MONTHLY_KINDS) {
+      const tables = TABLES[kind];
+      await restoreMs(page, base, kind, MONTHLY, month);
+      const snap = await monthSnapshot(page, tables, month);
+      const times: number[] = [];
+      const floors: number[] = [];
+      const requests: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        await clearMonth(page, tables, month);
+        floors.push(await floorMs(page, snap));
+        await clearMonth(page, tables, month);
+        times.push(await restoreMs(page, base, kind, MONTHLY, month));
+        requests.push(lastRequestMs);
+      }
+      const ratio = median(times) / median(floors);
+      rows.push([
+        `${shape.name}: a month, ${MONTHLY.toLocaleString('en')} ${kind}`,
+        median(times).toFixed(0),
+        median(requests).toFixed(0),
+        median(floors).toFixed(0),
+        ratio.toFixed(2),
+        ratio <= RATIO_GOAL ? 'yes' : 'NO',
+        '',
+      ]);
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
+}
+
 export async function runRestoreBench(baseUrl: string): Promise<void> {
   const base = baseUrl.replace(/\/$/, '');
   const month = getPartialToday();
@@ -270,9 +392,11 @@ export async function runRestoreBench(baseUrl: string): Promise<void> {
   const { context, page, dir } = await openProfile();
   const times: Record<string, number[]> = {};
   const floors: Record<string, number[]> = {};
+  const requests: Record<string, number[]> = {};
   const note = (name: string, ms: number, floor: number) => {
     (times[name] ??= []).push(ms);
     (floors[name] ??= []).push(floor);
+    (requests[name] ??= []).push(lastRequestMs);
   };
   const lags: number[] = [];
   try {
@@ -323,6 +447,8 @@ export async function runRestoreBench(baseUrl: string): Promise<void> {
     await context.close();
     rmSync(dir, { recursive: true, force: true });
   }
+  const sized: string[][] = [];
+  for (const shape of [PRACTICE, DECADE]) sized.push(...(await sizedRestores(baseUrl, shape)));
   const rows = Object.keys(times).map((name) => {
     const beyond = median(times[name]!);
     const floor = median(floors[name]!);
@@ -331,17 +457,20 @@ export async function runRestoreBench(baseUrl: string): Promise<void> {
     return [
       name,
       beyond.toFixed(0),
+      median(requests[name]!).toFixed(0),
       floor.toFixed(0),
       ratio.toFixed(2),
       ratio <= RATIO_GOAL ? 'yes' : 'NO',
       few ? (beyond < FEW_GOAL_MS ? 'yes' : 'NO') : '',
     ];
   });
+  rows.push(...sized);
   printTable(
     `Restore in a persistent profile, "Aceptar" to committed less the ${REQUEST_DELAY_MS} ms pause, against a floor of the same rows inserted raw in one transaction (median of ${RUNS})`,
     [
       'restore',
       'beyond pause ms',
+      'of which the request',
       'floor ms',
       'ratio',
       `≤ ${RATIO_GOAL} × floor`,

@@ -1,5 +1,7 @@
 // The income report on the practice and ten-year datasets, in Chromium: the screen's readings
-// (asked → drawn) beside their raw queries on the same worker store.
+// (asked → drawn) beside their raw queries on the same worker store in the same state: a
+// reading that meets a store read cold beside the raw query first on a cold store, a reading
+// on a warm store beside the raw query on that store.
 import type { Page } from '@playwright/test';
 import { CATCH_ALL } from '../app/core/catch-all.ts';
 import {
@@ -80,6 +82,7 @@ async function incomeFigures(baseUrl: string, shape: DatasetShape) {
     monthRead: [] as number[],
     monthRaw: [] as number[],
     yearRead: [] as number[],
+    yearReadWarm: [] as number[],
     yearRaw: [] as number[],
     detailRead: [] as number[],
     detailRaw: [] as number[],
@@ -107,6 +110,10 @@ async function incomeFigures(baseUrl: string, shape: DatasetShape) {
       await page.click('#searchProfits');
       await waitMark(page, 'velmora:totals-shown', 2);
       t.yearRead.push(await lastSpan(page, 'velmora:totals-asked', 'velmora:totals-shown'));
+      // Again, on the store the first reading warmed: beside the raw query on that same store.
+      await page.click('#searchProfits');
+      await waitMark(page, 'velmora:totals-shown', 3);
+      t.yearReadWarm.push(await lastSpan(page, 'velmora:totals-asked', 'velmora:totals-shown'));
       t.yearRaw.push(await rawQuery(page, profitSumsQuery(year)));
 
       const before = await marks(page, 'velmora:detail-shown');
@@ -152,14 +159,14 @@ export async function runIncomeBench(baseUrl: string): Promise<void> {
     ];
     rows.push(
       row('totals of this month (start, cold store)', t.monthRead, t.monthRaw),
-      row('totals of the year ("Buscar")', t.yearRead, t.yearRaw, YEAR_GOAL),
+      // The first reading of the year meets a store read cold: so does its raw query.
+      row('totals of the year ("Buscar", cold store)', t.yearRead, t.yearCold, YEAR_GOAL),
+      row('totals of the year ("Buscar" again, warm)', t.yearReadWarm, t.yearRaw, YEAR_GOAL),
       row('detail of one patient (tap)', t.detailRead, t.detailRaw),
     );
     starts.push(
       [`${shape.name}: navigation start → month totals drawn`, m(t.monthNav).toFixed(0)],
       [`${shape.name}: store open → month totals drawn`, m(t.monthOpen).toFixed(0)],
-      // The year is read after "Buscar" on a warm store; this is its raw query on a cold one.
-      [`${shape.name}: raw year query, first on a cold store`, m(t.yearCold).toFixed(0)],
     );
   }
   printTable(

@@ -1,10 +1,16 @@
 // The patients list with 1,000 and 5,000 patients: the list query alone on SQLite WASM in Node,
-// and in Chromium the time from navigation start to the list shown on /paciente.html.
+// and in Chromium the time from navigation start to the list shown on /paciente.html. Then the
+// two screens that list every patient (paciente, ingreso-registrar) on the practice and ten-year
+// datasets, each start beside a floor start just before it in the same browser.
 import type { Page } from '@playwright/test';
 import { sqlInPage } from '../e2e/pages/app.ts';
 import { openTestDatabase } from '../app/core/testing/memory-database.ts';
 import { readPatientsList } from '../app/patients/patient-records.ts';
 import { openBenchContext, profileLabel } from './browser.ts';
+import { DECADE, PRACTICE, type DatasetShape } from './dataset.ts';
+import { openWithDataset } from './dataset-page.ts';
+import { marks } from './screens.ts';
+import { FLOOR_PATH } from './serve.ts';
 import { median, printTable } from './table.ts';
 
 const SIZES = [1000, 5000];
@@ -70,6 +76,40 @@ async function pageTimes(baseUrl: string): Promise<number[]> {
   return result;
 }
 
+const DATASET_RUNS = 7;
+
+/** The screens that list every patient, with the goal of each dataset. */
+const LIST_SCREENS = ['/paciente.html', '/ingreso-registrar.html'];
+const LIST_GOALS: Record<DatasetShape['name'], number> = { practice: 1.2, decade: 1.3 };
+
+async function datasetLists(baseUrl: string, shape: DatasetShape): Promise<string[][]> {
+  const { context, page } = await openWithDataset(baseUrl, shape);
+  const rows: string[][] = [];
+  try {
+    for (const path of LIST_SCREENS) {
+      await marks(page, path);
+      const runs: { floor: number; content: number }[] = [];
+      for (let i = 0; i < DATASET_RUNS; i++) {
+        const [, floor] = await marks(page, FLOOR_PATH);
+        const [, content] = await marks(page, path);
+        runs.push({ floor, content });
+      }
+      const ratio = median(runs.map((r) => r.content / r.floor));
+      const goal = LIST_GOALS[shape.name];
+      rows.push([
+        `${path.slice(1, -'.html'.length)}, ${shape.name} (${shape.patients.toLocaleString('en')} patients)`,
+        median(runs.map((r) => r.floor)).toFixed(0),
+        median(runs.map((r) => r.content)).toFixed(0),
+        ratio.toFixed(2),
+        `${ratio <= goal ? 'yes' : 'NO'} (≤ ${goal} ×)`,
+      ]);
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
+}
+
 export async function runPatientListBench(baseUrl: string): Promise<void> {
   const query: number[] = [];
   for (const count of SIZES) query.push(await queryAlone(count));
@@ -82,5 +122,12 @@ export async function runPatientListBench(baseUrl: string): Promise<void> {
       query[i]!.toFixed(1),
       Number.isNaN(shown[i]) ? 'not shown' : shown[i]!.toFixed(0),
     ]),
+  );
+  const sized: string[][] = [];
+  for (const shape of [PRACTICE, DECADE]) sized.push(...(await datasetLists(baseUrl, shape)));
+  printTable(
+    `Screens listing every patient on the practice and ten-year datasets (${profileLabel}), warm starts beside the floor, median of ${DATASET_RUNS}, ms from navigation start`,
+    ['screen, dataset', 'floor', 'content shown', 'content ÷ floor', 'goal'],
+    sized,
   );
 }

@@ -37,6 +37,7 @@ const OWN_BENCHES: [string, () => Promise<() => Promise<void>>][] = [
   ['server-sync', async () => (await import('./server-sync.ts')).runSyncBench],
   ['phone-sync', async () => (await import('./phone-sync.ts')).runPhoneSyncBench],
   ['booking-page', async () => (await import('./booking-page.ts')).runBookingPageBench],
+  ['worker-forms', async () => (await import('./worker-forms.ts')).runWorkerFormsBench],
 ];
 
 const only = process.argv

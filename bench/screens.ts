@@ -38,7 +38,8 @@ const TARGETS: Target[] = [
   },
 ];
 
-async function marks(page: Page, url: string): Promise<[number, number]> {
+/** Navigation start → store open and → content shown, in ms. */
+export async function marks(page: Page, url: string): Promise<[number, number]> {
   await page.goto(url);
   await page.waitForFunction(
     () => performance.getEntriesByName('velmora:content-shown').length > 0,

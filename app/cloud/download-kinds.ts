@@ -36,7 +36,10 @@ export interface DownloadKind {
   carriesInsurers: boolean;
   /** A record names its group (`id_grupo`, `nom_grupo`); one the phone lacks is made first. */
   restoresGroups: boolean;
-  /** The local records, each with `due` (1 or 0); `?1` is the month when `byMonth`. */
+  /**
+   * The local records, each with `due` (1 or 0); when `byMonth`, `?1` is the month and `?2`
+   * its `monthEnd`.
+   */
   localSql(byMonth: boolean): string;
   /** The server's copy replaces the local one when this differs. */
   differs(record: ServerRecord, local: Row): boolean;
@@ -60,9 +63,22 @@ const fields =
   (r: ServerRecord): WriteValue[] =>
     names.map((n) => wire(r[n]));
 
-/** A month filter after the kind's own conditions. */
+/**
+ * A month filter after the kind's own conditions: `?2` is the end of the month's texts
+ * (`monthEnd`), a range the column's index serves; the prefix test keeps the rows exactly those.
+ */
 const inMonth = (byMonth: boolean, column: string, joiner: 'WHERE' | 'AND') =>
-  byMonth ? ` ${joiner} substr(${column}, 1, 7) = ?1` : '';
+  byMonth ? ` ${joiner} ${column} >= ?1 AND ${column} < ?2 AND substr(${column}, 1, 7) = ?1` : '';
+
+/**
+ * The least text above every text that starts with `month`: its last character moved up one.
+ * Every text from `month` up to it, and only those, starts with `month`.
+ */
+export function monthEnd(month: string): string {
+  const chars = [...month];
+  const last = chars.pop()?.codePointAt(0);
+  return last === undefined ? '\u0001' : chars.join('') + String.fromCodePoint(last + 1);
+}
 
 const PATIENT_REPLACED = PATIENT_COLUMNS.filter((c) => c !== 'nro_doc');
 const patientValue = (r: ServerRecord, c: string) =>

@@ -1,6 +1,6 @@
 // The download of one kind as the receive dialog runs it: the checks, the pause, the request,
 // then the reply written in one transaction before the dialog tells its outcome.
-import type { Database } from '../core/database.ts';
+import { readOf, type Database } from '../core/database.ts';
 import { dbErrorText } from '../core/handlers.ts';
 import { CORE_TEXTS, pick } from '../core/messages.ts';
 import { beginTransfer } from './credentials.ts';
@@ -24,10 +24,9 @@ export interface DownloadContext extends TransferContext {
 /** Whether the phone holds any patient; undefined when the read failed (its text shown). */
 async function holdsPatients(db: Database, view: TransferView): Promise<boolean | undefined> {
   try {
-    const rows = await db.store.transaction(
-      async (tx) => (await tx.run('SELECT 1 FROM paciente LIMIT 1')).rows,
-    );
-    return rows.length > 0;
+    // One read: a single trip where the store sends reads alone.
+    const result = await readOf(db.store, 'SELECT 1 FROM paciente LIMIT 1');
+    return result.rows.length > 0;
   } catch (err) {
     view.error(dbErrorText(err));
     return undefined;

@@ -13,9 +13,10 @@
 import { quietly } from './sync-quiet.ts';
 import type { Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import type { Row, Tx } from '../core/store-types.ts';
+import { columnOf, type Row, type Tx } from '../core/store-types.ts';
 import { dueWhen } from './due-rule.ts';
 import {
+  monthEnd,
   wire,
   type DownloadKind,
   type RowWrite,
@@ -87,43 +88,55 @@ function uniqueOf(write: RowWrite, values: readonly WriteValue[], unique: readon
 }
 
 /**
- * The records of the chunk whose value of a `refusedOn` set another row holds (an update's own
- * row apart), or an earlier record of the reply already took; `taken` gains the accepted ones'.
+ * The records (by their place in `records`) whose value of a `refusedOn` set another row of the
+ * table holds, an update's own row apart: one statement per set, the records as one JSON text
+ * of [place, unique values…, key values…], each value compared as it would be bound.
  */
-async function refusedIn(
+async function heldIn(
   tx: Tx,
   write: RowWrite,
-  chunk: readonly ServerRecord[],
-  taken: Map<readonly string[], Set<string>>,
+  records: readonly ServerRecord[],
 ): Promise<Set<number>> {
-  const refused = new Set<number>();
-  const uniques = write.refusedOn ?? [];
-  if (uniques.length === 0) return refused;
-  const values = chunk.map(write.values);
+  const held = new Set<number>();
+  const values = records.map(write.values);
   const keyAt = write.columns.length;
-  for (const unique of uniques) {
-    const width = 1 + unique.length + (write.key?.length ?? 0);
-    const rows = Array.from({ length: chunk.length }, () => placeholders(width)).join(', ');
-    const same = unique.map((c, i) => `t.${c} = v.column${i + 2}`).join(' AND ');
+  for (const unique of write.refusedOn ?? []) {
+    const same = unique.map((c, i) => `t.${c} = v.value ->> ${i + 1}`).join(' AND ');
     const self = write.key
-      ? ` AND NOT (${write.key.map((k, i) => `t.${k} = v.column${unique.length + i + 2}`).join(' AND ')})`
+      ? ` AND NOT (${write.key.map((k, i) => `t.${k} = v.value ->> ${unique.length + i + 1}`).join(' AND ')})`
       : '';
-    const params = values.flatMap((v, n) => [
+    const rows = values.map((v, n) => [
       n,
       ...unique.map((c) => v[write.columns.indexOf(c)]!),
       ...v.slice(keyAt),
     ]);
-    const held = await tx.run(
-      `SELECT v.column1 AS n FROM (VALUES ${rows}) AS v
+    const found = await tx.run(
+      `SELECT v.value ->> 0 AS n FROM json_each(?) AS v
         WHERE EXISTS (SELECT 1 FROM ${write.table} t WHERE ${same}${self})`,
-      params,
+      [JSON.stringify(rows)],
     );
-    for (const row of held.rows) refused.add(Number(row.n));
+    for (const n of columnOf(found, 'n')) held.add(Number(n));
   }
-  values.forEach((v, n) => {
+  return held;
+}
+
+/**
+ * The records of the chunk that another row holds a `refusedOn` value of (`held`, by their place
+ * in the chunk), or whose value an earlier record of the reply already took; `taken` gains the
+ * accepted ones'.
+ */
+function refusedAmong(
+  write: RowWrite,
+  chunk: readonly ServerRecord[],
+  held: (n: number) => boolean,
+  taken: Map<readonly string[], Set<string>>,
+): Set<number> {
+  const refused = new Set<number>();
+  const uniques = write.refusedOn ?? [];
+  if (uniques.length === 0) return refused;
+  chunk.map(write.values).forEach((v, n) => {
     const keys = uniques.map((u) => uniqueOf(write, v, u));
-    if (!refused.has(n) && uniques.some((u, i) => keys[i] && taken.get(u)?.has(keys[i])))
-      refused.add(n);
+    if (held(n) || uniques.some((u, i) => keys[i] && taken.get(u)?.has(keys[i]))) refused.add(n);
     if (refused.has(n)) return;
     uniques.forEach((u, i) => {
       if (!keys[i]) return;
@@ -146,11 +159,20 @@ async function writeAll(
 ): Promise<Set<ServerRecord>> {
   const refused = new Set<ServerRecord>();
   const taken = new Map<RowWrite, Map<readonly string[], Set<string>>>();
+  // An insert only adds rows, whose values `taken` holds: what the table held before is looked
+  // up once for the whole reply. An update may free a value, so its chunks are looked up in turn.
+  const heldBefore = new Map<RowWrite, Set<number>>();
+  for (const write of writes)
+    if (!write.key && write.refusedOn?.length)
+      heldBefore.set(write, await heldIn(tx, write, records));
   for (let i = 0; i < records.length; i += CHUNK_ROWS) {
     const chunk = records.slice(i, i + CHUNK_ROWS);
     for (const write of writes) {
       if (!taken.has(write)) taken.set(write, new Map());
-      const out = await refusedIn(tx, write, chunk, taken.get(write)!);
+      const before = heldBefore.get(write);
+      const held = before ?? (write.refusedOn?.length ? await heldIn(tx, write, chunk) : undefined);
+      const at = before ? i : 0;
+      const out = refusedAmong(write, chunk, (n) => held?.has(at + n) ?? false, taken.get(write)!);
       for (const n of out) refused.add(chunk[n]!);
       const kept = chunk.filter((r) => !refused.has(r));
       const left = chunk.filter((r) => refused.has(r));
@@ -294,6 +316,22 @@ function classify(
   return plan;
 }
 
+/**
+ * The documents, as stored, of the phone's patients that the records name: one statement over
+ * the document index, whatever the number of patients the phone holds.
+ */
+async function heldPatients(tx: Tx, records: readonly unknown[]): Promise<Set<string>> {
+  const docs = records.flatMap((r) => {
+    const doc = r && typeof r === 'object' ? (r as ServerRecord).nro_doc : undefined;
+    return typeof doc === 'string' || typeof doc === 'number' ? [doc] : [];
+  });
+  const held = await tx.run(
+    'SELECT p.nro_doc FROM paciente p WHERE p.nro_doc IN (SELECT value FROM json_each(?))',
+    [JSON.stringify(docs)],
+  );
+  return new Set(held.rows.map((p) => String(p.nro_doc)));
+}
+
 export async function restoreRecords(
   db: Pick<Database, 'store'>,
   kind: DownloadKind,
@@ -307,11 +345,13 @@ export async function restoreRecords(
     quietly(tx, async () => {
       let duplicates = kind.carriesInsurers ? await writeInsurers(tx, reply.insurers) : 0;
       const byMonth = kind.monthBound && options.month !== undefined;
-      const local = (await tx.run(kind.localSql(byMonth), byMonth ? [options.month!] : [])).rows;
-      const patients = kind.needsPatients
-        ? new Set((await tx.run('SELECT nro_doc FROM paciente')).rows.map((p) => String(p.nro_doc)))
-        : undefined;
-      const plan = classify(kind, reply.records, local, patients);
+      const month = options.month ?? '';
+      // Both reads at once: the second does not wait for the first one's reply.
+      const [local, patients] = await Promise.all([
+        tx.run(kind.localSql(byMonth), byMonth ? [month, monthEnd(month)] : []),
+        kind.needsPatients ? heldPatients(tx, reply.records) : undefined,
+      ]);
+      const plan = classify(kind, reply.records, local.rows, patients);
       // Matched: what needs no write is accounted for; the rest moves the bar as it is written.
       let accounted = total - plan.replaces.length - plan.inserts.length;
       // Never 100 before the commit.

@@ -26,7 +26,7 @@ import {
 } from '../core/testing/rows.ts';
 import { runDownload } from './download.ts';
 import { DOWNLOAD_KINDS } from './download-kinds.ts';
-import { restoreRecords } from './restore-records.ts';
+import { CHUNK_ROWS, restoreRecords } from './restore-records.ts';
 import { recordingView } from './testing/recording-view.ts';
 
 const OWNER = account('dupes.ana', 'clave de ana', 'dupes@example.org', 'uuid-dupes');
@@ -186,6 +186,28 @@ describe('a download with records a unique rule refuses', () => {
     );
     expect(refused).toMatchObject({ added: 1, duplicates: 1, inserted: [] });
     expect(await db.sql('SELECT count(*) AS n FROM turno')).toEqual([{ n: 1 }]);
+  });
+
+  it('refuses a value held here or taken in an earlier chunk, on either side of a chunk', async () => {
+    const db = await phone([patientRow(70_000_099, { nro_afiliado: 'AF-HERE' })]);
+    const records = Array.from({ length: CHUNK_ROWS + 2 }, (_, i) => patient(70_100_000 + i));
+    // Taken by the first record, asked again by the last one, a chunk later.
+    records[0] = patient(70_100_000, { nro_afiliado: 'AF-TWICE' });
+    records[CHUNK_ROWS + 1] = patient(70_100_000 + CHUNK_ROWS + 1, { nro_afiliado: 'AF-TWICE' });
+    // Held here: the first record of the second chunk, and one of the first chunk.
+    records[CHUNK_ROWS] = patient(70_100_000 + CHUNK_ROWS, { nro_afiliado: 'AF-HERE' });
+    records[7] = patient(70_100_007, { nro_afiliado: 'AF-HERE' });
+    const result = await restoreRecords(db, DOWNLOAD_KINDS.patients, { records });
+    expect(result).toMatchObject({ added: CHUNK_ROWS + 2, duplicates: 3 });
+    const refused = [7, CHUNK_ROWS, CHUNK_ROWS + 1].map((i) => records[i]);
+    expect(result.inserted).toEqual(records.filter((r) => !refused.includes(r)));
+    expect(
+      await db.sql("SELECT nro_doc FROM paciente WHERE nro_afiliado IN ('AF-TWICE', 'AF-HERE')"),
+    ).toEqual([{ nro_doc: 70_000_099 }, { nro_doc: 70_100_000 }]);
+    // Their backup rows are made all the same.
+    expect(await db.sql('SELECT count(*) AS n FROM paciente_backup')).toEqual([
+      { n: CHUNK_ROWS + 2 },
+    ]);
   });
 
   it('a record another rule refuses (no gender) still rolls the whole reply back', async () => {

@@ -11,6 +11,10 @@
 //   });
 //   list.setRows(rows);       // first non-empty call sets the table up; later calls replace rows;
 //                             // an empty list hides the table and shows the notice line
+//   list.setFirstRows(rows, total);  // a long list's first page while the rest is read: pager
+//                             // and count as for `total` rows; a search, a page or a page size
+//                             // asked meanwhile waits for the next setRows, then runs
+//   await list.drawInSteps(n, (start, end) => rows);  // a list in hand: first page, then all
 //   list.addRow(row); list.replaceRow(row); list.removeRow(key);   // single rows in place
 //   list.patchRows(rows);     // rows whose texts stay the same (a picture's URL): page kept
 // A row is { key, cells }; a cell is plain text, a DOM node built by the caller (copied as
@@ -134,6 +138,12 @@ function toDataRow(row: TableRow): dataRowType {
   return { attributes: { [KEY_ATTR]: String(row.key) }, cells: row.cells.map(toCell) };
 }
 
+/** A row not read yet: it counts in the pager and the info line, and is never drawn. */
+const NOT_READ: dataRowType = { attributes: { [KEY_ATTR]: '' }, cells: [] };
+
+/** A table action that waits while only the first rows are there. */
+type HeldAction = { kind: 'page'; page: number } | { kind: 'perPage'; target: EventTarget };
+
 const sameTexts = (a: dataRowType, b: dataRowType) =>
   a.cells.length === b.cells.length && a.cells.every((c, i) => c.text === b.cells[i]!.text);
 
@@ -161,10 +171,93 @@ export class ListTable {
   }
 
   setRows(rows: TableRow[]): void {
+    this.drawings++;
+    const held = this.held;
+    this.held = undefined;
     if (!rows.length && !this.dt) return this.showEmpty(true);
     const dt = this.ensure();
     dt.data.data = rows.map(toDataRow);
     this.refresh(dt, true);
+    // The search box's term was applied by the refresh; the rest runs now that the rows are in.
+    for (const action of held ?? []) {
+      if (action.kind === 'perPage') action.target.dispatchEvent(new Event('change'));
+      else if (action.page <= dt.totalPages) dt.page(action.page);
+    }
+  }
+
+  /** Rows of the list are still being read (after `setFirstRows`). */
+  get isPartial(): boolean {
+    return this.held !== undefined;
+  }
+
+  /** How many rows a page shows as the table starts. */
+  get firstPageSize(): number {
+    return this.options.perPage ?? 10;
+  }
+
+  /**
+   * The first rows of a list of `total` rows, in its order, while the rest is read: the page,
+   * the pager and the info line are those of the whole list. The next `setRows` brings every
+   * row; a search, a page or a page size asked before it waits for it.
+   */
+  setFirstRows(rows: TableRow[], total: number): void {
+    if (total <= rows.length) return this.setRows(rows);
+    this.drawings++;
+    this.held = [];
+    const dt = this.ensure();
+    const first = rows.map(toDataRow);
+    dt.data.data = first.concat(new Array<dataRowType>(total - first.length).fill(NOT_READ));
+    this.refresh(dt, false);
+  }
+
+  /** Counts the drawings of whole lists and first pages, so that a later one wins. */
+  private drawings = 0;
+
+  /**
+   * A list already read, drawn in two steps: its first page (`rowsOf(0, page size)`) at once,
+   * as `setFirstRows` does, and every row (`rowsOf(0, count)`) in the next task, so that the
+   * first page is on the screen before the rest is built. Settles once the whole list is drawn
+   * (true), or once a later drawing has replaced it (false).
+   */
+  drawInSteps(count: number, rowsOf: (start: number, end: number) => TableRow[]): Promise<boolean> {
+    this.setFirstRows(rowsOf(0, Math.min(count, this.firstPageSize)), count);
+    if (!this.held) return Promise.resolve(true);
+    const drawing = this.drawings;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        const current = drawing === this.drawings;
+        if (current) this.setRows(rowsOf(0, count));
+        resolve(current);
+      }),
+    );
+  }
+
+  /** Actions asked while the list is partial, in their order; undefined when it is whole. */
+  private held: HeldAction[] | undefined;
+
+  /** While partial, the table's own handlers do not see a search, a page or a page size. */
+  private holdWhilePartial(wrapper: HTMLElement): void {
+    const hold = (ev: Event, action?: HeldAction) => {
+      if (!this.held) return;
+      ev.stopPropagation();
+      ev.preventDefault();
+      if (action) this.held.push(action);
+    };
+    wrapper.addEventListener('input', (ev) => hold(ev), true);
+    wrapper.addEventListener(
+      'change',
+      (ev) =>
+        ev.target instanceof HTMLSelectElement && hold(ev, { kind: 'perPage', target: ev.target }),
+      true,
+    );
+    wrapper.addEventListener(
+      'click',
+      (ev) => {
+        const link = ev.target instanceof Element ? ev.target.closest('[data-page]') : null;
+        if (link) hold(ev, { kind: 'page', page: Number(link.getAttribute('data-page')) });
+      },
+      true,
+    );
   }
 
   addRow(row: TableRow): void {
@@ -251,6 +344,7 @@ export class ListTable {
         sortHint: pick(TABLE_TEXTS.sortHint),
       },
     });
+    this.holdWhilePartial(this.dt.wrapperDOM);
     return this.dt;
   }
 
@@ -287,8 +381,9 @@ export class ListTable {
     // The library keeps its page number even when fewer pages remain.
     if (dt.totalPages > 0 && dt._currentPage > dt.totalPages) dt.page(dt.totalPages);
     // Search results are row indexes: after a change they are worked out again.
+    // While partial, the whole list is not there to search: its setRows will.
     const term = this.searchInput()?.value ?? '';
-    if (term && dt.hasRows) dt.search(term);
+    if (term && dt.hasRows && !this.held) dt.search(term);
     this.showEmpty(!dt.data.data.length);
   }
 

@@ -53,6 +53,11 @@ export async function inTransaction<T>(
   }
 }
 
+/** One read-only statement, sent with the other reads of the same turn where the store can. */
+export function readOf(store: Store, sql: string, params: Params = []): Promise<RunResult> {
+  return store.read ? store.read(sql, params) : store.transaction((tx) => tx.run(sql, params));
+}
+
 /**
  * One read-only statement, sent with the other reads of the same turn where the store can; its
  * failure alone goes to `errorHandler`.
@@ -62,11 +67,36 @@ export async function readAlone(
   sql: string,
   params: Params = [],
 ): Promise<RunResult | undefined> {
-  const { store } = db;
   try {
-    return store.read
-      ? await store.read(sql, params)
-      : await store.transaction((tx) => tx.run(sql, params));
+    return await readOf(db.store, sql, params);
+  } catch (err) {
+    db.errorHandler(err);
+    return undefined;
+  }
+}
+
+/** A list's first rows and how many rows the whole list holds. */
+export interface FirstRows {
+  page: RunResult;
+  total: number;
+}
+
+/**
+ * The first `size` rows of a list (`list`, which ends with its ORDER BY) and its length
+ * (`count`, one row with `n`), read together in one trip; a failure goes once to `errorHandler`.
+ */
+export async function readFirstRows(
+  db: Database,
+  list: { sql: string; params: Params },
+  count: { sql: string; params: Params },
+  size: number,
+): Promise<FirstRows | undefined> {
+  try {
+    const [first, all] = await Promise.all([
+      readOf(db.store, `${list.sql} LIMIT ?`, [...list.params, size]),
+      readOf(db.store, count.sql, count.params),
+    ]);
+    return { page: first, total: Number(all.rows[0]?.n ?? 0) };
   } catch (err) {
     db.errorHandler(err);
     return undefined;

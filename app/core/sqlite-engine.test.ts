@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from './testing/memory-database.ts';
 import { codeForResult } from './sqlite-engine.ts';
-import { DB_ERROR } from './store-types.ts';
+import { columnOf, DB_ERROR, lazyRows, mapRows, rowCount } from './store-types.ts';
 
 describe('query rows', () => {
   it('keep order, names, types and exact text', async () => {
@@ -50,6 +50,42 @@ describe('query rows', () => {
   it('are none for an empty result', async () => {
     const db = await openTestDatabase();
     expect(await db.sql('SELECT * FROM paciente')).toEqual([]);
+  });
+});
+
+describe('values by column', () => {
+  it.each([
+    ['rows read as JSON', "SELECT 1 AS n, 'ñ \"x\"' AS t, NULL AS z UNION ALL SELECT 2, '', 3.5"],
+    ['rows stepped (a PRAGMA)', 'PRAGMA table_info(grupo)'],
+    ['rows stepped (a blob)', "SELECT x'00ff' AS b, 7 AS n"],
+    ['duplicate column names', 'SELECT 1 AS a, 2 AS a'],
+    ['no rows', 'SELECT * FROM paciente'],
+  ])('hold the values of the rows, in their order: %s', async (_what, sql) => {
+    const db = await openTestDatabase();
+    const result = await db.store.transaction((tx) => tx.run(sql));
+    const rows = await db.sql(sql);
+    expect(rowCount(result)).toBe(rows.length);
+    expect(result.values).toHaveLength(result.columns!.length);
+    for (const name of result.columns!)
+      expect(columnOf(result, name)).toEqual(rows.map((r) => r[name]));
+    const names = [...new Set(result.columns)];
+    const toRow = (at: (name: string) => unknown) =>
+      Object.fromEntries(names.map((n) => [n, at(n)]));
+    expect(mapRows(result, toRow)).toEqual(rows);
+    // Asked out of order, each row once: the same object when asked again.
+    const lazy = lazyRows(result, toRow);
+    expect(lazy.count).toBe(rows.length);
+    const order = rows.map((_, i) => rows.length - 1 - i);
+    expect(order.map((i) => lazy.at(i))).toEqual(order.map((i) => rows[i]));
+    if (rows.length) expect(lazy.at(0)).toBe(lazy.at(0));
+    // The row objects, made afterwards from the same values, are those of a fresh read.
+    expect(result.rows).toEqual(rows);
+  });
+
+  it('are read from the rows of a store that gives none', () => {
+    const result = { rows: [{ a: 1 }, { a: null }], insertId: undefined, rowsAffected: 0 };
+    expect(columnOf(result, 'a')).toEqual([1, null]);
+    expect(rowCount(result)).toBe(2);
   });
 });
 

@@ -64,29 +64,58 @@ function bindable(params: Params): (string | number | null)[] {
 }
 
 /**
- * A statement's result as it leaves the engine. Rows of a query travel as one JSON text when the
- * engine could build it: crossing from WASM to JavaScript per column is ten times slower.
+ * A statement's result as it leaves the engine. The values of a query travel as one JSON text,
+ * column by column, when the engine could build it: crossing from WASM to JavaScript per value
+ * is ten times slower, and columns parse faster than rows of the same values (no row objects
+ * are made until a caller asks for them).
  */
 export interface RawResult {
   columns: string[];
-  rowsJson: string | undefined;
+  /** `[[first column's values], [second's], …]`, each in row order. */
+  columnsJson: string | undefined;
+  /** The rows as stepped, when the query could not be read as JSON (PRAGMA, blobs …). */
   rows: SqlValue[][] | undefined;
   insertId: number | undefined;
   rowsAffected: number;
 }
 
-export function materialize(raw: RawResult): RunResult {
-  const arrays: SqlValue[][] =
-    raw.rowsJson !== undefined ? JSON.parse(raw.rowsJson) : (raw.rows ?? []);
-  const { columns } = raw;
-  const rows = new Array<Row>(arrays.length);
-  for (let r = 0; r < arrays.length; r++) {
-    const values = arrays[r]!;
+/** Rows as objects by column name, from the values by column. */
+function rowObjects(columns: readonly string[], values: readonly (readonly SqlValue[])[]): Row[] {
+  const count = values[0]?.length ?? 0;
+  const rows = new Array<Row>(count);
+  for (let r = 0; r < count; r++) {
     const row: Row = {};
-    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i]![r] ?? null;
     rows[r] = row;
   }
-  return { rows, insertId: raw.insertId, rowsAffected: raw.rowsAffected };
+  return rows;
+}
+
+/** Values by column, from rows as stepped. */
+function columnValues(columnCount: number, rows: readonly (readonly SqlValue[])[]): SqlValue[][] {
+  return Array.from({ length: columnCount }, (_, i) => rows.map((row) => row[i] ?? null));
+}
+
+/** The result as the store gives it: values by column at once, row objects on first use. */
+export function materialize(raw: RawResult): RunResult {
+  const { columns } = raw;
+  const values: SqlValue[][] =
+    raw.columnsJson !== undefined
+      ? JSON.parse(raw.columnsJson)
+      : columnValues(columns.length, raw.rows ?? []);
+  let rows: Row[] | undefined;
+  return {
+    get rows(): Row[] {
+      return (rows ??= rowObjects(columns, values));
+    },
+    set rows(next: Row[]) {
+      rows = next;
+    },
+    columns,
+    values,
+    insertId: raw.insertId,
+    rowsAffected: raw.rowsAffected,
+  };
 }
 
 /** A batch statement's outcome as it leaves the engine. */
@@ -145,9 +174,9 @@ export class SqliteEngine {
     try {
       const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       if (columns.length > 0 && this.sqlite3.capi.sqlite3_stmt_readonly(stmt.pointer!)) {
-        const rowsJson = this.queryAsJson(sql, params, columns.length);
-        if (rowsJson !== undefined) {
-          return { columns, rowsJson, rows: undefined, insertId: undefined, rowsAffected: 0 };
+        const columnsJson = this.queryAsJson(sql, params, columns.length);
+        if (columnsJson !== undefined) {
+          return { columns, columnsJson, rows: undefined, insertId: undefined, rowsAffected: 0 };
         }
       }
       if (params.length > 0) stmt.bind(bindable(params));
@@ -161,7 +190,7 @@ export class SqliteEngine {
         isInsert && rowsAffected > 0
           ? Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db.pointer!))
           : undefined;
-      return { columns, rowsJson: undefined, rows, insertId, rowsAffected };
+      return { columns, columnsJson: undefined, rows, insertId, rowsAffected };
     } catch (err) {
       const rc = resultCodeOf(err);
       throw new DbError(rc === undefined ? DB_ERROR.other : codeForResult(rc), cleanMessage(err));
@@ -171,13 +200,14 @@ export class SqliteEngine {
   }
 
   /**
-   * The rows of a query as one JSON array of arrays, columns renamed by position so that any
-   * column name works; undefined when the query does not fit (PRAGMA, blobs …) and must be
-   * stepped row by row instead.
+   * The values of a query as one JSON array of columns, each the array of its values in row
+   * order; columns renamed by position so that any column name works. Undefined when the query
+   * does not fit (PRAGMA, blobs …) and must be stepped row by row instead.
    */
   private queryAsJson(sql: string, params: Params, columnCount: number): string | undefined {
-    const cols = Array.from({ length: columnCount }, (_, i) => `c${i}`).join(', ');
-    const wrapped = `WITH velmora_q(${cols}) AS (${sql}\n) SELECT json_group_array(json_array(${cols})) FROM velmora_q`;
+    const names = Array.from({ length: columnCount }, (_, i) => `c${i}`);
+    const arrays = names.map((c) => `json_group_array(${c})`).join(', ');
+    const wrapped = `WITH velmora_q(${names.join(', ')}) AS (${sql}\n) SELECT json_array(${arrays}) FROM velmora_q`;
     let stmt;
     try {
       stmt = this.db.prepare(wrapped);

@@ -5,7 +5,12 @@ export type Row = Record<string, SqlValue>;
 export type Params = readonly (string | number | null | undefined | boolean)[];
 
 export interface RunResult {
+  /** The rows as objects by column name (a store may build them on first use). */
   rows: Row[];
+  /** The result's column names, in order, where the store gives its values by column. */
+  columns?: readonly string[];
+  /** Each column's values in row order, by its place in `columns`: no row objects made. */
+  values?: readonly (readonly SqlValue[])[];
   /** Row number of the last insert of this statement; undefined when it inserted nothing. */
   insertId: number | undefined;
   rowsAffected: number;
@@ -35,6 +40,58 @@ export interface Store {
    */
   read?(sql: string, params?: Params): Promise<RunResult>;
   close(): Promise<void>;
+}
+
+/**
+ * One column's values in row order, by name (the last column of that name, as in the rows):
+ * from the store's values by column where it gives them, else from the rows.
+ */
+export function columnOf(result: RunResult, name: string): readonly SqlValue[] {
+  const at = result.columns?.lastIndexOf(name) ?? -1;
+  if (at >= 0 && result.values?.[at]) return result.values[at]!;
+  return result.rows.map((row) => row[name] ?? null);
+}
+
+/** How many rows a result holds, without making them where the store gives values by column. */
+export function rowCount(result: RunResult): number {
+  return result.values ? (result.values[0]?.length ?? 0) : result.rows.length;
+}
+
+/** A result's rows, each mapped on first asked: `at(i)` is the i-th row's. */
+export interface LazyRows<T> {
+  readonly count: number;
+  at(index: number): T;
+}
+
+/**
+ * The rows of a result mapped by `map`, which reads a row's values by column name, each row on
+ * first asked: the values by column where the store gives them, so that no row objects are made.
+ */
+export function lazyRows<T>(
+  result: RunResult,
+  map: (value: (name: string) => SqlValue) => T,
+): LazyRows<T> {
+  const columns = new Map<string, readonly SqlValue[]>();
+  const made = new Array<T | undefined>(rowCount(result));
+  let row = 0;
+  const value = (name: string): SqlValue => {
+    let column = columns.get(name);
+    if (!column) columns.set(name, (column = columnOf(result, name)));
+    return column[row] ?? null;
+  };
+  return {
+    count: made.length,
+    at(index) {
+      row = index;
+      return (made[index] ??= map(value));
+    },
+  };
+}
+
+/** Every row of a result mapped by `map`, as `lazyRows` maps them. */
+export function mapRows<T>(result: RunResult, map: (value: (name: string) => SqlValue) => T): T[] {
+  const rows = lazyRows(result, map);
+  return Array.from({ length: rows.count }, (_, i) => rows.at(i));
 }
 
 /** The failure codes reported to the user, by name; code in place of the bare numbers. */

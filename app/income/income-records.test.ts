@@ -9,6 +9,7 @@ import {
   insertIncome,
   readProfitDetails,
   readProfitPatients,
+  readProfitPatientsFirstPage,
   readProfitSums,
   updateIncome,
   type ReportFilter,
@@ -103,6 +104,19 @@ describe('patients offered for registration', () => {
     ['a group without patients', 9, []],
   ])('%s: active patients in stored order', async (_name, group, docs) => {
     expect((await readProfitPatients(db, group))!.map((p) => p.nro_doc)).toEqual(docs);
+  });
+
+  it.each([
+    ['every group', CATCH_ALL, 1],
+    ['every group', CATCH_ALL, 5],
+    ['one group', KIDS, 1],
+    ['a group without patients', 9, 1],
+  ])('%s: the first %i and the count of the whole list', async (_name, group, size) => {
+    const all = (await readProfitPatients(db, group))!;
+    expect(await readProfitPatientsFirstPage(db, group, size)).toEqual({
+      rows: all.slice(0, size),
+      total: all.length,
+    });
   });
 });
 

@@ -2,10 +2,22 @@
 // one fee of one patient for one speciality on one day; the triple is unique. Only the amount,
 // the note and the change stamp of a stored income ever change.
 import { catchAllFilter } from '../core/catch-all.ts';
-import { inTransaction, readAlone, runOrReport, type Database } from '../core/database.ts';
+import {
+  inTransaction,
+  readAlone,
+  readFirstRows,
+  runOrReport,
+  type Database,
+} from '../core/database.ts';
 import { log } from '../core/log.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
-import type { Params } from '../core/store-types.ts';
+import {
+  lazyRows,
+  mapRows,
+  type LazyRows,
+  type Params,
+  type SqlValue,
+} from '../core/store-types.ts';
 import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
 import { recordDeletions } from '../cloud/tombstone-records.ts';
 
@@ -65,16 +77,23 @@ export function profitPatientsQuery(group: number): Query {
   };
 }
 
-/** Per-patient totals over the days, retired patients and deleted specialities included. */
+/**
+ * Per-patient totals over the days, retired patients and deleted specialities included. The
+ * incomes are summed from their index first and each patient (one per document) is then read
+ * once, in document order: on a store read cold, the patients' pages are met in turn rather than
+ * at random, once per income.
+ */
 export function profitSumsQuery(f: ReportFilter): Query {
   const g = groupCondition(f.group);
   const s = specialityCondition(f.speciality);
   return {
-    sql: `SELECT p.nro_doc, p.nombre, p.imagen, sum(pi.monto) AS total
-            FROM paciente p JOIN paciente_ingreso pi ON pi.nro_doc = p.nro_doc
-           WHERE pi.fecha_creacion BETWEEN ? AND ? AND ${g.sql} AND ${s.sql}
-           GROUP BY p.nro_doc ORDER BY p.nro_doc`,
-    params: [f.from, f.to, g.param, s.param],
+    sql: `SELECT p.nro_doc, p.nombre, p.imagen, t.total
+            FROM (SELECT pi.nro_doc, sum(pi.monto) AS total FROM paciente_ingreso pi
+                   WHERE pi.fecha_creacion BETWEEN ? AND ? AND ${s.sql}
+                   GROUP BY pi.nro_doc) t
+            JOIN paciente p ON p.nro_doc = t.nro_doc
+           WHERE ${g.sql} ORDER BY p.nro_doc`,
+    params: [f.from, f.to, s.param, g.param],
   };
 }
 
@@ -94,17 +113,20 @@ export function profitDetailsQuery(nroDoc: number, f: ReportFilter): Query {
   };
 }
 
-async function read<T>(db: Database, q: Query, map: (r: Record<string, unknown>) => T) {
-  return (await readAlone(db, q.sql, q.params))?.rows.map(map);
+type Values = (name: string) => SqlValue;
+
+async function read<T>(db: Database, q: Query, map: (r: Values) => T) {
+  const result = await readAlone(db, q.sql, q.params);
+  return result && mapRows(result, map);
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
 const ref = (v: unknown) => (v == null ? null : String(v));
 
-const toPatient = (r: Record<string, unknown>): ProfitPatient => ({
-  nro_doc: Number(r.nro_doc),
-  nombre: text(r.nombre),
-  imagen: ref(r.imagen),
+const toPatient = (r: Values): ProfitPatient => ({
+  nro_doc: Number(r('nro_doc')),
+  nombre: text(r('nombre')),
+  imagen: ref(r('imagen')),
 });
 
 /** The patients for whom an income can be registered; undefined when the read failed. */
@@ -112,25 +134,52 @@ export function readProfitPatients(db: Database, group: number) {
   return read(db, profitPatientsQuery(group), toPatient);
 }
 
+/** The first `size` of those patients and how many they are, in one trip. */
+export async function readProfitPatientsFirstPage(db: Database, group: number, size: number) {
+  const g = groupCondition(group);
+  const first = await readFirstRows(
+    db,
+    profitPatientsQuery(group),
+    {
+      sql: `SELECT count(*) AS n FROM paciente p WHERE p.activo = 1 AND ${g.sql}`,
+      params: [g.param],
+    },
+    size,
+  );
+  return first && { rows: mapRows(first.page, toPatient), total: first.total };
+}
+
+const toSum = (r: Values): ProfitSum => ({
+  nro_doc: Number(r('nro_doc')),
+  nombre: text(r('nombre')),
+  imagen: ref(r('imagen')),
+  total: Number(r('total')),
+});
+
 export function readProfitSums(db: Database, f: ReportFilter) {
-  return read(db, profitSumsQuery(f), (r): ProfitSum => ({
-    nro_doc: Number(r.nro_doc),
-    nombre: text(r.nombre),
-    imagen: ref(r.imagen),
-    total: Number(r.total),
-  }));
+  return read(db, profitSumsQuery(f), toSum);
+}
+
+/** The same totals, each patient's made when first asked (a long report's first page first). */
+export async function readProfitSumsLazily(
+  db: Database,
+  f: ReportFilter,
+): Promise<LazyRows<ProfitSum> | undefined> {
+  const q = profitSumsQuery(f);
+  const result = await readAlone(db, q.sql, q.params);
+  return result && lazyRows(result, toSum);
 }
 
 export function readProfitDetails(db: Database, nroDoc: number, f: ReportFilter) {
   return read(db, profitDetailsQuery(nroDoc, f), (r): ProfitDetail => ({
-    id: Number(r.id),
-    nro_doc: Number(r.nro_doc),
-    id_tipo_especialidad: Number(r.id_tipo_especialidad),
-    nom_especialidad: text(r.nom_especialidad),
-    monto: Number(r.monto),
-    fecha_creacion: text(r.fecha_creacion),
-    observacion: text(r.observacion),
-    imagen: ref(r.imagen),
+    id: Number(r('id')),
+    nro_doc: Number(r('nro_doc')),
+    id_tipo_especialidad: Number(r('id_tipo_especialidad')),
+    nom_especialidad: text(r('nom_especialidad')),
+    monto: Number(r('monto')),
+    fecha_creacion: text(r('fecha_creacion')),
+    observacion: text(r('observacion')),
+    imagen: ref(r('imagen')),
   }));
 }
 

@@ -16,7 +16,12 @@ import { getSpecialityList } from '../specialities/speciality-lists.ts';
 import { CATCH_ALL } from '../core/catch-all.ts';
 import { checkIncomeForm, isGroupChoice } from './income-checks.ts';
 import { REGISTER_PROFIT } from './income-dialogs.ts';
-import { insertIncome, readProfitPatients, type ProfitPatient } from './income-records.ts';
+import {
+  insertIncome,
+  readProfitPatients,
+  readProfitPatientsFirstPage,
+  type ProfitPatient,
+} from './income-records.ts';
 import { PATIENTS_LIST_TEXTS as LT, REGISTER_TEXTS as T } from './messages.ts';
 import { ListPhotos } from '../patients/list-photos.ts';
 import './income.css';
@@ -46,19 +51,43 @@ function drawRows(s: RegistrarState, patients: readonly ProfitPatient[]): TableR
   return patients.map((p) => toRow(s, p, register));
 }
 
-/** Lists the active patients of a group (1: all groups). */
-export async function getPatientsProfitList(s: RegistrarState, group: number): Promise<void> {
+const keyed = (patients: readonly ProfitPatient[]) =>
+  new Map(patients.map((p) => [String(p.nro_doc), p]));
+
+/** Reads and draws the active patients of a group (1: all groups). */
+async function drawPatients(s: RegistrarState, db: Database, group: number): Promise<void> {
+  const patients = await readProfitPatients(db, group);
+  // Unread after a first page, the list keeps the rows it shows (the failure has been told).
+  if (!patients) {
+    if (s.list.isPartial) s.list.setRows(drawRows(s, [...s.patients.values()]));
+    return;
+  }
+  s.patients = keyed(patients);
+  s.list.setRows(drawRows(s, patients));
+}
+
+/** Lists the active patients of a group (1: all groups), the loading line shown meanwhile. */
+export async function getPatientsProfitList(
+  s: RegistrarState,
+  group: number,
+  read: (db: Database) => Promise<void> = (db) => drawPatients(s, db, group),
+): Promise<void> {
   if (!hasStore(s.db)) return;
   const loading = byId('listLoading');
   loading.hidden = false;
   try {
-    const patients = await readProfitPatients(s.db, group);
-    if (!patients) return;
-    s.patients = new Map(patients.map((p) => [String(p.nro_doc), p]));
-    s.list.setRows(drawRows(s, patients));
+    await read(s.db);
   } finally {
     loading.hidden = true;
   }
+}
+
+/** The start's first page of all groups' patients; the whole list follows once the screen shows. */
+async function drawFirstPatients(s: RegistrarState, db: Database): Promise<void> {
+  const first = await readProfitPatientsFirstPage(db, CATCH_ALL, s.list.firstPageSize);
+  if (!first) return;
+  s.patients = keyed(first.rows);
+  s.list.setFirstRows(drawRows(s, first.rows), first.total);
 }
 
 /** "Buscar": checks the group choice, then lists its patients. */
@@ -158,13 +187,23 @@ function createState(db: Database | undefined): RegistrarState {
   return s;
 }
 
+let state: RegistrarState | undefined;
+
 void startScreen('ingreso-registrar', {
   async load(db) {
     const s = createState(db);
     wire(s);
+    state = s;
     if (!db) return;
-    await getPatientsProfitList(s, CATCH_ALL);
-    await getSpecialityList(db);
-    await getActiveGroupsList(db, byId<HTMLSelectElement>('selectGroup'));
+    // Asked in this order and queued so, each read sent without waiting for the one before.
+    await Promise.all([
+      getPatientsProfitList(s, CATCH_ALL, (d) => drawFirstPatients(s, d)),
+      getSpecialityList(db),
+      getActiveGroupsList(db, byId<HTMLSelectElement>('selectGroup')),
+    ]);
+  },
+  // The rest of the list once the screen shows with its first page.
+  started: () => {
+    if (state?.db && state.list.isPartial) void drawPatients(state, state.db, CATCH_ALL);
   },
 });

@@ -14,7 +14,7 @@ import { getActiveGroupsList } from '../patients/catalogue-dialogs.ts';
 import { getActiveSpecialityList } from '../specialities/speciality-lists.ts';
 import { createDetailPanel, type DetailPanel } from './income-detail.ts';
 import { checkReport } from './income-checks.ts';
-import { readProfitSums, type ProfitSum, type ReportFilter } from './income-records.ts';
+import { readProfitSumsLazily, type ProfitSum, type ReportFilter } from './income-records.ts';
 import { REPORT_TEXTS as T } from './messages.ts';
 import { movedTotal, shownTotal } from './report-totals.ts';
 import { ListPhotos } from '../patients/list-photos.ts';
@@ -65,10 +65,15 @@ export async function getPatientsProfitSumList(s: ReportState, f: ReportFilter):
   const loading = byId('listLoading');
   loading.hidden = false;
   try {
-    const sums = await readProfitSums(s.db, f);
+    const sums = await readProfitSumsLazily(s.db, f);
     if (!sums) return;
-    s.sums = new Map(sums.map((p) => [String(p.nro_doc), p]));
-    s.totals.setRows(toRows(s, sums));
+    // The first page is drawn before the rows of the others are made, in the next task; the
+    // patients kept behind the rows are those drawn, the first page's first.
+    void s.totals.drawInSteps(sums.count, (start, end) => {
+      const drawn = Array.from({ length: end - start }, (_, i) => sums.at(start + i));
+      s.sums = new Map(drawn.map((p) => [String(p.nro_doc), p]));
+      return toRows(s, drawn);
+    });
     await s.totals.shown();
     performance.mark('velmora:totals-shown');
   } finally {

@@ -27,6 +27,7 @@ import {
   insertPatient,
   readListedPatient,
   readPatient,
+  readPatientsFirstPage,
   readPatientsList,
   retirePatient,
   updatePatient,
@@ -112,7 +113,7 @@ export async function deletePatient(s: PatientScreen = current()): Promise<void>
   const out = await retirePatient(s.db, retireUi.fields.nro.value);
   if (out.status !== 'ok') return showDialogError(retireUi.form, pick(PATIENT_TEXTS.retireFailed));
   showDialogSuccess(retireUi.form, pick(PATIENT_TEXTS.retired));
-  s.list.removeListRow(Number(retireUi.fields.id.value));
+  await s.list.removeListRow(Number(retireUi.fields.id.value));
 }
 
 export async function cargarDatosPaciente(
@@ -139,7 +140,15 @@ export function resetForm(): void {
 export async function getPatientsList(s: PatientScreen = current()): Promise<void> {
   if (!hasStore(s.db)) return;
   const rows = await readPatientsList(s.db);
-  if (rows) await s.list.drawList(rows);
+  // Unread, the list keeps the rows it shows (the failure has been told), counted as they are.
+  await s.list.drawList(rows ?? [...s.list.sendMail]);
+}
+
+/** The start's first page of the list; `getPatientsList` reads it whole once the screen shows. */
+async function getPatientsFirstPage(s: PatientScreen): Promise<void> {
+  if (!s.db) return;
+  const first = await readPatientsFirstPage(s.db, s.list.firstPageSize);
+  if (first) await s.list.drawFirstPage(first.rows, first.total);
 }
 
 /** A patient the download inserted joins the list once its row has been written. */
@@ -200,7 +209,7 @@ function wire(s: PatientScreen): void {
   on('photoButton', () => togglePhotoPopover());
   on('photoCamera', capturePhoto);
   on('photoAlbum', () => getPhoto('album'));
-  on('exportPatients', () => callExportFile('PACIENTES-EXPORT', s.list.sendMail));
+  on('exportPatients', async () => callExportFile('PACIENTES-EXPORT', await s.list.wholeList()));
   mountBackup(s.db, {
     kind: 'patients',
     onInserted: (r) => void addRestoredRow(s, r.nro_doc),
@@ -227,7 +236,7 @@ async function load(db: Database | undefined): Promise<void> {
   if (!db) return;
   // Separate transactions, queued in this order.
   await Promise.all([
-    getPatientsList(s),
+    getPatientsFirstPage(s),
     s.groups.getGroupsList(),
     s.groups.getActiveGroupsList(),
     s.insurers.getActiveOSList(),
@@ -235,4 +244,11 @@ async function load(db: Database | undefined): Promise<void> {
   ]);
 }
 
-void startScreen('paciente', { loadDelay: 100, load });
+void startScreen('paciente', {
+  loadDelay: 100,
+  load,
+  // The rest of the list once the screen shows with its first page.
+  started: () => {
+    if (screen?.list.isPartial) void getPatientsList(screen);
+  },
+});

@@ -92,12 +92,56 @@ export class PatientList {
     return this.sendMail.find((p) => p.id_paciente === id);
   }
 
+  /** How many patients the first page shows. */
+  get firstPageSize(): number {
+    return this.table.firstPageSize;
+  }
+
+  /** Whether the rest of the list is still to be drawn (after `drawFirstPage`). */
+  get isPartial(): boolean {
+    return this.table.isPartial;
+  }
+
+  // Settles once the whole list is drawn: the changes of single rows wait for it.
+  private whole: Promise<void> = Promise.resolve();
+  private wholeDrawn: () => void = () => undefined;
+
+  /**
+   * Draws the first page of a list of `total` patients; `drawList` brings the rest. Until then
+   * the export and the changes of single rows wait.
+   */
+  async drawFirstPage(rows: readonly ListedPatient[], total: number): Promise<void> {
+    this.fill(rows);
+    const retire = retireIcon();
+    this.table.setFirstRows(
+      rows.map((p) => this.buildRow(p, retire)),
+      total,
+    );
+    if (this.table.isPartial) this.whole = new Promise((resolve) => (this.wholeDrawn = resolve));
+    await this.shownNow();
+  }
+
   /** Draws the rows read from the database, replacing the list. */
   async drawList(rows: readonly ListedPatient[]): Promise<void> {
-    this.sendMail.length = 0;
-    this.sendMail.push(...rows);
+    this.fill(rows);
     const retire = retireIcon();
     this.table.setRows(rows.map((p) => this.buildRow(p, retire)));
+    this.wholeDrawn();
+    await this.shownNow();
+  }
+
+  /** The rows behind the list once it is whole (for the export). */
+  async wholeList(): Promise<ListedPatient[]> {
+    await this.whole;
+    return this.sendMail;
+  }
+
+  private fill(rows: readonly ListedPatient[]): void {
+    this.sendMail.length = 0;
+    this.sendMail.push(...rows);
+  }
+
+  private async shownNow(): Promise<void> {
     noticeText(PATIENT_TEXTS.emptyList);
     // The list counts as shown with the photos of its first page.
     await this.table.shown();
@@ -106,6 +150,7 @@ export class PatientList {
 
   /** A new patient's row at the end of the list. */
   async addListRow(p: ListedPatient): Promise<void> {
+    await this.whole;
     await this.resolvePhoto(p);
     this.sendMail.push(p);
     this.table.addRow(this.buildRow(p, retireIcon()));
@@ -113,6 +158,7 @@ export class PatientList {
 
   /** The patient's row drawn again as saved; false when he is not listed. */
   async changeListRow(p: ListedPatient): Promise<boolean> {
+    await this.whole;
     const i = this.sendMail.findIndex((row) => row.id_paciente === p.id_paciente);
     if (i < 0) return false;
     this.sendMail[i] = p;
@@ -120,7 +166,8 @@ export class PatientList {
     return this.table.replaceRow(this.buildRow(p, retireIcon()));
   }
 
-  removeListRow(id: number): void {
+  async removeListRow(id: number): Promise<void> {
+    await this.whole;
     const i = this.sendMail.findIndex((p) => p.id_paciente === id);
     if (i >= 0) this.sendMail.splice(i, 1);
     this.table.removeRow(rowKey(id));

@@ -7,6 +7,7 @@ import {
   readAfiliateInfo,
   readListedPatient,
   readPatient,
+  readPatientsFirstPage,
   readPatientsList,
   retirePatient,
   updatePatient,
@@ -222,6 +223,23 @@ describe('where each state is seen', () => {
       ].sort(),
     );
   });
+
+  it.each([1, 2, 3, 10])(
+    'reads the first %i of the list and counts it whole, retired and absent stamps left out',
+    async (size) => {
+      // A stamp that is a zero-length blob is as empty as the empty text.
+      await insertPatient(db, patient({ nro_doc: '6', nro_afiliado: 'F', nombre: 'Blob' }));
+      await db.sql("UPDATE paciente SET fecha_baja = x'' WHERE nro_doc = 6");
+      await insertPatient(db, patient({ nro_doc: '7', nro_afiliado: 'G', nombre: 'Number' }));
+      await db.sql('UPDATE paciente SET fecha_baja = 0 WHERE nro_doc = 7');
+      const list = (await readPatientsList(db))!;
+      expect(list.map((p) => p.nombre)).toEqual(['Active', 'Inactive', 'NoGroup', 'Blob']);
+      expect(await readPatientsFirstPage(db, size)).toEqual({
+        rows: list.slice(0, size),
+        total: list.length,
+      });
+    },
+  );
 
   it('reads back one current patient as the list shows him, never a retired one', async () => {
     const list = await readPatientsList(db);

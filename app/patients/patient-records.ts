@@ -1,6 +1,12 @@
 // Reads and writes of the paciente table. A patient is current while fecha_baja is the empty
 // text; every query of current patients tests for length 0, so an absent value counts as retired.
-import { duplicateOrError, inTransaction, runOrReport, type Database } from '../core/database.ts';
+import {
+  duplicateOrError,
+  inTransaction,
+  readFirstRows,
+  runOrReport,
+  type Database,
+} from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
 import { changedRows, insertAlone, type SaveOutcome } from '../core/outcome.ts';
@@ -57,12 +63,37 @@ const LISTED = `SELECT p.id_paciente, p.nro_doc, p.nro_afiliado, p.nombre, p.ema
   FROM paciente p LEFT JOIN grupo g ON g.id_grupo = p.id_grupo
  WHERE ${CURRENT}`;
 
+const LISTED_IN_ORDER = `${LISTED} ORDER BY p.id_paciente`;
+
 /** Current patients, active and inactive, in table order, with their group's name. */
 export async function readPatientsList(db: Database): Promise<ListedPatient[] | undefined> {
   return inTransaction(db, async (tx) => {
-    const r = await tx.run(`${LISTED} ORDER BY p.id_paciente`);
+    const r = await tx.run(LISTED_IN_ORDER);
     return r.rows as unknown as ListedPatient[];
   });
+}
+
+/**
+ * How many patients are current: all of them (counted from the table's pages) less those whose
+ * stamp is not empty (found over the stamp's index, every value but the empty text, a zero-length
+ * blob set apart): the same count as CURRENT's without testing each row.
+ */
+const CURRENT_COUNT = `SELECT (SELECT count(*) FROM paciente) - (SELECT count(*) FROM paciente
+   WHERE (fecha_baja IS NULL OR fecha_baja < '' OR fecha_baja > '')
+     AND length(fecha_baja) IS NOT 0) AS n`;
+
+/** The list's first `size` patients and how many it holds, in one trip. */
+export async function readPatientsFirstPage(
+  db: Database,
+  size: number,
+): Promise<{ rows: ListedPatient[]; total: number } | undefined> {
+  const first = await readFirstRows(
+    db,
+    { sql: LISTED_IN_ORDER, params: [] },
+    { sql: CURRENT_COUNT, params: [] },
+    size,
+  );
+  return first && { rows: first.page.rows as unknown as ListedPatient[], total: first.total };
 }
 
 /** The list row of the current patient with this document number, as stored; null when none. */
