@@ -10,7 +10,7 @@ import { syncDevice } from '../cloud/sync-start.ts';
 import type { SyncLoop } from '../cloud/sync-loop.ts';
 import { v2Credentials } from '../cloud/v2-client.ts';
 import { inTransaction, type Database } from '../core/database.ts';
-import { byId } from '../core/dom.ts';
+import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
 import { currentLanguage, pick, type Texts } from '../core/messages.ts';
 import { readAfiliateInfo } from '../patients/patient-records.ts';
@@ -27,16 +27,6 @@ import {
   type NewPatientChoice,
 } from './request-records.ts';
 import { REQUEST_TEXTS as T } from './request-messages.ts';
-
-const el = <K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] => {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-};
 
 const slot = (start: string) => `${start.replace(' ', 'T')}:00`;
 const when = (start: string) =>

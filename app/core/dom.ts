@@ -1,4 +1,4 @@
-// The one way screens reach their elements.
+// How screens reach their elements and make new ones (texts always as text).
 
 /** The element with this id; a missing one is a fault of the page, so it throws. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -13,4 +13,15 @@ export function textElement(tag: string, className: string, text: string): HTMLE
   el.className = className;
   el.textContent = text;
   return el;
+}
+
+/** An element with its properties set and its children appended (texts as text nodes). */
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = Object.assign(document.createElement(tag), props);
+  node.append(...children);
+  return node;
 }

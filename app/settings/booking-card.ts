@@ -20,22 +20,12 @@ import { switchSync, syncDevice, syncOn } from '../cloud/sync-start.ts';
 import { v2Credentials } from '../cloud/v2-client.ts';
 import type { PictureFiles } from '../cloud/whole-progress.ts';
 import { inTransaction, type Database } from '../core/database.ts';
-import { byId } from '../core/dom.ts';
+import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
 import { pick } from '../core/messages.ts';
 import { fillIn } from '../agenda/reminder-text.ts';
 import { BOOKING_TEXTS as T } from './booking-messages.ts';
 import { qrSvg } from './booking-qr.ts';
-
-const el = <K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] => {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-};
 
 const linkUrl = (link: string) => `${serverBase()}/r/${link}`;
 
