@@ -225,7 +225,7 @@ export async function getPatientBookById(db: Database, id: string): Promise<Shif
 // The appointments whose start begins with the month: a range on the start, so that the index
 // on fecha_asistencia_start serves it; the same rows as comparing its first seven characters,
 // given in table order as a scan would give them.
-const FEED = `SELECT t.id_turno AS id, t.descripcion AS title, t.fecha_asistencia_start AS start,
+export const FEED = `SELECT t.id_turno AS id, t.descripcion AS title, t.fecha_asistencia_start AS start,
     t.fecha_asistencia_end AS end, t.nro_doc, t.nro_afiliado, p.nombre,
     ${SPECIALIST_COLUMNS},
     CASE t.id_estado_turno WHEN 2 THEN '#00cc00' WHEN 3 THEN '#ff0000' ELSE '#3a87ad' END AS color
@@ -236,7 +236,7 @@ export const MONTH_FEED = `${FEED} WHERE t.fecha_asistencia_start >= ? AND t.fec
   ORDER BY t.id_turno`;
 
 /** The text just after every text that begins with `month` (its last character moved on). */
-const monthEnd = (month: string) =>
+export const monthEnd = (month: string) =>
   month.slice(0, -1) + String.fromCharCode(month.charCodeAt(month.length - 1) + 1);
 
 /** The month's appointments of known patients (retired ones included), as calendar events. */
@@ -259,7 +259,8 @@ export async function readShiftEvent(db: Database, id: number): Promise<FeedRow 
   return (await readFeed(db, `${FEED} WHERE t.id_turno = ?`, [id]))[0] ?? null;
 }
 
-async function readFeed(db: Database, sql: string, params: (string | number)[]) {
+/** The rows of a feed query, each with its specialist's name. */
+export async function readFeed(db: Database, sql: string, params: (string | number)[]) {
   const rows = await inTransaction(db, async (tx) => {
     const nameOf = await readSpecialistNames(tx);
     return withSpecialist<FeedRow>((await tx.run(sql, params)).rows, nameOf);

@@ -14,6 +14,8 @@ import { readWorkingHours } from '../settings/working-hours-records.ts';
 import { getActiveSpecialityList, SPECIALITY_LIST_ATTR } from '../specialities/speciality-lists.ts';
 import { getPatientsBookJson, readMonthFeed } from './agenda-records.ts';
 import { newAgendaState, type AgendaState } from './agenda-state.ts';
+import { MONTH_CELL_EVENTS } from './calendar-view.ts';
+import { readMonthPreview } from './month-preview.ts';
 import { acceptBooking, acceptUpdate } from './booking-actions.ts';
 import {
   clearLookup,
@@ -98,11 +100,15 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     },
   });
   if (!db) return;
-  // The month and the working hours are asked for first (the store answers in order) and the
-  // calendar waits for them alone: the dialog's lists come a moment later, long before a tap can
-  // open the dialog.
-  const month = getPatientsBookJson(db, getPartialToday(), state.jsonDiaryMonth);
+  // The month view's share of the month and the working hours are asked for first (the store
+  // answers in order) and the calendar waits for them alone; the whole month comes next, then the
+  // dialog's lists, long before a tap can open a day or the dialog.
+  const today = getPartialToday();
+  const preview = readMonthPreview(db, today, MONTH_CELL_EVENTS);
   const workingHours = readWorkingHours(db);
+  const whole = getPatientsBookJson(db, today, state.jsonDiaryMonth).then(
+    () => state.jsonDiaryMonth,
+  );
   void getPatientSuggestions(db).then((patients) => {
     state.jsonNDoc = patients;
     // A patient chosen fills his number and is looked up as the search icon would.
@@ -113,12 +119,16 @@ async function load(state: AgendaState, db: Database | undefined): Promise<void>
     });
   });
   void getActiveSpecialityList(db);
-  const [{ createCalendar }, hours] = await Promise.all([calendarModule, workingHours, month]);
+  const [{ createCalendar }, hours, first] = await Promise.all([
+    calendarModule,
+    workingHours,
+    preview,
+  ]);
   const spinner: { spinnerTimer?: number } = {};
   state.calendar = createCalendar(byId('calendar'), {
     today: getToday(),
     lang: currentLanguage(),
-    events: state.jsonDiaryMonth,
+    first: { preview: first, whole },
     hours,
     hooks: {
       onSlotTap: (slot) => {

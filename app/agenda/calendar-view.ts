@@ -8,6 +8,9 @@ export const MONTH_VIEW = 'month';
 export const DAY_VIEW = 'day';
 export type ViewName = typeof MONTH_VIEW | typeof DAY_VIEW;
 
+/** Events a month cell shows before its link to the rest (the month's first read reads as many). */
+export const MONTH_CELL_EVENTS = 3;
+
 /** One appointment as a view draws it. */
 export interface ViewEvent {
   id: string;

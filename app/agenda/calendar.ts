@@ -13,6 +13,7 @@ import {
 import { dayView, openDayView } from './day-view.ts';
 import { CALENDAR_TEXTS } from './messages.ts';
 import { MonthBook } from './month-book.ts';
+import type { MonthPreview } from './month-preview.ts';
 import { monthView } from './month-view.ts';
 import { monthAfter } from './shift-times.ts';
 import { addDays } from './calendar-view.ts';
@@ -91,21 +92,27 @@ function toolbar(lang: Lang): Toolbar {
   return bar;
 }
 
-/** Creates the calendar on today's month with the events read; `render()` once it is visible. */
+/** Today's month as the calendar starts with it: its first read, and the whole month to come. */
+export interface FirstMonth {
+  preview: MonthPreview;
+  whole: Promise<FeedRow[]>;
+}
+
+/** Creates the calendar on today's month; `render()` once it is visible. */
 export function createCalendar(
   el: HTMLElement,
   options: {
     today: string;
     lang: Lang;
-    events: readonly FeedRow[];
+    first: FirstMonth;
     hours: WorkingHours;
     hooks: CalendarHooks;
   },
 ): AgendaCalendar {
-  const { hooks, lang, today, hours } = options;
+  const { hooks, lang, today, hours, first } = options;
   const ctx = { lang, today, hours };
   const book = new MonthBook(hooks.loadMonth);
-  book.seed(today.slice(0, 7), options.events);
+  book.preview(today.slice(0, 7), first.preview, first.whole);
   const views: Record<ViewName, CalendarView> = {
     [MONTH_VIEW]: monthView(ctx),
     [DAY_VIEW]: dayView(ctx),
@@ -156,7 +163,8 @@ export function createCalendar(
     date = to;
     const move = ++moves;
     const month = to.slice(0, 7);
-    if (!book.isReady(month)) {
+    // The month view draws from a month's first read; the day view needs the whole month.
+    if (!(name === MONTH_VIEW ? book.hasCells(month) : book.isReady(month))) {
       hooks.onMonthLoading();
       // A failed read is reported by the read itself; what is held is drawn all the same.
       await book.load(month).catch(() => undefined);

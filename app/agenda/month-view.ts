@@ -5,6 +5,7 @@ import {
   addDays,
   calendarButton,
   dayTextOf,
+  MONTH_CELL_EVENTS,
   MONTH_VIEW,
   noonOf,
   type CalendarView,
@@ -16,8 +17,7 @@ import { eventBody } from './event-body.ts';
 import { AGENDA_TEXTS } from './messages.ts';
 import { EVENT_TEXT_COLOR } from './month-book.ts';
 
-/** Events a month cell shows before its link to the rest. */
-export const MONTH_CELL_EVENTS = 3;
+export { MONTH_CELL_EVENTS };
 const WEEKS = 6;
 
 /** The week starts on Monday in Spanish and Italian, on Sunday in English. */

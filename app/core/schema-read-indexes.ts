@@ -5,6 +5,8 @@ export const READ_INDEX_STATEMENTS: readonly string[] = [
   // Month counters, the appointments chart and the period walk.
   `CREATE INDEX IF NOT EXISTS index_turno_fecha_estado_especialidad
      ON turno(fecha_asistencia_start, id_estado_turno, id_tipo_especialidad)`,
+  // The agenda's first read of a month: each day's appointments and their patients, counted.
+  `CREATE INDEX IF NOT EXISTS index_turno_fecha_doc ON turno(fecha_asistencia_start, nro_doc)`,
   // Month income, the income chart, the income period walk and the income report's totals.
   `CREATE INDEX IF NOT EXISTS index_ingreso_fecha_especialidad_monto
      ON paciente_ingreso(fecha_creacion, id_tipo_especialidad, monto, nro_doc)`,

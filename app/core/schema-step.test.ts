@@ -80,6 +80,7 @@ describe('schema step', () => {
       'index_nro_doc_ai',
       'index_paciente_baja_activo_grupo_genero',
       'index_sync_change_counter',
+      'index_turno_fecha_doc',
       'index_turno_fecha_estado_especialidad',
       'unq_especialidad_mat_doc',
     ]);
@@ -181,7 +182,7 @@ describe('schema step', () => {
     const indexes = "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'index_%'";
     expect(await all(db, indexes)).toHaveLength(4);
     expect(await runSchemaStep(db, '213')).toBe(true);
-    expect(await all(db, indexes)).toHaveLength(9);
+    expect(await all(db, indexes)).toHaveLength(10);
     expect(await all(db, 'SELECT nro_doc, id_estado_turno FROM turno')).toEqual([
       { nro_doc: 1, id_estado_turno: 3 },
     ]);

@@ -5,11 +5,15 @@ import { DEFAULT_WORKING_HOURS } from '../../app/settings/working-hours-records.
 import type { Mount } from './candidates.ts';
 
 export const mount: Mount = (el, { rows, today, lang }) => {
+  const shown = rows.filter((r) => r.start.startsWith(today.slice(0, 7)));
   createCalendar(el, {
     today,
     lang,
     hours: DEFAULT_WORKING_HOURS,
-    events: rows.filter((r) => r.start.startsWith(today.slice(0, 7))),
+    first: {
+      preview: { rows: shown, counts: new Map() },
+      whole: Promise.resolve(shown),
+    },
     hooks: {
       onSlotTap: () => undefined,
       onEventTap: () => undefined,
