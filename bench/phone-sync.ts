@@ -20,18 +20,27 @@ import { SEED } from './whole-backup.ts';
 
 const WHO = account('bench.phone', 'clave de bench', 'bench.phone@example.org', 'uuid-bench-ph');
 const RUNS = 30;
-export const PHONE_SYNC_GOALS = { idleWorkMs: 20, idleRequests: 1, oneWorkMs: 50, oneRequests: 2 };
+export const PHONE_SYNC_GOALS = {
+  idleWorkMs: 20,
+  idleRequests: 1,
+  oneWorkMs: 50,
+  oneRequests: 2,
+  firstSendMs: 20_000,
+};
 
-/** Requests to the sync routes, and the time they were in flight, since the last reset. */
-const wire = { requests: 0, flightMs: 0, last: '' };
+/**
+ * Requests to the sync routes, and the time at least one was in flight (several travel at
+ * once during a send), since the last reset.
+ */
+const wire = { requests: 0, flightMs: 0, last: '', open: 0, since: 0 };
 const realFetch = globalThis.fetch;
 globalThis.fetch = async (input, init) => {
-  const started = performance.now();
+  if (wire.open++ === 0) wire.since = performance.now();
   try {
     return await realFetch(input, init);
   } finally {
+    if (--wire.open === 0) wire.flightMs += performance.now() - wire.since;
     wire.requests++;
-    wire.flightMs += performance.now() - started;
     wire.last = typeof init?.body === 'string' ? init.body : '';
   }
 };
@@ -159,8 +168,8 @@ export async function runPhoneSyncBench(): Promise<void> {
           first.workMs.toFixed(0),
           '',
           '',
-          '',
-          '',
+          `≤ ${PHONE_SYNC_GOALS.firstSendMs} ms`,
+          first.ms <= PHONE_SYNC_GOALS.firstSendMs ? 'yes' : 'NO',
         ],
         [
           'first sync, pulling the practice (B)',
