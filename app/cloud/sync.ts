@@ -48,7 +48,7 @@ export interface SyncReport {
 
 /** Changes per push (the route takes 1–500), and changes per pull. */
 export const PUSH_PAGE = 500;
-export const PULL_PAGE = 1000;
+export const PULL_PAGE = 5000;
 /** Pushes in flight at once. */
 export const PUSHES_AT_ONCE = 3;
 
@@ -122,16 +122,21 @@ async function sendDue(ctx: SyncContext, report: SyncReport): Promise<void> {
 /** Page after page from the checkpoint; each merged with its checkpoint in one transaction. */
 async function pullAfter(ctx: SyncContext, state: SyncState, report: SyncReport): Promise<void> {
   let at = state;
+  let page = await pullPage(ctx, at);
   for (;;) {
-    const page = await pullPage(ctx, at);
+    // The next page travels while this one is merged; the checkpoint moves only with its page.
+    const following = page.more ? pull(ctx, page.next, ctx.pageSize ?? PULL_PAGE) : undefined;
+    following?.catch(() => undefined);
     await fetchPictures(ctx, page);
-    const next = { position: page.next, seq: Math.max(at.seq, ...page.changes.map((c) => c.seq)) };
-    const counts = await commit(ctx.db, (tx) => mergeChanges(tx, page.changes, next));
+    const changes = page.changes;
+    const next = { position: page.next, seq: Math.max(at.seq, ...changes.map((c) => c.seq)) };
+    const counts = await commit(ctx.db, (tx) => mergeChanges(tx, changes, next));
     report.taken += counts.taken;
     report.kept += counts.kept;
     note(report, counts.skipped);
     at = next;
-    if (!page.more) return;
+    if (!following) return;
+    page = await following;
   }
 }
 
