@@ -17,7 +17,7 @@ import {
   type RecordKind,
   type WholeKindName,
 } from './whole-backup-kinds.ts';
-import { mergePage, type MergeRule } from './whole-receive.ts';
+import { differs, mergePage, type MergeRule } from './whole-receive.ts';
 import { emptyTally, type Tally } from './whole-progress.ts';
 
 export interface SyncState {
@@ -273,7 +273,6 @@ async function mergeKind(
   const keyOf = `json_object(${kind.identity.map((c) => `'${c}', s.value ->> '${c}'`).join(', ')})`;
   // A version this phone holds already, value for value (its own push coming back as the
   // server stored it), is passed over; one the server normalised is merged.
-  const same = kind.columns.map((c) => `r.${c} IS s.value ->> '${c}'`).join(' AND ');
   const list =
     puts.length === 0
       ? '[]'
@@ -284,7 +283,7 @@ async function mergeKind(
                 WHERE NOT EXISTS (SELECT 1 FROM sync_base b WHERE b.kind = ?2
                   AND b.identity = ${keyOf} AND b.seq >= s.value ->> 'sync_seq'
                   AND EXISTS (SELECT 1 FROM ${kind.table} r
-                    WHERE ${identityOfJson(kind, 'r', 's.value')} AND ${same}))`,
+                    WHERE ${identityOfJson(kind, 'r', 's.value')} AND NOT ${differs(kind, 'r')}))`,
               [JSON.stringify(puts), kind.name],
             )
           ).rows[0]?.list ?? '[]',

@@ -50,7 +50,7 @@ export interface SyncReport {
 export const PUSH_PAGE = 500;
 export const PULL_PAGE = 5000;
 /** Pushes in flight at once. */
-export const PUSHES_AT_ONCE = 3;
+export const PUSHES_AT_ONCE = 4;
 
 export async function syncOnce(ctx: SyncContext): Promise<SyncReport> {
   const report: SyncReport = { sent: 0, taken: 0, kept: 0, due: 0, conflicts: 0, reasons: [] };

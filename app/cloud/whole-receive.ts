@@ -84,7 +84,7 @@ export const RESTORE_RULE: MergeRule = {
 };
 
 /** Some column of row `r` is not as in the page's record `s.value`. */
-const differs = (kind: RecordKind, r: string) =>
+export const differs = (kind: RecordKind, r: string) =>
   `NOT (${kind.columns.map((c) => `${r}.${c} IS (${valueOf(c)})`).join(' AND ')})`;
 
 /**
