@@ -1,38 +1,58 @@
 // Continuous sync on the phone, on the in-memory engine against the backup server on loopback:
-// phone A holds a five-year practice (5,000 patients, 50,000 appointments, 20,000 history
-// entries, 20,000 incomes) and has sent it; phone B has pulled it. Then a pull with nothing new
+// phone A holds a five-year practice (5,000 patients, 100,000 appointments, 40,000 history
+// entries, 40,000 incomes, 200 pictures) and sends it, beside its floor: the same writes (its
+// pushes and picture uploads) made raw, one at a time, for another account; phone B has pulled
+// it. Then a pull with nothing new
 // and one changed record from A to B, each as requests and as the phone's own work (the run's
 // time less the time its requests were in flight), beside the floor of the same requests made
 // raw in the same run. `npx tsx bench/phone-sync.ts` runs it alone.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { memoryPictures } from '../app/cloud/testing/whole-practice.ts';
+import { memoryPictures, photoRef } from '../app/cloud/testing/whole-practice.ts';
 import { syncOnce, type SyncContext } from '../app/cloud/sync.ts';
 import { setKey } from '../app/core/keys.ts';
 import { openTestDatabase } from '../app/core/testing/memory-database.ts';
-import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
+import { jpegOfSize } from '../server/test/fixtures.ts';
 import { account, accountMessage, PATH, wireBody } from '../server/test/wire-client.ts';
+import { startServerThread } from './server-thread.ts';
 import { median, printTable } from './table.ts';
-import { SEED } from './whole-backup.ts';
+import { PICTURE_BYTES, practiceSeed } from './whole-backup.ts';
 
 const WHO = account('bench.phone', 'clave de bench', 'bench.phone@example.org', 'uuid-bench-ph');
+const FLOOR = account(
+  'bench.phone2',
+  'clave de bench',
+  'bench.phone2@example.org',
+  'uuid-bench-p2',
+);
+const SIZE = { appointments: 100_000, history: 40_000, incomes: 40_000, pictures: 200 };
 const RUNS = 30;
-export const PHONE_SYNC_GOALS = { idleWorkMs: 20, idleRequests: 1, oneWorkMs: 50, oneRequests: 2 };
+export const PHONE_SYNC_GOALS = {
+  idleWorkMs: 20,
+  idleRequests: 1,
+  oneWorkMs: 50,
+  oneRequests: 2,
+  firstSendMs: 20_000,
+};
 
-/** Requests to the sync routes, and the time they were in flight, since the last reset. */
-const wire = { requests: 0, flightMs: 0, last: '' };
+/**
+ * Requests to the sync routes, and the time at least one was in flight (several travel at
+ * once during a send), since the last reset.
+ */
+const wire = { requests: 0, flightMs: 0, last: '', open: 0, since: 0 };
+/** The write requests (pushes, picture uploads) while `writes` is set, for the floor. */
+let writes: { url: string; body: string }[] | undefined;
 const realFetch = globalThis.fetch;
 globalThis.fetch = async (input, init) => {
-  const started = performance.now();
+  if (wire.open++ === 0) wire.since = performance.now();
   try {
     return await realFetch(input, init);
   } finally {
+    if (--wire.open === 0) wire.flightMs += performance.now() - wire.since;
     wire.requests++;
-    wire.flightMs += performance.now() - started;
     wire.last = typeof init?.body === 'string' ? init.body : '';
+    const url = String(input);
+    if (writes && /\/(sync\/push|pictures\/put)$/.test(url)) writes.push({ url, body: wire.last });
   }
 };
 
@@ -59,34 +79,48 @@ async function raw(url: string, body: string): Promise<number> {
 }
 
 export async function runPhoneSyncBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-phone-sync-'));
-  const app = await buildServer({ dataDir: dir, appDir: null, logger: false });
-  const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+  // The server in a thread of its own: the phone's work and the server's overlap, as on a
+  // phone and a server apart, and several pushes in flight show what they are worth.
+  const server = await startServerThread();
+  const base = server.base;
   try {
-    await app.inject({
-      method: 'POST',
-      url: PATH.register,
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      payload: wireBody({ json: accountMessage(WHO) }),
-    });
+    for (const who of [WHO, FLOOR])
+      await realFetch(base + PATH.register, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: wireBody({ json: accountMessage(who) }),
+      }).then((r) => r.text());
     const a = await openTestDatabase('light');
-    for (const sql of SEED)
-      await a.sql(sql.replace(/CASE WHEN i < \d+ THEN printf\([^)]*\)\s*ELSE '' END/, "''"));
+    for (const sql of practiceSeed(SIZE)) await a.sql(sql);
+    const filesA = memoryPictures();
+    for (let n = 1; n <= SIZE.pictures; n++)
+      filesA.files.set(photoRef(n), new Uint8Array(jpegOfSize(PICTURE_BYTES)));
     const b = await openTestDatabase('light');
     setKey('USER_APP', WHO.usr);
     setKey('USER_PASS', md5(WHO.password));
     setKey('USER_MAIL', WHO.mail);
     const credentials = { usr: WHO.usr, pwd: md5(WHO.password), mail: WHO.mail };
-    const phone = (db: typeof a, name: string): SyncContext => ({
+    const phone = (db: typeof a, name: string, pictures = memoryPictures()): SyncContext => ({
       db,
       credentials,
       device: `bench-phone-${name}`,
-      pictures: memoryPictures(),
+      pictures,
       server: { base },
     });
-    const ctxA = phone(a, 'a');
+    const ctxA = phone(a, 'a', filesA);
     const ctxB = phone(b, 'b');
+    writes = [];
     const first = await measured(() => syncOnce(ctxA));
+    const sentWrites = writes;
+    writes = undefined;
+    // The floor: the same writes made raw, one at a time, as the other account's.
+    const floorCredentials = { usr: FLOOR.usr, pwd: md5(FLOOR.password), mail: FLOOR.mail };
+    const floorStarted = performance.now();
+    for (const w of sentWrites) {
+      const body = { ...(JSON.parse(w.body) as object), credentials: floorCredentials };
+      await raw(w.url, JSON.stringify(body));
+    }
+    const firstFloorMs = performance.now() - floorStarted;
     const firstPull = await measured(() => syncOnce(ctxB));
     await syncOnce(ctxA);
 
@@ -128,8 +162,17 @@ export async function runPhoneSyncBench(): Promise<void> {
       ];
     };
     printTable(
-      `Continuous sync on the phone: five-year practice, in-memory engine, median of ${RUNS}`,
-      ['run', 'requests', 'ms', 'work ms', 'floor ms (one raw pull)', 'ratio', 'goal', 'met'],
+      `Continuous sync on the phone: five-year practice, in-memory engine, median of ${RUNS} (the first syncs once)`,
+      [
+        'run',
+        'requests',
+        'ms',
+        'work ms',
+        'floor ms (one raw pull; first: its writes raw)',
+        'ratio',
+        'goal',
+        'met',
+      ],
       [
         row(
           'pull, nothing new',
@@ -157,10 +200,10 @@ export async function runPhoneSyncBench(): Promise<void> {
           String(first.requests),
           first.ms.toFixed(0),
           first.workMs.toFixed(0),
-          '',
-          '',
-          '',
-          '',
+          `${firstFloorMs.toFixed(0)} (its ${sentWrites.length} writes raw)`,
+          (first.ms / firstFloorMs).toFixed(2),
+          `≤ ${PHONE_SYNC_GOALS.firstSendMs} ms`,
+          first.ms <= PHONE_SYNC_GOALS.firstSendMs ? 'yes' : 'NO',
         ],
         [
           'first sync, pulling the practice (B)',
@@ -175,8 +218,7 @@ export async function runPhoneSyncBench(): Promise<void> {
       ],
     );
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

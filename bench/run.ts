@@ -26,6 +26,7 @@ const PAGE_BENCHES: [string, () => Promise<Bench>][] = [
     async () => (await import('./whole-backup-browser.ts')).runWholeBackupBrowserBench,
   ],
   ['cloud-restore', async () => (await import('./cloud-restore.ts')).runRestoreBench],
+  ['sync-browser', async () => (await import('./sync-browser.ts')).runSyncBrowserBench],
 ];
 
 /** The benches that start what they need themselves. */

@@ -3,9 +3,6 @@
 // 20,000 history entries, 20,000 incomes and 1,000 pictures of 20 KB. The restore stands beside
 // its floor measured in the same run: the same pages fetched raw and their rows inserted raw,
 // one transaction per page, in a fresh store of the same engine, and the same pictures fetched.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { photoRef, memoryPictures } from '../app/cloud/testing/whole-practice.ts';
 import type { BackupSettings } from '../app/cloud/whole-backup-settings.ts';
 import { WHOLE_KINDS } from '../app/cloud/whole-backup-kinds.ts';
@@ -13,29 +10,38 @@ import { RECEIVE_PAGE } from '../app/cloud/whole-receive.ts';
 import { runWhole } from '../app/cloud/whole-run.ts';
 import { setKey } from '../app/core/keys.ts';
 import { openTestDatabase, type TestDatabase } from '../app/core/testing/memory-database.ts';
-import { buildServer } from '../server/src/app.ts';
 import { md5 } from '../server/src/passwords.ts';
 import { jpegOfSize } from '../server/test/fixtures.ts';
 import { account, accountMessage, PATH, wireBody } from '../server/test/wire-client.ts';
+import { startServerThread } from './server-thread.ts';
 import { printTable } from './table.ts';
 
 const WHO = account('bench.todo', 'clave de bench', 'bench.todo@example.org', 'uuid-bench-todo');
 export const PICTURES = 1000;
 export const PICTURE_BYTES = 20 * 1024;
-export const WHOLE_GOALS = { receiveMs: 20_000, receiveRatio: 2, sendMs: 30_000, resendMs: 1000 };
+export const WHOLE_GOALS = { receiveMs: 20_000, receiveRatio: 1.5, sendMs: 30_000, resendMs: 1000 };
 
 const DAYS = (i: string, n: number) => `date('2021-01-01', '+' || (${i} % ${n}) || ' days')`;
 
-/** The practice written in a few set statements. */
-export const SEED = [
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 4999)
+/** How much a practice holds. */
+export interface PracticeSize {
+  appointments: number;
+  history: number;
+  incomes: number;
+  pictures: number;
+}
+
+/** The practice written in a few set statements (always 5,000 patients). */
+export function practiceSeed(size: PracticeSize): string[] {
+  return [
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 4999)
     INSERT INTO paciente (nro_doc, nombre, nro_afiliado, id_obra_social, id_grupo, genero, activo,
       fecha_baja, fecha_creacion, email, telefono, descripcion, imagen)
     SELECT 10000000 + i, 'Paciente ' || i, 'AF-' || i, 1, 1, 'F', 1, '', '2026-01-01 10:00:00',
       'p' || i || '@example.org', '555-' || i, 'Notas del paciente ' || i,
-      CASE WHEN i < ${PICTURES} THEN printf('opfs:/photos/00000000-0000-4000-8000-%012d.jpg', i + 1)
+      CASE WHEN i < ${size.pictures} THEN printf('opfs:/photos/00000000-0000-4000-8000-%012d.jpg', i + 1)
         ELSE '' END FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 49999)
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${size.appointments - 1})
     INSERT INTO turno (nro_doc, id_tipo_especialidad, id_obra_social, nro_afiliado, descripcion,
       fecha_asistencia_start, fecha_asistencia_end, fecha_creacion, fecha_real_asistencia,
       id_estado_turno, matricula)
@@ -44,16 +50,24 @@ export const SEED = [
         1 + (i / 60) % 28, 7 + ((i / 60) / 28) % 12, (((i / 60) / 28) / 12) * 10),
       printf('%04d-%02d-%02dT23:50:00', 2021 + (i % 60) / 12, (i % 60) % 12 + 1, 1 + (i / 60) % 28),
       '2026-01-01 10:00:00', '', 2, 'MP-1' FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999)
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${size.history - 1})
     INSERT INTO historia_clinica (nro_doc, fecha_creacion, fecha_real_creacion, descripcion)
     SELECT 10000000 + i % 5000, ${DAYS('i', 1826)}, '2026-01-01 10:00:00',
       'Evolución del paciente, control de rutina ' || i FROM n`,
-  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 19999)
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${size.incomes - 1})
     INSERT INTO paciente_ingreso (nro_doc, id_tipo_especialidad, monto, fecha_creacion,
       fecha_real_creacion, observacion)
     SELECT 10000000 + i % 5000, 1, 1000 + i, ${DAYS('i', 1826)}, '2026-01-01 10:00:00', 'Efectivo'
     FROM n`,
-];
+  ];
+}
+
+export const SEED = practiceSeed({
+  appointments: 50_000,
+  history: 20_000,
+  incomes: 20_000,
+  pictures: PICTURES,
+});
 
 function settings(): BackupSettings {
   let last = '';
@@ -118,16 +132,15 @@ async function restoreFloor(base: string, credentials: Record<string, string>): 
 }
 
 export async function runWholeBackupBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-whole-'));
-  const app = await buildServer({ dataDir: dir, appDir: null, logger: false });
-  const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+  // The server in a thread of its own, as it runs apart from the phone.
+  const server = await startServerThread();
+  const base = server.base;
   try {
-    await app.inject({
+    await fetch(base + PATH.register, {
       method: 'POST',
-      url: PATH.register,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      payload: wireBody({ json: accountMessage(WHO) }),
-    });
+      body: wireBody({ json: accountMessage(WHO) }),
+    }).then((r) => r.text());
     const credentials = { usr: WHO.usr, pwd: md5(WHO.password), mail: WHO.mail };
     const sign = () => {
       setKey('USER_APP', credentials.usr);
@@ -190,7 +203,6 @@ export async function runWholeBackupBench(): Promise<void> {
       ],
     );
   } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await server.stop();
   }
 }

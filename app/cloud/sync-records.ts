@@ -17,7 +17,7 @@ import {
   type RecordKind,
   type WholeKindName,
 } from './whole-backup-kinds.ts';
-import { mergePage, type MergeRule } from './whole-receive.ts';
+import { differs, mergePage, type MergeRule } from './whole-receive.ts';
 import { emptyTally, type Tally } from './whole-progress.ts';
 
 export interface SyncState {
@@ -153,28 +153,44 @@ export async function settle(
   results: readonly PushResult[],
 ): Promise<string[]> {
   const reasons: string[] = [];
-  const accepted: DueChange[] = [];
+  const accepted: (DueChange & { seq?: number })[] = [];
   sent.forEach((due, n) => {
     const r = results[n]!;
-    if (ACCEPTED.has(r.result)) accepted.push(due);
+    if (ACCEPTED.has(r.result)) accepted.push({ ...due, seq: r.seq });
     else reasons.push(r.reason ?? r.result);
   });
-  for (const [n, due] of sent.entries()) {
-    const r = results[n]!;
-    if (!ACCEPTED.has(r.result)) continue;
-    await tx.run('DELETE FROM sync_change WHERE kind = ? AND identity = ? AND counter = ?', [
-      due.change.kind,
-      due.identity,
-      due.counter,
-    ]);
-    if (r.seq !== undefined) await setBase(tx, due.change.kind, due.identity, r.seq);
-    if (due.change.op === 'delete')
-      await tx.run('DELETE FROM tombstone WHERE kind = ? AND identity = ?', [
-        due.change.kind,
-        due.identity,
-      ]);
-    else if (r.result === 'DEL') await dropLocal(tx, WHOLE_KIND[due.change.kind], due.identity);
-  }
+  // Set-based, one statement each: a page of 500 acknowledged in a few statements.
+  const done = JSON.stringify(
+    accepted.map((due) => ({
+      kind: due.change.kind,
+      identity: due.identity,
+      counter: due.counter,
+      seq: due.seq ?? null,
+      deleted: due.change.op === 'delete' ? 1 : 0,
+    })),
+  );
+  await tx.run(
+    `DELETE FROM sync_change WHERE rowid IN (SELECT c.rowid FROM json_each(?1) s
+      JOIN sync_change c ON c.kind = s.value ->> 'kind' AND c.identity = s.value ->> 'identity'
+        AND c.counter = s.value ->> 'counter')`,
+    [done],
+  );
+  await tx.run(
+    `INSERT INTO sync_base (kind, identity, seq)
+      SELECT s.value ->> 'kind', s.value ->> 'identity', s.value ->> 'seq' FROM json_each(?1) s
+      WHERE s.value ->> 'seq' IS NOT NULL
+      ON CONFLICT (kind, identity) DO UPDATE SET seq = max(sync_base.seq, excluded.seq)`,
+    [done],
+  );
+  await tx.run(
+    `DELETE FROM tombstone WHERE rowid IN (SELECT t.rowid FROM json_each(?1) s
+      JOIN tombstone t ON t.kind = s.value ->> 'kind' AND t.identity = s.value ->> 'identity'
+      WHERE s.value ->> 'deleted' = 1)`,
+    [done],
+  );
+  for (const [n, due] of sent.entries())
+    if (due.change.op === 'put' && results[n]!.result === 'DEL')
+      await dropLocal(tx, WHOLE_KIND[due.change.kind], due.identity);
   // The acknowledgement's own column (a speciality's sync time) is bookkeeping, not a change.
   await quietly(tx, async () => {
     for (const kind of WHOLE_KINDS) {
@@ -186,13 +202,6 @@ export async function settle(
   });
   return reasons;
 }
-
-const setBase = (tx: Tx, kind: string, identity: string, seq: number) =>
-  tx.run(
-    `INSERT INTO sync_base (kind, identity, seq) VALUES (?1, ?2, ?3)
-      ON CONFLICT (kind, identity) DO UPDATE SET seq = max(seq, ?3)`,
-    [kind, identity, seq],
-  );
 
 /** The record under `identity` removed without a marker (the server's deletion stands). */
 async function dropLocal(tx: Tx, kind: RecordKind, identity: string): Promise<void> {
@@ -261,8 +270,25 @@ async function mergeKind(
   const deletes = changes.flatMap((c) =>
     c.op === 'delete' ? [{ ...c.key, sync_seq: c.seq }] : [],
   );
-  if (puts.length > 0) {
-    const list = JSON.stringify(puts);
+  const keyOf = `json_object(${kind.identity.map((c) => `'${c}', s.value ->> '${c}'`).join(', ')})`;
+  // A version this phone holds already, value for value (its own push coming back as the
+  // server stored it), is passed over; one the server normalised is merged.
+  const list =
+    puts.length === 0
+      ? '[]'
+      : String(
+          (
+            await tx.run(
+              `SELECT json_group_array(json(s.value)) AS list FROM json_each(?1) s
+                WHERE NOT EXISTS (SELECT 1 FROM sync_base b WHERE b.kind = ?2
+                  AND b.identity = ${keyOf} AND b.seq >= s.value ->> 'sync_seq'
+                  AND EXISTS (SELECT 1 FROM ${kind.table} r
+                    WHERE ${identityOfJson(kind, 'r', 's.value')} AND NOT ${differs(kind, 'r')}))`,
+              [JSON.stringify(puts), kind.name],
+            )
+          ).rows[0]?.list ?? '[]',
+        );
+  if (list !== '[]') {
     const tally: Tally = emptyTally();
     counts.skipped.push(...(await mergePage(tx, kind, list, tally, SYNC_RULE)));
     counts.taken += tally.added + tally.updated;
@@ -280,7 +306,6 @@ async function mergeKind(
   }
   if (deletes.length > 0) {
     const list = JSON.stringify(deletes);
-    const keyOf = `json_object(${kind.identity.map((c) => `'${c}', s.value ->> '${c}'`).join(', ')})`;
     const unmarked = `NOT EXISTS (SELECT 1 FROM sync_change c WHERE c.kind = ?2 AND c.identity = ${keyOf})`;
     counts.kept += Number(
       (

@@ -129,6 +129,22 @@ describe('two phones on one account', () => {
     // Signing in again lets it back in.
     expect(await syncOnceSignedIn(b)).toBeUndefined();
   });
+
+  it('many changes go in several pushes at once, each settled; the next run sends nothing', async () => {
+    const rows = Array.from({ length: 1600 }, (_, i) =>
+      patientRow(40000000 + i, { nombre: `P ${i}` }),
+    );
+    await seedRows(a.db, rows);
+    expect(await clean(a)).toMatchObject({ sent: 1600, due: 0 });
+    const bases = await a.db.sql(
+      `SELECT count(*) AS n FROM sync_base WHERE kind = 'patients' AND identity LIKE '%4000%'`,
+    );
+    expect(bases).toEqual([{ n: 1600 }]);
+    expect(await clean(b)).toMatchObject({ taken: 1600 });
+    const names = 'SELECT nro_doc, nombre FROM paciente WHERE nro_doc >= 40000000 ORDER BY 1';
+    expect(await b.db.sql(names)).toEqual(await a.db.sql(names));
+    expect(await clean(a)).toMatchObject({ sent: 0, due: 0 });
+  });
 });
 
 async function syncOnceSignedIn(p: SyncPhone) {

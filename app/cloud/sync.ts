@@ -9,12 +9,20 @@ import {
   countConflicts,
   countDueChanges,
   dueChanges,
+  type DueChange,
   mergeChanges,
   readState,
   settle,
   type SyncState,
 } from './sync-records.ts';
-import { pull, push, SYNC_REASONS, type PullPage, type SyncLink } from './sync-wire.ts';
+import {
+  pull,
+  push,
+  SYNC_REASONS,
+  type PullPage,
+  type PushResult,
+  type SyncLink,
+} from './sync-wire.ts';
 import { duePictures, fitBody, sendPictures } from './whole-send.ts';
 import { fetchMissing } from './whole-receive.ts';
 
@@ -40,7 +48,9 @@ export interface SyncReport {
 
 /** Changes per push (the route takes 1–500), and changes per pull. */
 export const PUSH_PAGE = 500;
-export const PULL_PAGE = 1000;
+export const PULL_PAGE = 5000;
+/** Pushes in flight at once. */
+export const PUSHES_AT_ONCE = 4;
 
 export async function syncOnce(ctx: SyncContext): Promise<SyncReport> {
   const report: SyncReport = { sent: 0, taken: 0, kept: 0, due: 0, conflicts: 0, reasons: [] };
@@ -71,36 +81,62 @@ async function sendDue(ctx: SyncContext, report: SyncReport): Promise<void> {
     await sendPictures(ctx, refs, pictureReport);
     note(report, pictureReport.reasons);
   }
-  let after = 0;
-  for (;;) {
-    const due = await commit(ctx.db, (tx) => dueChanges(tx, PUSH_PAGE, after));
-    const page = fitBody(due, (d) => d.change);
-    if (page.length === 0) return;
-    after = page[page.length - 1]!.counter;
-    const results = await push(
-      ctx,
-      getTodayFull(),
-      page.map((d) => d.change),
-    );
+  // A few pages in flight; each reply settled in order, once the server has answered it. A
+  // page naming a record still in flight waits for it, so the server meets its versions in order.
+  const flying: { page: DueChange[]; reply: Promise<PushResult[]> }[] = [];
+  const inFlight = new Set<string>();
+  const key = (d: DueChange) => `${d.change.kind} ${d.identity}`;
+  const settleFirst = async () => {
+    const { page, reply } = flying.shift()!;
+    const results = await reply;
     const reasons = await commit(ctx.db, (tx) => settle(tx, page, results));
+    for (const d of page) inFlight.delete(key(d));
     report.sent += page.length - reasons.length;
     note(report, reasons);
+  };
+  try {
+    let after = 0;
+    for (;;) {
+      const due = await commit(ctx.db, (tx) => dueChanges(tx, PUSH_PAGE, after));
+      const page = fitBody(due, (d) => d.change);
+      if (page.length === 0) break;
+      after = page[page.length - 1]!.counter;
+      while (flying.length > 0 && page.some((d) => inFlight.has(key(d)))) await settleFirst();
+      const reply = push(
+        ctx,
+        getTodayFull(),
+        page.map((d) => d.change),
+      );
+      reply.catch(() => undefined);
+      for (const d of page) inFlight.add(key(d));
+      flying.push({ page, reply });
+      if (flying.length >= PUSHES_AT_ONCE) await settleFirst();
+    }
+    while (flying.length > 0) await settleFirst();
+  } finally {
+    // A stop leaves the replies still travelling unsettled: their changes stay due.
+    flying.length = 0;
   }
 }
 
 /** Page after page from the checkpoint; each merged with its checkpoint in one transaction. */
 async function pullAfter(ctx: SyncContext, state: SyncState, report: SyncReport): Promise<void> {
   let at = state;
+  let page = await pullPage(ctx, at);
   for (;;) {
-    const page = await pullPage(ctx, at);
+    // The next page travels while this one is merged; the checkpoint moves only with its page.
+    const following = page.more ? pull(ctx, page.next, ctx.pageSize ?? PULL_PAGE) : undefined;
+    following?.catch(() => undefined);
     await fetchPictures(ctx, page);
-    const next = { position: page.next, seq: Math.max(at.seq, ...page.changes.map((c) => c.seq)) };
-    const counts = await commit(ctx.db, (tx) => mergeChanges(tx, page.changes, next));
+    const changes = page.changes;
+    const next = { position: page.next, seq: Math.max(at.seq, ...changes.map((c) => c.seq)) };
+    const counts = await commit(ctx.db, (tx) => mergeChanges(tx, changes, next));
     report.taken += counts.taken;
     report.kept += counts.kept;
     note(report, counts.skipped);
     at = next;
-    if (!page.more) return;
+    if (!following) return;
+    page = await following;
   }
 }
 

@@ -84,7 +84,7 @@ export const RESTORE_RULE: MergeRule = {
 };
 
 /** Some column of row `r` is not as in the page's record `s.value`. */
-const differs = (kind: RecordKind, r: string) =>
+export const differs = (kind: RecordKind, r: string) =>
   `NOT (${kind.columns.map((c) => `${r}.${c} IS (${valueOf(c)})`).join(' AND ')})`;
 
 /**
@@ -280,29 +280,30 @@ async function walk(
   const mine = saved.get(line);
   if (mine) Object.assign(tally, { ...mine.tally, total: tally.total });
   if (mine?.finished) return;
-  let cursor = mine?.cursor ?? null;
-  let first = true;
+  const cursor = mine?.cursor ?? null;
+  let page: Page;
+  try {
+    page = await fetch(cursor);
+  } catch (err) {
+    // A cursor kept from an earlier run may be stale: that line starts again, once. Any other
+    // refusal stops the run with the server's reason.
+    if (!(cursor !== null && err instanceof RunStopped && isCursorRefusal(err.stop))) throw err;
+    Object.assign(tally, { ...emptyCounts(), total: tally.total });
+    page = await fetch(null);
+  }
   for (;;) {
-    let page: Page;
-    try {
-      page = await fetch(cursor);
-    } catch (err) {
-      // A cursor kept from an earlier run may be stale: that line starts again, once. Any other
-      // refusal stops the run with the server's reason.
-      if (!(first && cursor !== null && err instanceof RunStopped && isCursorRefusal(err.stop)))
-        throw err;
-      Object.assign(tally, { ...emptyCounts(), total: tally.total });
-      page = await fetch(null);
-    }
-    first = false;
-    await prepare?.(page.items, tally);
+    // The next page travels while this one is merged; its cursor is kept only with its own page.
+    const next = page.next === null ? undefined : fetch(page.next);
+    next?.catch(() => undefined);
+    const items = page.items;
+    await prepare?.(items, tally);
     await commit(ctx.db, async (tx) => {
-      await apply(tx, page.items, tally);
+      await apply(tx, items, tally);
       await saveProgress(tx, line, ctx.credentials.usr, page.next, tally);
     });
     ctx.onProgress?.(report);
-    if (page.next === null) return;
-    cursor = page.next;
+    if (!next) return;
+    page = await next;
   }
 }
 

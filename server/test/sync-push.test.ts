@@ -205,6 +205,37 @@ describe.each(ENGINES)('sync pushes on %s', (engine) => {
     expect(await record()).toEqual([]);
   });
 
+  test('a push of many records, each once, answers each as it would alone and stores them all', async () => {
+    const held = await a.put('patients', patient(1), null);
+    await b.put('patients', patient(2), null);
+    const same = await a.put('patients', patient(3), null);
+    const made = await a.put('patients', patient(4), null);
+    const gone = await a.delete('patients', { nro_doc: 4 }, made.seq!);
+    const results = await a.push([
+      { kind: 'patients', op: 'put', record: patient(1, { nombre: 'edited' }), base: held.seq },
+      { kind: 'patients', op: 'put', record: patient(2, { nombre: 'A' }), base: null },
+      { kind: 'patients', op: 'put', record: patient(3), base: same.seq },
+      { kind: 'patients', op: 'put', record: patient(4, { nombre: 'back' }), base: gone.seq },
+      { kind: 'patients', op: 'put', record: patient(6), base: null },
+      { kind: 'appointments', op: 'put', record: book(6, '2026-05-04T09:00:00'), base: null },
+    ]);
+    expect(results.map((r) => r.result)).toEqual(['UPD', 'CONFLICT', 'UPD', 'INS', 'INS', 'INS']);
+    expect(results[2]!.seq).toBe(same.seq);
+    expect(new Set(results.map((r) => r.seq)).size).toBe(results.length);
+    expect((await record()).map((r) => [r.nro_doc, r.nombre])).toEqual([
+      [1, 'edited'],
+      [2, 'A'],
+      [3, patient(3).nombre],
+      [4, 'back'],
+      [6, patient(6).nombre],
+    ]);
+    expect(await record('appointments')).toHaveLength(1);
+    expect((await openConflicts(a)).map((c) => c.loser.device)).toEqual([PHONE_B]);
+    // The record brought back is no longer deleted for a whole-phone restore.
+    const tombs = await wholePost(server.app, 'tombstones/get', a.who, {});
+    expect((tombs.body.descrip as { tombstones: unknown[] }).tombstones).toEqual([]);
+  });
+
   test('results come in the order of the changes, whatever order they are stored in', async () => {
     const results = await a.push([
       { kind: 'patients', op: 'put', record: patient(9), base: null },

@@ -4,7 +4,8 @@
 // stands against an edit, which is kept as the conflict. A device never conflicts with itself,
 // and a change the server holds already (a request sent again) changes nothing.
 import type { Kysely } from 'kysely';
-import { decodeEntries } from '../records.ts';
+import { decodeEntries, keyOf, looseDb, upsertRows } from '../records.ts';
+import { dropTombstones } from '../v2/tombstones.ts';
 import { decodeFields, type Row } from '../fields.ts';
 import { keyText, recordJson, wholeKind, type WholeKind } from '../kinds/whole-kinds.ts';
 import type { Storage } from '../storage/db.ts';
@@ -14,7 +15,13 @@ import { TIMESTAMP, isObject } from '../wire.ts';
 import { keepConflict } from './conflicts.ts';
 import { writeWithFeed } from './feed-transaction.ts';
 import { serverTime, type FeedWriter } from './feed-writer.ts';
-import { deleteVersion, feedEntry, storeVersion, type FeedEntry } from './record-state.ts';
+import {
+  deleteVersion,
+  feedEntries,
+  feedEntry,
+  storeVersion,
+  type FeedEntry,
+} from './record-state.ts';
 
 export type PushVerdict = 'INS' | 'UPD' | 'DEL' | 'FLD' | 'CONFLICT';
 
@@ -71,15 +78,19 @@ const overtaken = (current: FeedEntry, change: Change, device: string) =>
 
 const parsed = (text: string): unknown => JSON.parse(text);
 
+/** Plain puts of one push, stored together once every change has been read. */
+type Deferred = Map<WholeKind, { row: Row; key: string; result: PushResult }[]>;
+
 async function pushPut(
   trx: Kysely<Database>,
   storage: Storage,
   feed: FeedWriter,
   put: Put,
+  current: FeedEntry | undefined,
+  deferred: Deferred | undefined,
 ): Promise<PushResult> {
   const { kind, key, row, body } = put;
   const { accountId, device } = feed;
-  const current = await feedEntry(trx, feed, kind.name, key);
   if (current?.op === 'put' && current.body === body) return { result: 'UPD', seq: current.seq };
   const late = current !== undefined && overtaken(current, put, device);
   if (current?.op === 'delete' && late) {
@@ -94,8 +105,15 @@ async function pushPut(
     );
     return { result: 'DEL', seq: current.seq, conflict };
   }
-  const inserted = await storeVersion(trx, storage.engine, accountId, kind, row, key);
   const seq = feed.add({ kind: kind.name, key, op: 'put', body });
+  if (deferred && !(current?.op === 'put' && late)) {
+    const result: PushResult = { result: 'UPD', seq };
+    const list = deferred.get(kind) ?? [];
+    list.push({ row, key, result });
+    deferred.set(kind, list);
+    return result;
+  }
+  const inserted = await storeVersion(trx, storage.engine, accountId, kind, row, key);
   if (current?.op === 'put' && late) {
     const conflict = await keepConflict(
       trx,
@@ -110,14 +128,40 @@ async function pushPut(
   return { result: inserted ? 'INS' : 'UPD', seq };
 }
 
+/** The deferred puts stored, a statement per kind and chunk; a new record answers INS. */
+async function storeDeferred(
+  trx: Kysely<Database>,
+  storage: Storage,
+  accountId: number,
+  deferred: Deferred,
+): Promise<void> {
+  for (const [kind, puts] of deferred) {
+    const columns = ['account_id', ...kind.record.identity];
+    const inserted = await upsertRows(
+      looseDb(trx),
+      storage.engine,
+      kind.record.table,
+      columns,
+      puts.map((p) => p.row),
+    );
+    await dropTombstones(
+      trx,
+      accountId,
+      kind,
+      puts.map((p) => p.key),
+    );
+    for (const p of puts) if (inserted.has(keyOf(p.row, columns))) p.result.result = 'INS';
+  }
+}
+
 async function pushDelete(
   trx: Kysely<Database>,
   feed: FeedWriter,
   del: Delete,
+  current: FeedEntry | undefined,
 ): Promise<PushResult> {
   const { kind, key, identity, deletedAt } = del;
   const { accountId, device } = feed;
-  const current = await feedEntry(trx, feed, kind.name, key);
   // Nothing to delete, or deleted already: the server holds this word.
   if (!current) return { result: 'DEL' };
   if (current.op === 'delete') return { result: 'DEL', seq: current.seq };
@@ -156,15 +200,26 @@ export async function pushChanges(
   const results: PushResult[] = changes.map((c) =>
     typeof c === 'string' ? { result: 'FLD', reason: c } : { result: 'FLD' },
   );
+  // Each record once in the push (the usual case): the feed read for all of them at once and
+  // the plain puts stored together. A record twice: one change after another.
+  const once = new Set(order.map((c) => JSON.stringify([c.change.kind.name, c.change.key])));
+  const together = once.size === order.length;
   const stored = await writeWithFeed(storage, accountId, device, async (trx, feed) => {
     const done = new Map<number, PushResult>();
-    for (const { change, index } of order)
+    const known = together ? await feedEntries(trx, feed, order) : undefined;
+    const deferred: Deferred | undefined = together ? new Map() : undefined;
+    for (const { change, index } of order) {
+      const current = known
+        ? known.get(JSON.stringify([change.kind.name, change.key]))
+        : await feedEntry(trx, feed, change.kind.name, change.key);
       done.set(
         index,
         change.op === 'put'
-          ? await pushPut(trx, storage, feed, change)
-          : await pushDelete(trx, feed, change),
+          ? await pushPut(trx, storage, feed, change, current, deferred)
+          : await pushDelete(trx, feed, change, current),
       );
+    }
+    if (deferred) await storeDeferred(trx, storage, accountId, deferred);
     return done;
   });
   for (const [index, result] of stored) results[index] = result;

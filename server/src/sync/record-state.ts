@@ -31,6 +31,37 @@ export async function feedEntry(
   return row && { ...row, seq: Number(row.seq) };
 }
 
+/** Feed keys read per statement. */
+const KEYS_AT_ONCE = 500;
+
+/**
+ * The latest feed entries of many records, by `JSON.stringify([kind, key])`; read at the start
+ * of the transaction, before any of its own changes.
+ */
+export async function feedEntries(
+  trx: Kysely<Database>,
+  feed: FeedWriter,
+  changes: readonly { change: { kind: WholeKind; key: string } }[],
+): Promise<Map<string, FeedEntry>> {
+  const byKind = new Map<string, string[]>();
+  for (const { change } of changes)
+    byKind.set(change.kind.name, [...(byKind.get(change.kind.name) ?? []), change.key]);
+  const found = new Map<string, FeedEntry>();
+  for (const [kind, keys] of byKind)
+    for (let i = 0; i < keys.length; i += KEYS_AT_ONCE) {
+      const rows = await trx
+        .selectFrom('feed')
+        .select(['key_text', 'seq', 'op', 'device', 'body', 'at'])
+        .where('account_id', '=', feed.accountId)
+        .where('kind', '=', kind)
+        .where('key_text', 'in', keys.slice(i, i + KEYS_AT_ONCE))
+        .execute();
+      for (const { key_text, ...row } of rows)
+        found.set(JSON.stringify([kind, key_text]), { ...row, seq: Number(row.seq) });
+    }
+  return found;
+}
+
 /** Stores one decoded row; answers whether it was new to the account. */
 export async function storeVersion(
   trx: Kysely<Database>,
