@@ -85,6 +85,10 @@ function sqliteDialect(dataDir: string): { dialect: Dialect; file: StoreFile } {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
   database.pragma('busy_timeout = 5000');
+  // A checkpoint (copying the log into the store, with its syncs) every 64 MB of log rather
+  // than every 4 MB: during a phone's first send of a practice, checkpoints were most of the
+  // commits' time. The log is as durable either way.
+  database.pragma('wal_autocheckpoint = 16384');
   // Downloads sort a month in a temporary b-tree: on disk that costs more than the query itself.
   database.pragma('temp_store = memory');
   const file = new StoreFile(path);

@@ -44,13 +44,15 @@ const FEED_COLUMNS = [
 export class FeedWriter {
   private readonly changes = new Map<string, FeedTable>();
   private last: number;
+  /** The transaction's time, read once: a push's changes are made at one moment. */
+  private at: string | undefined;
 
   constructor(
     private readonly trx: Kysely<Database>,
     readonly accountId: number,
     readonly device: string,
     private readonly first: number,
-    private readonly engine: Engine,
+    readonly engine: Engine,
   ) {
     this.last = first;
   }
@@ -73,7 +75,7 @@ export class FeedWriter {
       op: change.op,
       device: this.device,
       body: change.body,
-      at: serverTime(),
+      at: (this.at ??= serverTime()),
     });
     return seq;
   }

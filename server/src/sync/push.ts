@@ -146,6 +146,7 @@ async function storeDeferred(
     );
     await dropTombstones(
       trx,
+      storage.engine,
       accountId,
       kind,
       puts.map((p) => p.key),
@@ -192,11 +193,8 @@ export async function pushChanges(
   const order = changes
     .map((change, index) => ({ change, index }))
     .filter((c): c is { change: Put | Delete; index: number } => typeof c.change !== 'string')
-    .sort((a, b) => {
-      const x = `${a.change.kind.name} ${a.change.key}`;
-      const y = `${b.change.kind.name} ${b.change.key}`;
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
+    .map((c) => ({ ...c, by: `${c.change.kind.name} ${c.change.key}` }))
+    .sort((a, b) => (a.by < b.by ? -1 : a.by > b.by ? 1 : 0));
   const results: PushResult[] = changes.map((c) =>
     typeof c === 'string' ? { result: 'FLD', reason: c } : { result: 'FLD' },
   );

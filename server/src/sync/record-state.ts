@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Row } from '../fields.ts';
 import type { WholeKind } from '../kinds/whole-kinds.ts';
 import { looseDb, upsertRows } from '../records.ts';
+import { runByShape } from '../shaped-statements.ts';
 import type { Engine } from '../storage/engine.ts';
 import type { Database, FeedTable } from '../storage/schema.ts';
 import type { FeedWriter } from './feed-writer.ts';
@@ -44,18 +45,27 @@ export async function feedEntries(
   changes: readonly { change: { kind: WholeKind; key: string } }[],
 ): Promise<Map<string, FeedEntry>> {
   const byKind = new Map<string, string[]>();
-  for (const { change } of changes)
-    byKind.set(change.kind.name, [...(byKind.get(change.kind.name) ?? []), change.key]);
+  for (const { change } of changes) {
+    const keys = byKind.get(change.kind.name);
+    if (keys) keys.push(change.key);
+    else byKind.set(change.kind.name, [change.key]);
+  }
   const found = new Map<string, FeedEntry>();
   for (const [kind, keys] of byKind)
     for (let i = 0; i < keys.length; i += KEYS_AT_ONCE) {
-      const rows = await trx
-        .selectFrom('feed')
-        .select(['key_text', 'seq', 'op', 'device', 'body', 'at'])
-        .where('account_id', '=', feed.accountId)
-        .where('kind', '=', kind)
-        .where('key_text', 'in', keys.slice(i, i + KEYS_AT_ONCE))
-        .execute();
+      const chunk = keys.slice(i, i + KEYS_AT_ONCE);
+      const rows = (await runByShape(
+        trx,
+        `${feed.engine} feed entries ${chunk.length}`,
+        [feed.accountId, kind, ...chunk],
+        () =>
+          trx
+            .selectFrom('feed')
+            .select(['key_text', 'seq', 'op', 'device', 'body', 'at'])
+            .where('account_id', '=', feed.accountId)
+            .where('kind', '=', kind)
+            .where('key_text', 'in', chunk),
+      )) as unknown as (FeedEntry & { key_text: string })[];
       for (const { key_text, ...row } of rows)
         found.set(JSON.stringify([kind, key_text]), { ...row, seq: Number(row.seq) });
     }
@@ -73,7 +83,7 @@ export async function storeVersion(
 ): Promise<boolean> {
   const columns = ['account_id', ...kind.record.identity];
   const inserted = await upsertRows(looseDb(trx), engine, kind.record.table, columns, [row]);
-  await dropTombstones(trx, accountId, kind, [key]);
+  await dropTombstones(trx, engine, accountId, kind, [key]);
   return inserted.size > 0;
 }
 

@@ -46,7 +46,7 @@ export async function putRecords(
     for (const d of live)
       feed.add({ kind: kind.name, key: d.tomb, op: 'put', body: recordJson(kind, d.row!) });
     const revived = [...new Set(live.map((d) => d.tomb).filter((t) => tombs.has(t)))];
-    if (revived.length) await dropTombstones(trx, accountId, kind, revived);
+    if (revived.length) await dropTombstones(trx, storage.engine, accountId, kind, revived);
     return decoded.map(({ row, reason, tomb }): PutResult => {
       if (!row)
         return { result: 'FLD', reason: reason === 'derive' ? 'catch-all' : reason || 'record' };

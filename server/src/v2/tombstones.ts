@@ -4,10 +4,11 @@
 import { sql, type Kysely } from 'kysely';
 import { decodeFields, type Row } from '../fields.ts';
 import { looseDb } from '../records.ts';
-import type { Storage } from '../storage/db.ts';
+import type { Engine, Storage } from '../storage/db.ts';
 import type { Database } from '../storage/schema.ts';
 import { TIMESTAMP, isObject } from '../wire.ts';
 import { asTexts } from './body.ts';
+import { runByShape } from '../shaped-statements.ts';
 import { writeWithFeed } from '../sync/feed-transaction.ts';
 import type { FeedWriter } from '../sync/feed-writer.ts';
 import type { CursorScope, Cursors } from './cursor.ts';
@@ -129,16 +130,24 @@ export async function keepTombstone(
 /** Drops the tombstones of records that live again. */
 export async function dropTombstones(
   trx: Kysely<Database>,
+  engine: Engine,
   accountId: number,
   kind: WholeKind,
   keys: string[],
 ): Promise<void> {
-  await trx
-    .deleteFrom('tombstone')
-    .where('account_id', '=', accountId)
-    .where('kind', '=', kind.name)
-    .where('key_text', 'in', keys)
-    .execute();
+  if (keys.length === 0) return;
+  // Run by its shape: a push drops its records' tombstones in one statement per kind.
+  await runByShape(
+    trx,
+    `${engine} drop tombstones ${keys.length}`,
+    [accountId, kind.name, ...keys],
+    () =>
+      trx
+        .deleteFrom('tombstone')
+        .where('account_id', '=', accountId)
+        .where('kind', '=', kind.name)
+        .where('key_text', 'in', keys),
+  );
 }
 
 export interface TombstonePage {
