@@ -1,12 +1,12 @@
 // One appointment's reminder on its way: the chat opened with the message and the reminder
 // marked sent, or the appointment as a calendar file for the share sheet.
 import type { Database } from '../core/database.ts';
-import { currentLanguage, pick, type Lang } from '../core/messages.ts';
+import { currentLanguage, fillIn, pick, type Lang } from '../core/messages.ts';
 import type * as PhoneNumbers from '../core/phone-numbers.ts';
 import { appointmentUid, ICS_TYPE, icsText } from './ical-file.ts';
 import { markReminderSent, type ReminderRow } from './reminder-records.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
-import { fillIn, reminderText, summaryText, whatsappLink } from './reminder-text.ts';
+import { reminderText, summaryText, whatsappLink } from './reminder-text.ts';
 
 /** The phone rules with their metadata, fetched the first time a reminder needs them. */
 export type PhoneRules = typeof PhoneNumbers;

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { whatsappDigits } from '../core/phone-numbers.ts';
 import {
   dayText,
-  fillIn,
   reminderText,
   summaryText,
   timeText,
@@ -57,10 +56,6 @@ describe('the reminder message', () => {
   ] as const)('%s in %s: "%s" at "%s"', (start, lang, day, time) => {
     expect(dayText(start, lang)).toBe(day);
     expect(timeText(start, lang)).toBe(time);
-  });
-
-  it('fills each place once, whatever the values hold', () => {
-    expect(fillIn('{a}-{b}-{c}', { a: '{b}', b: '$& $1 $$' })).toBe('{b}-$& $1 $$-{c}');
   });
 });
 

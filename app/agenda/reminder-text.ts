@@ -1,6 +1,6 @@
 // The reminder of one appointment as a message: the day and time as people write them, the
 // patient, speciality and doctor; and the WhatsApp link that carries it.
-import { pick, type Lang } from '../core/messages.ts';
+import { fillIn, pick, type Lang } from '../core/messages.ts';
 import { CALENDAR_SUMMARY, DAY_PATTERN, REMINDER_MESSAGE } from './reminder-messages.ts';
 
 /** What a reminder says about its appointment. */
@@ -12,14 +12,6 @@ export interface ReminderFacts {
   especialidad: string;
   /** The specialist's name; null or '' without one. */
   especialista: string | null;
-}
-
-/**
- * Puts the values into the `{name}` places in one pass, so that a value holding "{day}" or
- * "$&" stays as it is.
- */
-export function fillIn(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (all, key: string) => values[key] ?? all);
 }
 
 const localDay = (start: string) =>

@@ -5,7 +5,7 @@ import { Modal } from 'bootstrap';
 import type { Database } from '../core/database.ts';
 import { dialogOf } from '../core/dialogs.ts';
 import { byId, textElement } from '../core/dom.ts';
-import { currentLanguage, pick } from '../core/messages.ts';
+import { currentLanguage, fillIn, pick } from '../core/messages.ts';
 import { once } from '../core/once.ts';
 import { getToday } from '../core/shared-functions.ts';
 import type { AgendaCalendar } from './calendar.ts';
@@ -14,7 +14,7 @@ import { TOMORROW_DIALOG } from './reminder-dialogs.ts';
 import { REMINDER_TEXTS as T } from './reminder-messages.ts';
 import { readCountrySetting, readDayReminders, type ReminderRow } from './reminder-records.ts';
 import { loadPhoneRules, reminderLink, sendReminder, type PhoneRules } from './reminder-send.ts';
-import { dayText, fillIn, timeText } from './reminder-text.ts';
+import { dayText, timeText } from './reminder-text.ts';
 import { slotText, timeOf } from './shift-times.ts';
 
 const ui = dialogOf(TOMORROW_DIALOG);

@@ -12,13 +12,13 @@ import { v2Credentials } from '../cloud/v2-client.ts';
 import { inTransaction, type Database } from '../core/database.ts';
 import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
-import { currentLanguage, pick, type Texts } from '../core/messages.ts';
+import { currentLanguage, fillIn, pick, type Texts } from '../core/messages.ts';
 import { readAfiliateInfo } from '../patients/patient-records.ts';
 import { AGENDA_TEXTS } from './messages.ts';
 import type { AgendaState } from './agenda-state.ts';
 import { readCountrySetting } from './reminder-records.ts';
 import { loadPhoneRules } from './reminder-send.ts';
-import { dayText, fillIn, timeText, whatsappLink } from './reminder-text.ts';
+import { dayText, timeText, whatsappLink } from './reminder-text.ts';
 import {
   acceptRequest,
   activeInsurers,

@@ -3,7 +3,7 @@
 // through the patient form's check), unless its time is no longer free; either answer drops
 // the request here. The messages to the patient, in the patient's language.
 import { inTransaction, type Database } from '../core/database.ts';
-import type { Lang, Texts } from '../core/messages.ts';
+import { fillIn, type Lang, type Texts } from '../core/messages.ts';
 import { getToday } from '../core/shared-functions.ts';
 import {
   dropRequest,
@@ -16,7 +16,7 @@ import { patientCheckMessage, type PatientFields } from '../patients/patient-che
 import { insertPatient, readAfiliateInfo } from '../patients/patient-records.ts';
 import { addMedicalShift, type CheckFailure } from './agenda-records.ts';
 import { CONFIRMATION, REFUSAL } from './request-messages.ts';
-import { dayText, fillIn, timeText } from './reminder-text.ts';
+import { dayText, timeText } from './reminder-text.ts';
 
 /** What the practice adds for a patient the phone does not know yet. */
 export interface NewPatientChoice {

@@ -22,8 +22,7 @@ import type { PictureFiles } from '../cloud/whole-progress.ts';
 import { inTransaction, type Database } from '../core/database.ts';
 import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
-import { pick } from '../core/messages.ts';
-import { fillIn } from '../agenda/reminder-text.ts';
+import { fillIn, pick } from '../core/messages.ts';
 import { BOOKING_TEXTS as T } from './booking-messages.ts';
 import { qrSvg } from './booking-qr.ts';
 
