@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../core/testing/memory-database.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
-import { checkWorkingHours, readWorkingHours, saveWorkingHours } from './working-hours-records.ts';
+import { checkWorkingHours } from '../core/working-hours.ts';
+import { readWorkingHours, saveWorkingHours } from './working-hours-records.ts';
 
 let db: TestDatabase;
 beforeEach(async () => {

@@ -6,16 +6,15 @@ import {
   checkWorkingHours,
   DEFAULT_WORKING_HOURS,
   parseWorkingHours,
+  WORKING_HOURS_KEY,
   type WorkingHours,
 } from '../core/working-hours.ts';
 import { getProperty, setPropertyReplace } from './property-records.ts';
 
-export { checkWorkingHours, DEFAULT_WORKING_HOURS, parseWorkingHours, type WorkingHours };
-
 /** The saved hours, or 08:00–20:00 when none (or nothing readable) is saved. */
 export async function readWorkingHours(db: Database | undefined): Promise<WorkingHours> {
   return (
-    parseWorkingHours(await getProperty(db, 'PROP_WORKING_HOURS')) ?? { ...DEFAULT_WORKING_HOURS }
+    parseWorkingHours(await getProperty(db, WORKING_HOURS_KEY)) ?? { ...DEFAULT_WORKING_HOURS }
   );
 }
 
@@ -30,6 +29,6 @@ export async function saveWorkingHours(
 ): Promise<SaveHoursOutcome> {
   const hours = checkWorkingHours(start, end);
   if (!hours) return { status: 'invalid' };
-  const saved = await setPropertyReplace(db, 'PROP_WORKING_HOURS', `${hours.start}-${hours.end}`);
+  const saved = await setPropertyReplace(db, WORKING_HOURS_KEY, `${hours.start}-${hours.end}`);
   return saved ? { status: 'saved', hours } : { status: 'failed' };
 }

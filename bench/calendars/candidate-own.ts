@@ -1,7 +1,7 @@
 // Candidate: the agenda's own month and day views, as the screen makes them.
 import '../../app/agenda/agenda.css';
 import { createCalendar } from '../../app/agenda/calendar.ts';
-import { DEFAULT_WORKING_HOURS } from '../../app/settings/working-hours-records.ts';
+import { DEFAULT_WORKING_HOURS } from '../../app/core/working-hours.ts';
 import type { Mount } from './candidates.ts';
 
 export const mount: Mount = (el, { rows, today, lang }) => {
