@@ -9,6 +9,7 @@ import { Refusal, refusal } from '../errors.ts';
 import { admitDevice } from '../sync/devices.ts';
 import type { Route } from '../sync/routes.ts';
 import { parseJson } from '../v2/body.ts';
+import { storedSecret } from '../v2/cursor.ts';
 import { REFUSED, isObject, listField, ok } from '../wire.ts';
 import { BOOKING_LIMITS, type BookingOptions } from './limits.ts';
 import { pageLang } from './messages.ts';
@@ -80,12 +81,7 @@ export async function bookingPageRoutes(
   const now = options.now ?? Date.now;
   const perAddress = options.perAddress ?? BOOKING_LIMITS.perAddress;
   const perLink = options.perLink ?? BOOKING_LIMITS.perLink;
-  const secret = await db
-    .selectFrom('server_secret')
-    .select('value')
-    .where('name', '=', 'cursor')
-    .executeTakeFirstOrThrow();
-  const requests = new BookingRequests(ctx.storage, Buffer.from(secret.value, 'hex'));
+  const requests = new BookingRequests(ctx.storage, await storedSecret(db));
 
   const prune = () =>
     pruneBooking(db, now()).catch((err: unknown) =>

@@ -7,9 +7,7 @@ export const WALL_TIME = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01]) ([01]\d|2
 export function minutesOf(text: string): number {
   if (!WALL_TIME.test(text)) return NaN;
   const ms = Date.parse(`${text.replace(' ', 'T')}:00Z`);
-  return Number.isFinite(ms) && new Date(ms).toISOString().slice(0, 16).replace('T', ' ') === text
-    ? ms / 60_000
-    : NaN;
+  return Number.isFinite(ms) && wallText(ms / 60_000) === text ? ms / 60_000 : NaN;
 }
 
 export function wallText(minutes: number): string {

@@ -1,15 +1,41 @@
 // The six kinds the form routes store, each described once: the routes, the whole-phone
 // protocol and the schema steps read them from here.
-import { BACKUP_WIRE, INSURERS_WIRE } from '../../../app/core/backup-wire.ts';
+import { BACKUP_WIRE, INSURERS_WIRE, type BackupWire } from '../../../app/core/backup-wire.ts';
+import type { FieldKind } from '../fields.ts';
+import type { RecordTable } from '../storage/schema.ts';
 import { CATCH_ALL_ID, storedFields, type RecordKind } from './record-kind.ts';
+
+type WireTable = Omit<BackupWire, 'put' | 'get'>;
+type OwnParts = Omit<
+  RecordKind,
+  'table' | 'list' | 'fields' | 'identity' | 'qualifiers' | 'download'
+>;
+
+/** A kind whose list, identity and download come from its wire table; the rest it says itself. */
+function formKind(
+  table: RecordTable,
+  wire: WireTable,
+  kinds: Readonly<Record<string, FieldKind>>,
+  own: OwnParts,
+): RecordKind {
+  return {
+    table,
+    list: wire.list,
+    fields: storedFields(wire.upload, kinds),
+    identity: wire.identity,
+    qualifiers: wire.qualifiers,
+    download: wire.download,
+    ...own,
+  };
+}
 
 /** How the app's server side has always written "not retired". */
 export const NOT_RETIRED = '0000-00-00 00:00:00';
 
-export const PATIENTS: RecordKind = {
-  table: 'paciente',
-  list: BACKUP_WIRE.patients.list,
-  fields: storedFields(BACKUP_WIRE.patients.upload, {
+export const PATIENTS = formKind(
+  'paciente',
+  BACKUP_WIRE.patients,
+  {
     nro_doc: 'doc',
     fecha_nacimiento: 'time',
     nombre: 'text',
@@ -27,19 +53,18 @@ export const PATIENTS: RecordKind = {
     activo: 'int',
     genero: 'text',
     nom_grupo: 'text',
-  }),
-  identity: BACKUP_WIRE.patients.identity,
-  qualifiers: BACKUP_WIRE.patients.qualifiers,
-  download: BACKUP_WIRE.patients.download,
-  insertVerdict: 'INS',
-  derive: (row) => (row.fecha_baja === NOT_RETIRED ? { ...row, fecha_baja: '' } : row),
-  emptyAs: { fecha_baja: NOT_RETIRED },
-};
+  },
+  {
+    insertVerdict: 'INS',
+    derive: (row) => (row.fecha_baja === NOT_RETIRED ? { ...row, fecha_baja: '' } : row),
+    emptyAs: { fecha_baja: NOT_RETIRED },
+  },
+);
 
-export const APPOINTMENTS: RecordKind = {
-  table: 'turno',
-  list: BACKUP_WIRE.books.list,
-  fields: storedFields(BACKUP_WIRE.books.upload, {
+export const APPOINTMENTS = formKind(
+  'turno',
+  BACKUP_WIRE.books,
+  {
     nro_doc: 'doc',
     id_tipo_especialidad: 'id',
     fecha_asistencia_start: 'date',
@@ -51,80 +76,75 @@ export const APPOINTMENTS: RecordKind = {
     fecha_real_asistencia: 'time',
     id_estado_turno: 'int',
     matricula: 'text',
-  }),
-  identity: BACKUP_WIRE.books.identity,
-  qualifiers: BACKUP_WIRE.books.qualifiers,
-  period: 'fecha_asistencia_start',
-  download: BACKUP_WIRE.books.download,
-  insertVerdict: 'INS',
-};
+  },
+  {
+    period: 'fecha_asistencia_start',
+    insertVerdict: 'INS',
+  },
+);
 
-export const CLINICAL_HISTORY: RecordKind = {
-  table: 'historia_clinica',
-  list: BACKUP_WIRE.hc.list,
-  fields: storedFields(BACKUP_WIRE.hc.upload, {
+export const CLINICAL_HISTORY = formKind(
+  'historia_clinica',
+  BACKUP_WIRE.hc,
+  {
     nro_doc: 'doc',
     fecha_creacion: 'date',
     descripcion: 'longText',
     fecha_real_creacion: 'time',
-  }),
-  identity: BACKUP_WIRE.hc.identity,
-  qualifiers: BACKUP_WIRE.hc.qualifiers,
-  period: 'fecha_creacion',
-  download: BACKUP_WIRE.hc.download,
-  insertVerdict: 'INS',
-  // A stored entry is synchronised as of its own change time, as the phone marks it on upload;
-  // a download then leaves it not due.
-  derive: (row) => ({ ...row, fecha_sincronizacion: row.fecha_real_creacion ?? '' }),
-};
+  },
+  {
+    period: 'fecha_creacion',
+    insertVerdict: 'INS',
+    // A stored entry is synchronised as of its own change time, as the phone marks it on upload;
+    // a download then leaves it not due.
+    derive: (row) => ({ ...row, fecha_sincronizacion: row.fecha_real_creacion ?? '' }),
+  },
+);
 
-export const INCOME: RecordKind = {
-  table: 'paciente_ingreso',
-  list: BACKUP_WIRE.profits.list,
-  fields: storedFields(BACKUP_WIRE.profits.upload, {
+export const INCOME = formKind(
+  'paciente_ingreso',
+  BACKUP_WIRE.profits,
+  {
     nro_doc: 'doc',
     id_tipo_especialidad: 'id',
     fecha_creacion: 'date',
     monto: 'amount',
     observacion: 'longText',
     fecha_real_creacion: 'time',
-  }),
-  identity: BACKUP_WIRE.profits.identity,
-  qualifiers: BACKUP_WIRE.profits.qualifiers,
-  period: 'fecha_creacion',
-  download: BACKUP_WIRE.profits.download,
-  insertVerdict: 'INS',
-};
+  },
+  {
+    period: 'fecha_creacion',
+    insertVerdict: 'INS',
+  },
+);
 
-export const INSURERS: RecordKind = {
-  table: 'obra_social',
-  list: INSURERS_WIRE.list,
-  fields: storedFields(INSURERS_WIRE.upload, {
+export const INSURERS = formKind(
+  'obra_social',
+  INSURERS_WIRE,
+  {
     id_obra_social: 'id',
     nom_obra_social: 'text',
     activo: 'int',
     fecha_creacion: 'time',
-  }),
-  identity: INSURERS_WIRE.identity,
-  qualifiers: INSURERS_WIRE.qualifiers,
-  download: INSURERS_WIRE.download,
-  insertVerdict: 'INS',
-  derive: (row) => row.id_obra_social !== CATCH_ALL_ID && row,
-};
+  },
+  {
+    insertVerdict: 'INS',
+    derive: (row) => row.id_obra_social !== CATCH_ALL_ID && row,
+  },
+);
 
-export const SPECIALITIES: RecordKind = {
-  table: 'especialidad',
-  list: BACKUP_WIRE.specialities.list,
-  fields: storedFields(BACKUP_WIRE.specialities.upload, {
+export const SPECIALITIES = formKind(
+  'especialidad',
+  BACKUP_WIRE.specialities,
+  {
     id_tipo_especialidad: 'id',
     nom_especialidad: 'text',
     activo: 'int',
     fecha_creacion: 'time',
-  }),
-  identity: BACKUP_WIRE.specialities.identity,
-  qualifiers: BACKUP_WIRE.specialities.qualifiers,
-  download: BACKUP_WIRE.specialities.download,
-  // The app acknowledges specialities by UPD alone.
-  insertVerdict: 'UPD',
-  derive: (row) => row.id_tipo_especialidad !== CATCH_ALL_ID && row,
-};
+  },
+  {
+    // The app acknowledges specialities by UPD alone.
+    insertVerdict: 'UPD',
+    derive: (row) => row.id_tipo_especialidad !== CATCH_ALL_ID && row,
+  },
+);

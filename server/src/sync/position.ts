@@ -5,6 +5,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { refusal } from '../errors.ts';
 import type { Database } from '../storage/schema.ts';
+import { storedSecret } from '../v2/cursor.ts';
 
 const SIGNATURE_BYTES = 16;
 const TOKEN = /^(0|[1-9]\d{0,15})\.([A-Za-z0-9_-]{22})$/;
@@ -41,10 +42,5 @@ export class Positions {
 
 /** Positions signed with the secret the database keeps, shared by every server process. */
 export async function storedPositions(db: Kysely<Database>): Promise<Positions> {
-  const row = await db
-    .selectFrom('server_secret')
-    .select('value')
-    .where('name', '=', 'cursor')
-    .executeTakeFirstOrThrow();
-  return new Positions(Buffer.from(row.value, 'hex'));
+  return new Positions(await storedSecret(db));
 }

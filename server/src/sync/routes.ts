@@ -1,6 +1,7 @@
 // The continuous-sync routes under /backup/v2/sync/: each names the phone's device, which is
 // admitted (or refused as removed) before anything else.
 import type { ServerContext } from '../context.ts';
+import type { Body } from '../v2/body.ts';
 import { WHOLE_LIMITS } from '../v2/limits.ts';
 import { deviceTimeField, listField } from '../wire.ts';
 import { admitDevice, listDevices, nameDevice, removeDevice } from './devices.ts';
@@ -8,8 +9,6 @@ import { storedPositions } from './position.ts';
 import { pullLimitOf, pullPage } from './pull.ts';
 import { pushChanges } from './push.ts';
 import { resolveConflict } from './resolve.ts';
-
-export type Body = Record<string, unknown>;
 
 /** How the whole-phone protocol registers a route: body and account in, the reply out. */
 export type Route = (

@@ -77,15 +77,20 @@ export class Cursors {
   }
 }
 
-/** The cursors of this storage, signed with the secret its schema step made. */
-export async function storedCursors(
-  db: Kysely<Database>,
-  now: () => number = Date.now,
-): Promise<Cursors> {
+/** The secret the schema step made, kept in the database and shared by every server process. */
+export async function storedSecret(db: Kysely<Database>): Promise<Buffer> {
   const row = await db
     .selectFrom('server_secret')
     .select('value')
     .where('name', '=', 'cursor')
     .executeTakeFirstOrThrow();
-  return new Cursors(Buffer.from(row.value, 'hex'), now);
+  return Buffer.from(row.value, 'hex');
+}
+
+/** The cursors of this storage, signed with the secret its schema step made. */
+export async function storedCursors(
+  db: Kysely<Database>,
+  now: () => number = Date.now,
+): Promise<Cursors> {
+  return new Cursors(await storedSecret(db), now);
 }
