@@ -2,7 +2,7 @@
 // conflicts with both versions side by side and "Usar esta versión", and the account's phones
 // with a name and "Quitar". Text from the records reaches the page through textContent only.
 import type { Database } from '../core/database.ts';
-import { byId } from '../core/dom.ts';
+import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
 import { pick } from '../core/messages.ts';
 import { fill } from './messages.ts';
@@ -27,13 +27,6 @@ export interface SyncCard {
   relabel(): void;
 }
 
-const el = (tag: string, text = '', className = ''): HTMLElement => {
-  const e = document.createElement(tag);
-  if (text) e.textContent = text;
-  if (className) e.className = className;
-  return e;
-};
-
 /** A version's fields, one per line, those the other version holds otherwise marked; a deletion says so. */
 function versionBlock(
   version: Version,
@@ -41,17 +34,21 @@ function versionBlock(
   title: string,
   onUse: () => void,
 ): HTMLElement {
-  const col = el('div', '', 'col-12 col-sm-6 border rounded p-2');
-  col.append(el('div', title, 'fw-semibold small mb-1'));
-  const fields = el('dl', '', 'small mb-2 vm-conflict-fields');
-  if (version.op === 'delete') fields.append(el('dd', pick(SYNC_TEXTS.deleted)));
+  const col = el('div', { className: 'col-12 col-sm-6 border rounded p-2' });
+  col.append(el('div', { className: 'fw-semibold small mb-1' }, title));
+  const fields = el('dl', { className: 'small mb-2 vm-conflict-fields' });
+  if (version.op === 'delete') fields.append(el('dd', {}, pick(SYNC_TEXTS.deleted)));
   const shown = (v: unknown) => (v == null || v === '' ? '—' : String(v));
   for (const [k, v] of Object.entries(version.record ?? {})) {
     const differs = other.op === 'put' && shown(other.record?.[k]) !== shown(v);
-    fields.append(el('dt', k), el('dd', shown(v), differs ? 'fw-bold text-danger-emphasis' : ''));
+    const mark = differs ? { className: 'fw-bold text-danger-emphasis' } : {};
+    fields.append(el('dt', {}, k), el('dd', mark, shown(v)));
   }
-  const use = el('button', pick(SYNC_TEXTS.useThis), 'btn btn-primary btn-sm vm-touch');
-  (use as HTMLButtonElement).type = 'button';
+  const use = el(
+    'button',
+    { type: 'button', className: 'btn btn-primary btn-sm vm-touch' },
+    pick(SYNC_TEXTS.useThis),
+  );
   use.addEventListener('click', onUse);
   col.append(fields, use);
   return col;
@@ -102,11 +99,13 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
     const conflicts = await db.store.transaction(listConflicts);
     list.replaceChildren(
       ...conflicts.map((c) => {
-        const item = el('section', '', 'border-top pt-2 mb-3');
+        const item = el('section', { className: 'border-top pt-2 mb-3' });
         item.dataset.conflict = c.id;
         const key = Object.values(c.key).join(' · ');
-        item.append(el('div', `${pick(LINE_TEXTS[c.kind])}: ${key}`, 'fw-semibold mb-1'));
-        const sides = el('div', '', 'row g-2');
+        item.append(
+          el('div', { className: 'fw-semibold mb-1' }, `${pick(LINE_TEXTS[c.kind])}: ${key}`),
+        );
+        const sides = el('div', { className: 'row g-2' });
         sides.append(
           versionBlock(c.winner, c.loser, pick(SYNC_TEXTS.kept), () => void choose(c, 'winner')),
           versionBlock(c.loser, c.winner, pick(SYNC_TEXTS.other), () => void choose(c, 'loser')),
@@ -125,7 +124,9 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
       const devices = await listDevices(l);
       byId('syncPhoneList').replaceChildren(
         ...devices.map((d) => {
-          const item = el('li', '', 'list-group-item d-flex flex-wrap gap-2 align-items-center');
+          const item = el('li', {
+            className: 'list-group-item d-flex flex-wrap gap-2 align-items-center',
+          });
           item.dataset.device = d.device;
           const name = document.createElement('input');
           name.className = 'form-control form-control-sm flex-grow-1 w-auto';
@@ -139,15 +140,18 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
           });
           const seen = el(
             'span',
+            { className: 'small text-muted' },
             d.this
               ? pick(SYNC_TEXTS.thisPhone)
               : fill(pick(SYNC_TEXTS.lastSeen), { t: d.last_seen }),
-            'small text-muted',
           );
           item.append(name, seen);
           if (!d.this) {
-            const remove = el('button', pick(SYNC_TEXTS.remove), 'btn btn-outline-danger btn-sm');
-            (remove as HTMLButtonElement).type = 'button';
+            const remove = el(
+              'button',
+              { type: 'button', className: 'btn btn-outline-danger btn-sm' },
+              pick(SYNC_TEXTS.remove),
+            );
             remove.addEventListener('click', () => {
               void removeDevice(l, d.device)
                 .then(showPhones)

@@ -10,6 +10,7 @@ import type { Change, Conflict, PushChange, PushResult, RecordChange } from './s
 import { acknowledge } from './whole-send.ts';
 import {
   identityObject,
+  identityObjectOfJson,
   identityOfJson,
   rowIsDue,
   WHOLE_KIND,
@@ -270,7 +271,7 @@ async function mergeKind(
   const deletes = changes.flatMap((c) =>
     c.op === 'delete' ? [{ ...c.key, sync_seq: c.seq }] : [],
   );
-  const keyOf = `json_object(${kind.identity.map((c) => `'${c}', s.value ->> '${c}'`).join(', ')})`;
+  const keyOf = identityObjectOfJson(kind, 's.value');
   // A version this phone holds already, value for value (its own push coming back as the
   // server stored it), is passed over; one the server normalised is merged.
   const list =

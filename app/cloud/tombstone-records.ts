@@ -5,6 +5,7 @@ import { getTodayFull } from '../core/shared-functions.ts';
 import { quietly } from './sync-quiet.ts';
 import {
   identityObject,
+  identityObjectOfJson,
   identityOfJson,
   rowIsDue,
   WHOLE_KIND,
@@ -44,10 +45,9 @@ export async function recordVanished(
 ): Promise<void> {
   if (before.length === 0) return;
   const kind = WHOLE_KIND[name];
-  const fields = kind.identity.map((c) => `'${c}', s.value ->> '${c}'`).join(', ');
   await tx.run(
     `INSERT INTO tombstone (kind, identity, deleted_at)
-      SELECT ?, json_object(${fields}), ? FROM json_each(?) s
+      SELECT ?, ${identityObjectOfJson(kind, 's.value')}, ? FROM json_each(?) s
       WHERE NOT EXISTS (SELECT 1 FROM ${kind.table} r WHERE ${identityOfJson(kind, 'r', 's.value')})
       ${UPSERT}`,
     [name, getTodayFull(), JSON.stringify(before)],

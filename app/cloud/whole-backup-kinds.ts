@@ -21,6 +21,10 @@ export const sameIdentity = (kind: RecordKind, a: string, b: string): string =>
 export const identityOfJson = (kind: RecordKind, row: string, json: string): string =>
   kind.identity.map((c) => `${row}.${c} = ${json} ->> '${c}'`).join(' AND ');
 
+/** The identity in the JSON object `json` as the JSON object a tombstone or a marker keeps. */
+export const identityObjectOfJson = (kind: RecordKind, json: string): string =>
+  `json_object(${kind.identity.map((c) => `'${c}', ${json} ->> '${c}'`).join(', ')})`;
+
 /** The synchronisation time of row `r` (alias `b` for the companion table, joined by the caller). */
 export const syncOf = (kind: RecordKind, r: string, b = 'b'): string =>
   kind.backupTable ? `${b}.fecha_sincronizacion` : `${r}.fecha_sincronizacion`;
