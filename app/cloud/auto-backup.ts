@@ -4,10 +4,9 @@
 import type { Database } from '../core/database.ts';
 import { leaveHeld } from '../core/leave-guard.ts';
 import { log } from '../core/log.ts';
-import { pick } from '../core/messages.ts';
+import { pick, fillIn } from '../core/messages.ts';
 import { checkConnection } from '../core/shared-functions.ts';
 import { passesGate } from './connection-gate.ts';
-import { fill } from './messages.ts';
 import { AGE_TEXTS } from './whole-backup-messages.ts';
 import { hoursSince, type BackupSettings } from './whole-backup-settings.ts';
 import { v2Credentials } from './v2-client.ts';
@@ -39,7 +38,7 @@ export function backupAgeText(last: string, now: Date = new Date()): string | un
   const hours = hoursSince(last, now);
   if (hours === Infinity) return pick(AGE_TEXTS.never);
   if (hours <= REMIND_AFTER_DAYS * 24) return undefined;
-  return fill(pick(AGE_TEXTS.days), { d: Math.floor(hours / 24) });
+  return fillIn(pick(AGE_TEXTS.days), { d: Math.floor(hours / 24) });
 }
 
 /**

@@ -7,9 +7,8 @@
 import { byId } from '../core/dom.ts';
 import { holdLeave } from '../core/leave-guard.ts';
 import type { Database } from '../core/database.ts';
-import { pick } from '../core/messages.ts';
+import { pick, fillIn } from '../core/messages.ts';
 import { once } from '../core/once.ts';
-import { fill } from './messages.ts';
 import { DOWNLOAD_TEXTS, UPLOAD_TEXTS } from './messages.ts';
 import { CARD_ID } from './backup-card-html.ts';
 import { CARD_TEXTS, LINE_TEXTS } from './whole-backup-messages.ts';
@@ -39,10 +38,11 @@ const setArea = (id: string, text: string | undefined) => {
 
 function lineText(tally: Tally, finished: boolean, direction: WholeDirection): string {
   const shown = Math.min(tally.done, Math.max(tally.total, tally.done));
-  let text = fill(pick(CARD_TEXTS.line), { n: shown, t: Math.max(tally.total, tally.done) });
+  let text = fillIn(pick(CARD_TEXTS.line), { n: shown, t: Math.max(tally.total, tally.done) });
   if (!finished) return text;
-  text += ` · ${fill(pick(CARD_TEXTS.counts), { n: tally.added, u: tally.updated, f: tally.failed })}`;
-  if (direction === 'get' && tally.kept > 0) text += fill(pick(CARD_TEXTS.kept), { k: tally.kept });
+  text += ` · ${fillIn(pick(CARD_TEXTS.counts), { n: tally.added, u: tally.updated, f: tally.failed })}`;
+  if (direction === 'get' && tally.kept > 0)
+    text += fillIn(pick(CARD_TEXTS.kept), { k: tally.kept });
   return text;
 }
 
@@ -77,7 +77,7 @@ function stopText(report: RunReport, direction: WholeDirection): string | undefi
 function warningText(report: RunReport, direction: WholeDirection): string | undefined {
   const failed = LINE_NAMES.reduce((n, name: LineName) => n + report.lines[name].failed, 0);
   if (failed === 0) return undefined;
-  const text = fill(pick(direction === 'send' ? CARD_TEXTS.refused : CARD_TEXTS.notStored), {
+  const text = fillIn(pick(direction === 'send' ? CARD_TEXTS.refused : CARD_TEXTS.notStored), {
     f: failed,
   });
   return report.reasons.length > 0 ? `${text} ${report.reasons.join(' · ')}` : text;
@@ -90,7 +90,7 @@ export function mountBackupCard(db: Database | undefined, deps: RunOptions): Bac
 
   const showLast = async () => {
     const at = db ? await deps.settings.lastFullSend() : '';
-    byId('backupCardLast').textContent = fill(pick(CARD_TEXTS.lastSend), {
+    byId('backupCardLast').textContent = fillIn(pick(CARD_TEXTS.lastSend), {
       t: at || pick(CARD_TEXTS.never),
     });
   };

@@ -2,10 +2,10 @@
 // then the reply written in one transaction before the dialog tells its outcome.
 import { readOf, type Database } from '../core/database.ts';
 import { dbErrorText } from '../core/handlers.ts';
-import { CORE_TEXTS, pick } from '../core/messages.ts';
+import { CORE_TEXTS, pick, fillIn } from '../core/messages.ts';
 import { beginTransfer } from './credentials.ts';
 import type { DownloadKind, ServerRecord } from './download-kinds.ts';
-import { DOWNLOAD_TEXTS, fill, KEPT_TEXT } from './messages.ts';
+import { DOWNLOAD_TEXTS, KEPT_TEXT } from './messages.ts';
 import { restoreRecords } from './restore-records.ts';
 import { post, type WireFields } from './server-client.ts';
 import type { TransferView } from './transfer-view.ts';
@@ -74,8 +74,8 @@ export async function runDownload(kind: DownloadKind, ctx: DownloadContext): Pro
     // The rest is stored; what a unique rule refused is told beside the counts.
     const duplicate = result.duplicates > 0 ? pick(CORE_TEXTS.duplicate) : undefined;
     if (result.total === 0) return view.success(pick(texts.nothing), duplicate);
-    const counts = fill(pick(texts.result), { n: result.added, u: result.updated, f: 0 });
-    const kept = result.kept ? fill(pick(KEPT_TEXT), { k: result.kept }) : '';
+    const counts = fillIn(pick(texts.result), { n: result.added, u: result.updated, f: 0 });
+    const kept = result.kept ? fillIn(pick(KEPT_TEXT), { k: result.kept }) : '';
     view.success(counts + kept, duplicate);
     for (const record of result.inserted) ctx.onInserted?.(record);
   } finally {

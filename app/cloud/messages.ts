@@ -145,7 +145,3 @@ export const KEPT_TEXT: Texts = {
   en: ', Kept: {k}',
   it: ', Conservati: {k}',
 };
-
-export function fill(text: string, values: Record<string, number | string>): string {
-  return text.replace(/\{(\w)\}/g, (m, key: string) => (key in values ? String(values[key]) : m));
-}

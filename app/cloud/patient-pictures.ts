@@ -3,8 +3,8 @@
 // whole-phone picture routes. The outcome is one line for the dialog.
 import { notePicturesHeld } from './picture-records.ts';
 import type { Database } from '../core/database.ts';
-import { pick } from '../core/messages.ts';
-import { DOWNLOAD_TEXTS, fill, UPLOAD_TEXTS } from './messages.ts';
+import { pick, fillIn } from '../core/messages.ts';
+import { DOWNLOAD_TEXTS, UPLOAD_TEXTS } from './messages.ts';
 import type { PostOptions } from './server-client.ts';
 import { PICTURE_NOTE_TEXTS } from './whole-backup-messages.ts';
 import { commit, newReport, runSteps, type PictureFiles } from './whole-progress.ts';
@@ -49,6 +49,6 @@ export async function transferPatientPictures(
   if (stop?.kind === 'store') return stop.message;
   if (stop) return pick((direction === 'send' ? UPLOAD_TEXTS : DOWNLOAD_TEXTS).books.transport);
   if (tally.added + tally.failed === 0) return undefined;
-  const line = fill(pick(PICTURE_NOTE_TEXTS[direction]), { n: tally.added, f: tally.failed });
+  const line = fillIn(pick(PICTURE_NOTE_TEXTS[direction]), { n: tally.added, f: tally.failed });
   return report.reasons.length > 0 ? `${line} (${report.reasons.join(' · ')})` : line;
 }

@@ -4,8 +4,7 @@
 import type { Database } from '../core/database.ts';
 import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
-import { pick } from '../core/messages.ts';
-import { fill } from './messages.ts';
+import { pick, fillIn } from '../core/messages.ts';
 import { countConflicts, listConflicts } from './sync-records.ts';
 import { SYNC_TEXTS } from './sync-messages.ts';
 import { startSync, switchSync, syncDevice, syncOn } from './sync-start.ts';
@@ -75,7 +74,7 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
   const showConflicts = async () => {
     if (!db) return;
     const n = await db.store.transaction(countConflicts).catch(() => 0);
-    conflictsButton.textContent = fill(pick(SYNC_TEXTS.conflicts), { n });
+    conflictsButton.textContent = fillIn(pick(SYNC_TEXTS.conflicts), { n });
     conflictsButton.hidden = n === 0;
     if (n === 0) list.hidden = true;
     if (!list.hidden) await drawConflicts();
@@ -143,7 +142,7 @@ export function mountSyncCard(db: Database | undefined, pictures: PictureFiles):
             { className: 'small text-muted' },
             d.this
               ? pick(SYNC_TEXTS.thisPhone)
-              : fill(pick(SYNC_TEXTS.lastSeen), { t: d.last_seen }),
+              : fillIn(pick(SYNC_TEXTS.lastSeen), { t: d.last_seen }),
           );
           item.append(name, seen);
           if (!d.this) {

@@ -7,9 +7,8 @@ import type { Database } from '../core/database.ts';
 import { getKey, removeKey, setKey } from '../core/keys.ts';
 import { showAlert } from '../core/alert.ts';
 import { log } from '../core/log.ts';
-import { pick } from '../core/messages.ts';
+import { pick, fillIn } from '../core/messages.ts';
 import { exclusively } from './run-lock.ts';
-import { fill } from './messages.ts';
 import { syncOnce, type SyncReport } from './sync.ts';
 import { SYNC_TEXTS } from './sync-messages.ts';
 import { SYNC_REASONS } from './sync-wire.ts';
@@ -107,7 +106,7 @@ export function startSyncLoop(db: Database, options: LoopOptions): SyncLoop {
       signedIn = false;
       subscribed = true;
     }
-    if (stop?.kind === 'transport') show(fill(pick(SYNC_TEXTS.offline), { n: outcome.due }));
+    if (stop?.kind === 'transport') show(fillIn(pick(SYNC_TEXTS.offline), { n: outcome.due }));
     else if (stop) log('sync stopped', stop);
     else show(pick(SYNC_TEXTS.synced));
     globalThis.dispatchEvent?.(new CustomEvent(SYNC_DONE_EVENT, { detail: outcome }));

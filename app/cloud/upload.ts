@@ -2,11 +2,11 @@
 // acknowledged records written in one transaction, and only then the dialog told the counts.
 import type { Database } from '../core/database.ts';
 import { dbErrorText } from '../core/handlers.ts';
-import { pick } from '../core/messages.ts';
+import { pick, fillIn } from '../core/messages.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 import type { Row } from '../core/store-types.ts';
 import { beginTransfer } from './credentials.ts';
-import { fill, UPLOAD_TEXTS } from './messages.ts';
+import { UPLOAD_TEXTS } from './messages.ts';
 import { post, type Outcome, type PostOptions, type WireRecord } from './server-client.ts';
 import type { TransferView } from './transfer-view.ts';
 import {
@@ -155,7 +155,7 @@ export async function runUpload(kind: UploadKind, ctx: TransferContext): Promise
     }
     view.progress((tallies.accounted / tallies.total) * 100);
     view.success(
-      fill(pick(texts.result), { n: tallies.added, u: tallies.updated, f: tallies.failed }),
+      fillIn(pick(texts.result), { n: tallies.added, u: tallies.updated, f: tallies.failed }),
     );
   };
 

@@ -23,8 +23,13 @@ export function pick(texts: Texts, lang: Lang = currentLanguage()): string {
  * Puts the values into the `{name}` places in one pass, so that a value holding "{day}" or
  * "$&" stays as it is.
  */
-export function fillIn(template: string, values: Readonly<Record<string, string>>): string {
-  return template.replace(/\{(\w+)\}/g, (all, key: string) => values[key] ?? all);
+export function fillIn(
+  template: string,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return template.replace(/\{(\w+)\}/g, (all, key: string) =>
+    key in values ? String(values[key]) : all,
+  );
 }
 
 /** The chosen language, or where none was ever chosen the browser's own, if the app has it. */
