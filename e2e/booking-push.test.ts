@@ -5,7 +5,7 @@ import { startPushService, type PushService } from '../server/test/push-service.
 import { expect, test } from './fixtures/backup-server.ts';
 import { openScreen, storedKeys, waitForCoverGone } from './pages/app.ts';
 import { seedPractice } from './pages/agenda.ts';
-import { useStandInPushService } from './pages/push-stand-in.ts';
+import { deliverPush, useStandInPushService } from './pages/push-stand-in.ts';
 import { SettingPage, accountInput } from './pages/setting.ts';
 
 test.use({ serviceWorkers: 'allow' });
@@ -82,19 +82,7 @@ test('the sync notice brings a request to the agenda within 5 s', async ({
   expect(JSON.parse(notice)).toEqual({ sync: true });
 
   // The push service hands the notice to the browser; the page shows the request.
-  const cdp = await context.newCDPSession(page);
-  const registrationId = new Promise<string>((resolveId) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-      const found = e.registrations.find((r) => r.scopeURL.startsWith(backup.url));
-      if (found) resolveId(found.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: backup.url,
-    registrationId: await registrationId,
-    data: notice,
-  });
+  await deliverPush(page, backup.url, notice);
   await expect(page.locator('#btnBookingRequests')).toHaveText('Solicitudes (1)', {
     timeout: 5000,
   });

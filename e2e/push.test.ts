@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { startPushService, type PushService } from '../server/test/push-service.ts';
 import { expect, test, type BackupServer } from './fixtures/backup-server.ts';
 import { openScreen, storedKeys, takeAlert } from './pages/app.ts';
-import { useStandInPushService, type StandIn } from './pages/push-stand-in.ts';
+import { deliverPush, useStandInPushService, type StandIn } from './pages/push-stand-in.ts';
 import { SettingPage, accountInput } from './pages/setting.ts';
 
 const run = promisify(execFile);
@@ -75,7 +75,6 @@ test('without the permission the main menu subscribes to nothing', async ({ page
 
 test('granted: registration, one device message per id, a notice sent and shown, gone ones removed', async ({
   page,
-  context,
   backup,
 }) => {
   const standIn = await granted(page, backup);
@@ -104,19 +103,7 @@ test('granted: registration, one device message per id, a notice sent and shown,
   expect(payloads).toHaveLength(1);
 
   // The push service hands the notice to the browser.
-  const cdp = await context.newCDPSession(page);
-  const registrationId = new Promise<string>((resolveId) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-      const found = e.registrations.find((r) => r.scopeURL.startsWith(backup.url));
-      if (found) resolveId(found.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin: backup.url,
-    registrationId: await registrationId,
-    data: payloads[0]!,
-  });
+  await deliverPush(page, backup.url, payloads[0]!);
   expect(await takeAlert(page)).toBe(text);
   const shown = await page.evaluate(async () =>
     (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => [n.title, n.body]),

@@ -1,33 +1,17 @@
 // Two overlapping appointments of one doctor, booked on two phones apart and carried by
 // continuous sync against the real server: both are kept on both phones, and the agenda's
 // double-booking warning finds the other one on each.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appointmentRow, patientRow } from '../core/testing/rows.ts';
 import { seedRows } from '../cloud/testing/whole-practice.ts';
-import {
-  syncPhones,
-  syncServer,
-  type SyncPhone,
-  type SyncServer,
-} from '../cloud/testing/sync-server.ts';
+import { syncClean, twoSyncPhones, type SyncPhone } from '../cloud/testing/sync-server.ts';
 import { findClashes } from './clash-records.ts';
 
-let server: SyncServer;
 let a: SyncPhone;
 let b: SyncPhone;
-
-beforeAll(async () => {
-  server = await syncServer('sqlite');
-  [a, b] = (await syncPhones(server, ['a', 'b'])) as [SyncPhone, SyncPhone];
-}, 120_000);
-
-afterAll(async () => server?.dispose());
-
-const clean = async (p: SyncPhone) => {
-  const report = await p.sync();
-  expect(report.stop).toBeUndefined();
-  return report;
-};
+twoSyncPhones((first, second) => {
+  [a, b] = [first, second];
+});
 
 describe('bookings made apart', () => {
   it('two overlapping bookings of one doctor made apart are both kept and both warn', async () => {
@@ -35,13 +19,13 @@ describe('bookings made apart', () => {
       patientRow(30111222, { nombre: 'Ana Pérez' }),
       patientRow(40111222, { nombre: 'Beto Ruiz' }),
     ]);
-    await clean(a);
-    await clean(b);
+    await syncClean(a);
+    await syncClean(b);
     const booking = (doc: number, start: string, end: string) =>
       appointmentRow(doc, start, { fecha_asistencia_end: end, matricula: 'MP-7' });
     await seedRows(a.db, [booking(30111222, '2026-05-04T10:00:00', '2026-05-04T10:30:00')]);
     await seedRows(b.db, [booking(40111222, '2026-05-04T10:15:00', '2026-05-04T10:45:00')]);
-    for (const p of [a, b, a]) expect(await clean(p)).toMatchObject({ conflicts: 0 });
+    for (const p of [a, b, a]) expect(await syncClean(p)).toMatchObject({ conflicts: 0 });
     for (const p of [a, b]) {
       const clashes = await findClashes(p.db, {
         dateStart: '2026-05-04T10:00:00',

@@ -62,3 +62,20 @@ export async function useStandInPushService(page: Page, service: PushService): P
   });
   return { current: () => current };
 }
+
+/** Hands `data` to the service worker of `origin` as the push service would, through CDP. */
+export async function deliverPush(page: Page, origin: string, data: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const registrationId = new Promise<string>((resolveId) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      const found = e.registrations.find((r) => r.scopeURL.startsWith(origin));
+      if (found) resolveId(found.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: await registrationId,
+    data,
+  });
+}

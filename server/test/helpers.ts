@@ -3,10 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { afterAll } from 'vitest';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { afterAll, expect } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
-import { openStorage, type Storage } from '../src/storage/db.ts';
+import { SQLITE_FILE, openStorage, type Storage } from '../src/storage/db.ts';
+import { schemaSteps } from '../src/storage/migrations.ts';
 import { createDatabase, startTestPostgres, type TestPostgres } from './pg-setup.ts';
 import { PATH, accountMessage, wireBody, type Account, type WireFields } from './wire-client.ts';
 
@@ -43,6 +47,48 @@ afterAll(async () => {
 /** A fresh, empty database on the test cluster; dropped by the returned function. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   return createDatabase((await postgres()).url, 'velmora_test');
+}
+
+export type OldStore = Kysely<Record<string, Record<string, unknown>>>;
+
+/**
+ * A store on `engine` as an earlier release left it, the schema steps up to `step` and what
+ * `fill` writes into it; then the server of now built on it is given to `use`, and closed and
+ * the store removed after.
+ */
+export async function upgradedServer(
+  engine: EngineName,
+  step: string,
+  fill: (old: OldStore) => Promise<void>,
+  use: (app: FastifyInstance) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-upgrade-'));
+  const database = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
+  try {
+    const old: OldStore = new Kysely({
+      dialect: database
+        ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
+        : new SqliteDialect({ database: new SqliteDatabase(join(dataDir, SQLITE_FILE)) }),
+    });
+    try {
+      const steps = schemaSteps(engine);
+      const migrator = new Migrator({ db: old, provider: { getMigrations: async () => steps } });
+      expect((await migrator.migrateTo(step)).error).toBeUndefined();
+      await fill(old);
+    } finally {
+      await old.destroy();
+    }
+
+    const app = await buildServer({ appDir: null, dataDir, databaseUrl: database?.url });
+    try {
+      await use(app);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await database?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export interface TestStorage {

@@ -16,7 +16,13 @@ import {
   credentials,
   freshPostgresDatabase,
 } from './helpers.ts';
-import { sendTo, startProcess, stopProcess, type Started } from './server-process.ts';
+import {
+  sendTo,
+  startProcess,
+  stopProcess,
+  workersOnPostgres,
+  type Started,
+} from './server-process.ts';
 
 const INES = account('ines', 'la clave', 'ines@example.org', 'uuid-ines');
 const JUAN = account('juan', 'otra clave', 'juan@example.org', 'uuid-juan');
@@ -93,28 +99,16 @@ describe('two processes on one PostgreSQL', () => {
 });
 
 describe('WORKERS=2 on PostgreSQL', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-workers-'));
-  let server: Started | undefined;
-  let drop: (() => Promise<void>) | undefined;
-
-  beforeAll(async () => {
-    const database = await freshPostgresDatabase();
-    drop = database.drop;
-    server = await startProcess({ DATA_DIR: dataDir, DATABASE_URL: database.url, WORKERS: '2' });
-  }, SETUP_MS);
-  afterAll(async () => {
-    await stopProcess(server);
-    await drop?.();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = workersOnPostgres('2', 'velmora-workers-');
 
   test('runs two processes on one port that serve the same accounts, and stops on SIGTERM', async () => {
-    const base = server!.base;
+    const started = server();
+    const base = started.base;
     // Both workers log that they listen, on the same port.
     await expect
-      .poll(() => server!.output.join('').match(/Server listening at/g)?.length ?? 0)
+      .poll(() => started.output.join('').match(/Server listening at/g)?.length ?? 0)
       .toBe(2);
-    expect(new Set(server!.output.join('').match(/"pid":\d+/g)).size).toBeGreaterThanOrEqual(2);
+    expect(new Set(started.output.join('').match(/"pid":\d+/g)).size).toBeGreaterThanOrEqual(2);
     expect((await sendTo(base, PATH.register, { json: accountMessage(INES) })).body.code).toBe(
       'ok',
     );
@@ -124,7 +118,7 @@ describe('WORKERS=2 on PostgreSQL', () => {
       ),
     );
     expect(replies.map((r) => r.body.code)).toEqual(Array(20).fill('ok'));
-    expect(await stopProcess(server)).toBe(0);
+    expect(await stopProcess(started)).toBe(0);
   });
 });
 

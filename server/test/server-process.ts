@@ -1,7 +1,11 @@
 // The start script as `npm start` runs it, in a child process on a loopback port, and a client
 // that speaks only the wire form to it.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import { SETUP_MS, freshPostgresDatabase } from './helpers.ts';
 import { wireBody, type WireFields } from './wire-client.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -47,6 +51,32 @@ export function startProcess(
       reject(new Error(`server exited with ${code}:\n${output.join('')}`)),
     );
   });
+}
+
+/**
+ * For the enclosing describe: the start script with `WORKERS` processes on a fresh PostgreSQL
+ * database and its own data folder, stopped and removed after the block. Read `server()` in tests.
+ */
+export function workersOnPostgres(workers: string, dirPrefix: string): () => Started {
+  const dataDir = mkdtempSync(join(tmpdir(), dirPrefix));
+  let server: Started | undefined;
+  let drop: (() => Promise<void>) | undefined;
+
+  beforeAll(async () => {
+    const database = await freshPostgresDatabase();
+    drop = database.drop;
+    server = await startProcess({
+      DATA_DIR: dataDir,
+      DATABASE_URL: database.url,
+      WORKERS: workers,
+    });
+  }, SETUP_MS);
+  afterAll(async () => {
+    await stopProcess(server);
+    await drop?.();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return () => server!;
 }
 
 /** SIGTERM, then the exit code. */

@@ -1,38 +1,22 @@
 // The feed with WORKERS=2 on one PostgreSQL, through the start script as production runs it:
 // phones pushing overlapping changes to either worker while another phone polls the feed; no
 // request fails, and the polling phone ends with what a phone reading the feed afresh reads.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { md5 } from '../src/passwords.ts';
 import { WHOLE_PREFIX } from '../src/v2/routes.ts';
 import { patient } from './fixtures.ts';
-import { FPHONE, PATH, SETUP_MS, accountMessage, freshPostgresDatabase } from './helpers.ts';
-import { sendTo, startProcess, stopProcess, type Started } from './server-process.ts';
+import { FPHONE, PATH, accountMessage } from './helpers.ts';
+import { sendTo, workersOnPostgres } from './server-process.ts';
 import type { FeedChange, PullPage } from './sync-client.ts';
 import { ANA } from './whole-client.ts';
 
 const credentials = { usr: ANA.usr, pwd: md5(ANA.password), mail: ANA.mail };
 
 describe('the feed with two worker processes', () => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-sync-procs-'));
-  let server: Started | undefined;
-  let drop: (() => Promise<void>) | undefined;
-
-  beforeAll(async () => {
-    const database = await freshPostgresDatabase();
-    drop = database.drop;
-    server = await startProcess({ DATA_DIR: dataDir, DATABASE_URL: database.url, WORKERS: '2' });
-  }, SETUP_MS);
-  afterAll(async () => {
-    await stopProcess(server);
-    await drop?.();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const server = workersOnPostgres('2', 'velmora-sync-procs-');
 
   const sync = async (route: string, device: string, fields: object) => {
-    const res = await fetch(`${server!.base}${WHOLE_PREFIX}/sync/${route}`, {
+    const res = await fetch(`${server().base}${WHOLE_PREFIX}/sync/${route}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ credentials, device, ...fields }),
@@ -57,7 +41,7 @@ describe('the feed with two worker processes', () => {
 
   test('overlapping pushes through both workers; a polling phone misses nothing', async () => {
     expect(
-      (await sendTo(server!.base, PATH.register, { json: accountMessage(ANA) })).body.code,
+      (await sendTo(server().base, PATH.register, { json: accountMessage(ANA) })).body.code,
     ).toBe('ok');
     const statuses: number[] = [];
     const writer = async (w: number) => {

@@ -1,21 +1,12 @@
 // A server upgraded with an account's records, tombstones and pictures already stored: the
 // feed holds them all from its start, as the records the whole-phone download gives, and the
 // next write takes the position after them.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
-import pg from 'pg';
 import { describe, expect, test } from 'vitest';
-import { buildServer } from '../src/app.ts';
 import { wholeKind } from '../src/kinds/whole-kinds.ts';
 import { decodeEntries } from '../src/records.ts';
-import { SQLITE_FILE } from '../src/storage/db.ts';
-import { schemaSteps } from '../src/storage/migrations.ts';
 import { asTexts } from '../src/v2/body.ts';
 import { JPEG, book, patient, specialist } from './fixtures.ts';
-import { ENGINES, FPHONE, SETUP_MS, freshPostgresDatabase, register } from './helpers.ts';
+import { ENGINES, FPHONE, SETUP_MS, register, upgradedServer } from './helpers.ts';
 import { PHONE_A, Phone } from './sync-client.ts';
 import { ANA, wholePost } from './whole-client.ts';
 
@@ -30,21 +21,10 @@ describe.each(ENGINES)('the feed of an upgraded server on %s', (engine) => {
   test(
     'holds what the account stored before, from its start',
     async () => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'velmora-feed-upgrade-'));
-      const database = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
-      try {
-        const old = new Kysely<Record<string, Record<string, unknown>>>({
-          dialect: database
-            ? new PostgresDialect({ pool: new pg.Pool({ connectionString: database.url }) })
-            : new SqliteDialect({ database: new SqliteDatabase(join(dataDir, SQLITE_FILE)) }),
-        });
-        try {
-          const steps = schemaSteps(engine);
-          const migrator = new Migrator({
-            db: old,
-            provider: { getMigrations: async () => steps },
-          });
-          expect((await migrator.migrateTo('004_whole_phone')).error).toBeUndefined();
+      await upgradedServer(
+        engine,
+        '004_whole_phone',
+        async (old) => {
           for (const [name, record] of STORED) {
             const kind = wholeKind(name)!;
             const [decoded] = decodeEntries(kind.record, 1, [asTexts(record)], FPHONE);
@@ -69,12 +49,8 @@ describe.each(ENGINES)('the feed of an upgraded server on %s', (engine) => {
               updated_at: '',
             })
             .execute();
-        } finally {
-          await old.destroy();
-        }
-
-        const app = await buildServer({ appDir: null, dataDir, databaseUrl: database?.url });
-        try {
+        },
+        async (app) => {
           expect((await register(app, ANA)).body.code).toBe('ok');
           const phone = new Phone(app, ANA, PHONE_A);
           const changes = await phone.pullAll();
@@ -107,13 +83,8 @@ describe.each(ENGINES)('the feed of an upgraded server on %s', (engine) => {
             result: 'UPD',
             seq: 7,
           });
-        } finally {
-          await app.close();
-        }
-      } finally {
-        await database?.drop();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
+        },
+      );
     },
     SETUP_MS,
   );

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { md5 } from '../../../server/src/passwords.ts';
 import { buildServer } from '../../../server/src/app.ts';
 import { openStorage, type Storage } from '../../../server/src/storage/db.ts';
@@ -103,4 +104,25 @@ export async function syncPhones(
   setKey('USER_PASS', md5(SYNC_ACCOUNT.password));
   setKey('USER_MAIL', SYNC_ACCOUNT.mail);
   return phones;
+}
+
+/**
+ * For the enclosing file or block: a SQLite sync server with two phones, `a` and `b`, handed to
+ * `use` once they are open; the server is disposed of after the block.
+ */
+export function twoSyncPhones(use: (a: SyncPhone, b: SyncPhone) => void): void {
+  let server: SyncServer | undefined;
+  beforeAll(async () => {
+    server = await syncServer('sqlite');
+    const [a, b] = (await syncPhones(server, ['a', 'b'])) as [SyncPhone, SyncPhone];
+    use(a, b);
+  }, 120_000);
+  afterAll(async () => server?.dispose());
+}
+
+/** One synchronisation of `phone` that must not stop early; its report. */
+export async function syncClean(phone: SyncPhone): ReturnType<typeof syncOnce> {
+  const report = await phone.sync();
+  expect(report.stop).toBeUndefined();
+  return report;
 }
