@@ -24,7 +24,7 @@ import {
   type WriteValue,
 } from './download-kinds.ts';
 
-/** Records per statement: well under the engine's bound on parameters for the widest kind. */
+/** Records per statement: the bar moves once per chunk written. */
 export const CHUNK_ROWS = 500;
 
 export interface RestoreReply {
@@ -58,22 +58,25 @@ function identityOf(r: Row | ServerRecord, fields: readonly string[]): string | 
   return parts.map(String).join('\u0001');
 }
 
-const placeholders = (count: number) => `(${Array.from({ length: count }, () => '?').join(', ')})`;
-
 /**
- * One statement writing `write` for every record of the chunk. An insert into a table without
- * `refusedOn` (a backup row) takes `onConflict`: a row left there earlier is bookkeeping, not data.
+ * One statement writing `write` for every record of the chunk, the chunk's values bound as one
+ * JSON text (a list per record: `values`' order) that the engine reads in place: one parameter
+ * rather than one per value, each value crossing into the engine costs far more than parsing it.
+ * An insert into a table without `refusedOn` (a backup row) takes `onConflict`: a row left there
+ * earlier is bookkeeping, not data.
  */
-function chunkSql(write: RowWrite, rows: number, onConflict = ''): string {
+function chunkSql(write: RowWrite, onConflict = ''): string {
   const width = write.columns.length + (write.key?.length ?? 0);
-  const values = Array.from({ length: rows }, () => placeholders(width)).join(', ');
+  const values = Array.from({ length: width }, (_, i) => `v.value ->> ${i} AS c${i}`).join(', ');
+  // `WHERE true` keeps ON CONFLICT from being read as a join's ON.
+  const rows = `SELECT ${values} FROM json_each(?) AS v WHERE true`;
   if (!write.key)
-    return `INSERT INTO ${write.table} (${write.columns.join(', ')}) VALUES ${values} ${onConflict}`;
-  const set = write.columns.map((c, i) => `${c} = v.column${i + 1}`).join(', ');
+    return `INSERT INTO ${write.table} (${write.columns.join(', ')}) ${rows} ${onConflict}`;
+  const set = write.columns.map((c, i) => `${c} = r.c${i}`).join(', ');
   const match = write.key
-    .map((k, i) => `${write.table}.${k} = v.column${write.columns.length + i + 1}`)
+    .map((k, i) => `${write.table}.${k} = r.c${write.columns.length + i}`)
     .join(' AND ');
-  return `UPDATE ${write.table} SET ${set} FROM (VALUES ${values}) AS v WHERE ${match}`;
+  return `UPDATE ${write.table} SET ${set} FROM (${rows}) AS r WHERE ${match}`;
 }
 
 const upsert = (write: RowWrite) =>
@@ -186,7 +189,7 @@ async function writeAll(
             ];
       for (const [rows, onConflict] of parts)
         if (rows.length > 0)
-          await tx.run(chunkSql(write, rows.length, onConflict), rows.flatMap(write.values));
+          await tx.run(chunkSql(write, onConflict), [JSON.stringify(rows.map(write.values))]);
     }
     afterChunk(chunk.length);
   }
