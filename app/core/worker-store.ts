@@ -53,7 +53,29 @@ export function storeSupported(): boolean {
 
 let persistAsked = false;
 
-export async function openWorkerStore(): Promise<Store> {
+/** A store whose opening a page's first script started, until the screen takes it. */
+let early: Promise<Store> | undefined;
+
+/**
+ * Starts opening the store now, before the screen's own code has arrived: the worker's start,
+ * the engine and the file then overlap the fetch and run of that code. The screen's open takes
+ * this one, failure included; nothing is shown here.
+ */
+export function openStoreEarly(): void {
+  if (early || !storeSupported()) return;
+  early = openNewStore();
+  // Whatever went wrong is reported when the screen takes the store.
+  early.catch(() => undefined);
+}
+
+/** The store the page started opening, else a new one. */
+export function openWorkerStore(): Promise<Store> {
+  const started = early;
+  early = undefined;
+  return started ?? openNewStore();
+}
+
+async function openNewStore(): Promise<Store> {
   if (!storeSupported()) throw new StoreOpenError('unsupported', 'no worker or OPFS');
   if (!persistAsked && navigator.storage.persist) {
     persistAsked = true;
