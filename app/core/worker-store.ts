@@ -55,6 +55,19 @@ let persistAsked = false;
 
 /** A store whose opening a page's first script started, until the screen takes it. */
 let early: Promise<Store> | undefined;
+/** Settles once the newest worker's script runs (its first message) or fails to load. */
+let running: Promise<void> = Promise.resolve();
+
+/** A worker that has not started by then is waited for no longer. */
+const START_WAIT_MS = 300;
+
+/**
+ * Resolves once the store's worker runs, or at once without one: a page's other files fetched
+ * while the worker's script loads slow its start.
+ */
+export function storeWorkerRunning(): Promise<void> {
+  return Promise.race([running, new Promise<void>((r) => setTimeout(r, START_WAIT_MS))]);
+}
 
 /**
  * Starts opening the store now, before the screen's own code has arrived: the worker's start,
@@ -83,6 +96,10 @@ async function openNewStore(): Promise<Store> {
     void navigator.storage.persisted().then((done) => (done ? true : navigator.storage.persist()));
   }
   const worker = new Worker(new URL('./store-worker.ts', import.meta.url), { type: 'module' });
+  running = new Promise((resolve) => {
+    worker.addEventListener('message', () => resolve(), { once: true });
+    worker.addEventListener('error', () => resolve(), { once: true });
+  });
   const call = rpc(worker);
   await call({ kind: 'open' });
   return new QueuedStore({
