@@ -44,6 +44,36 @@ test('a second window gets a clear message instead of the database', async ({ pa
   expect(await sqlInPage(page, 'SELECT count(*) AS n FROM grupo')).toEqual([{ n: 1 }]);
 });
 
+test('the agenda paints before its screen code is fetched and opens one store', async ({
+  page,
+}) => {
+  await openScreen(page, '/');
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await openScreen(page, '/agenda-registrar.html');
+  const times = await page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
+    screen: performance
+      .getEntriesByType('resource')
+      .find((e) => /\/agenda-screen-[^/]*\.js$/.test(e.name))?.startTime,
+  }));
+  expect(times.screen).toBeGreaterThanOrEqual(times.paint);
+  expect(workers.filter((url) => url.includes('store-worker'))).toHaveLength(1);
+  expect(await sqlInPage(page, 'SELECT count(*) AS n FROM grupo')).toEqual([{ n: 1 }]);
+});
+
+test('the agenda started while another window holds the store says so', async ({
+  page,
+  context,
+}) => {
+  await openScreen(page, '/');
+  const second = await context.newPage();
+  await second.goto('/agenda-registrar.html');
+  expect(await takeAlert(second)).toBe(
+    'La aplicación está abierta en otra ventana. Ciérrela y vuelva a cargar esta página.',
+  );
+});
+
 test('a failing statement on a light screen shows the general alert with code 5', async ({
   page,
 }) => {

@@ -1,8 +1,10 @@
 // The first read of a month, for the month view alone: per day the appointments that can be among
 // its first few, and how many the day holds. Much smaller than the month, so the calendar is drawn
 // before the whole month arrives; what the view shows from it is exactly what the month gives.
-import type { Database } from '../core/database.ts';
-import { FEED, monthEnd, readFeed, type FeedRow } from './agenda-records.ts';
+import { readOf, type Database } from '../core/database.ts';
+import type { RunResult } from '../core/store-types.ts';
+import { FEED, monthEnd, type FeedRow } from './agenda-records.ts';
+import { SPECIALISTS_SQL, specialistNamesOf, withSpecialist } from './specialist-names.ts';
 
 /** A month's first read: the rows that may open a day, and each day's count of appointments. */
 export interface MonthPreview {
@@ -43,8 +45,22 @@ export async function readMonthPreview(
 ): Promise<MonthPreview> {
   const counts = new Map<string, number>();
   if (!/^\d{4}-\d{2}$/.test(month)) return { rows: [], counts };
-  const read = await readFeed(db, MONTH_PREVIEW, [month, monthEnd(month), perDay]);
-  const rows = read.map(({ in_day, ...row }: FeedRow & { in_day?: unknown }) => {
+  // Reads alone, in one trip with the screen's other first reads.
+  let read: [RunResult, RunResult];
+  try {
+    read = await Promise.all([
+      readOf(db.store, SPECIALISTS_SQL),
+      readOf(db.store, MONTH_PREVIEW, [month, monthEnd(month), perDay]),
+    ]);
+  } catch (err) {
+    db.errorHandler(err);
+    return { rows: [], counts };
+  }
+  const [specialists, first] = read;
+  const rows = withSpecialist<FeedRow & { in_day?: unknown }>(
+    first.rows,
+    specialistNamesOf(specialists.rows),
+  ).map(({ in_day, ...row }) => {
     counts.set(row.start.slice(0, 10), Number(in_day));
     return row;
   });

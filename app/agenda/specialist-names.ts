@@ -16,12 +16,12 @@ export interface SpecialistFields {
 /** The specialist's name for a licence and a speciality; null when there is none. */
 export type SpecialistNameOf = (matricula: unknown, speciality: unknown) => string | null;
 
-/** Reads every listed specialist, in table order, into a lookup by licence and speciality. */
-export async function readSpecialistNames(tx: Tx): Promise<SpecialistNameOf> {
-  const { rows } = await tx.run(
-    `SELECT matricula, id_tipo_especialidad, nombre FROM especialista
-      WHERE matricula <> '' ORDER BY id_especialista`,
-  );
+/** Every listed specialist, in table order. */
+export const SPECIALISTS_SQL = `SELECT matricula, id_tipo_especialidad, nombre FROM especialista
+  WHERE matricula <> '' ORDER BY id_especialista`;
+
+/** The rows of `SPECIALISTS_SQL` as a lookup by licence and speciality. */
+export function specialistNamesOf(rows: readonly Row[]): SpecialistNameOf {
   const byLicence = new Map<string, { first: string; bySpeciality: Map<number, string> }>();
   for (const r of rows) {
     const name = String(r.nombre);
@@ -41,6 +41,11 @@ export async function readSpecialistNames(tx: Tx): Promise<SpecialistNameOf> {
     const entry = byLicence.get(matricula);
     return entry ? (entry.bySpeciality.get(Number(speciality)) ?? entry.first) : null;
   };
+}
+
+/** Reads every listed specialist into a lookup by licence and speciality. */
+export async function readSpecialistNames(tx: Tx): Promise<SpecialistNameOf> {
+  return specialistNamesOf((await tx.run(SPECIALISTS_SQL)).rows);
 }
 
 /** The columns an appointment read selects for `withSpecialist`, kept on its rows. */

@@ -5,6 +5,7 @@ import { CATCH_ALL } from './catch-all.ts';
 import * as q from './dashboard-records.ts';
 import type { Database } from './database.ts';
 import { byId } from './dom.ts';
+import { LOADING_PICTURE } from './loading-picture.ts';
 import { currentLanguage, pick } from './messages.ts';
 import { getPartialToday } from './shared-functions.ts';
 import './dashboard.css';
@@ -174,7 +175,7 @@ export function redraw(state: DashboardState, name: ChartName): Promise<void> {
   state.charts.get(name)?.destroy();
   state.charts.delete(name);
   const loading = document.createElement('img');
-  loading.src = '/public/images/loading.svg';
+  loading.src = LOADING_PICTURE;
   loading.alt = '';
   loading.width = 48;
   loading.height = 48;

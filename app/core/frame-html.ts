@@ -1,5 +1,6 @@
 // The frame shared by the screens, rendered into every page at build time from this one source.
 import { BUILD_SETTINGS, VERSION_TEXT } from './build-settings.ts';
+import { LOADING_PICTURE } from './loading-picture.ts';
 import { SCREENS, screenUrl, type ScreenName } from './screens.ts';
 
 const ESCAPES: Record<string, string> = {
@@ -165,7 +166,7 @@ const EXIT_DIALOG = `<div class="modal fade" id="modalExit" tabindex="-1" aria-l
 
 const ALERT_DIALOG = `<dialog id="appAlert" class="vm-alert" aria-labelledby="appAlertTitle" aria-describedby="appAlertText"><h2 id="appAlertTitle" class="fs-5">ALERTA</h2><p id="appAlertText"></p><div class="text-end"><button type="button" class="btn btn-primary vm-touch" id="appAlertOk">Aceptar</button></div></dialog>`;
 
-const COVER = `<div id="loadingCover" class="vm-cover" role="status" aria-live="polite"><img src="/public/images/loading.svg" alt="" width="96" height="96"><span class="visually-hidden">Cargando…</span></div>`;
+const COVER = `<div id="loadingCover" class="vm-cover" role="status" aria-live="polite"><img src="${LOADING_PICTURE}" alt="" width="96" height="96"><span class="visually-hidden">Cargando…</span></div>`;
 
 function heading(screen: ScreenName): string {
   if (screen === 'agenda-registrar') return '<h1 class="visually-hidden">Agenda</h1>';

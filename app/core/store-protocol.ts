@@ -11,6 +11,9 @@ export type WorkerRequest =
   | { id: number; kind: 'batch'; statements: readonly Statement[] }
   | { id: number; kind: 'close' };
 
+/** The id of the worker's first message, sent once its script runs; no request carries it. */
+export const STARTED_ID = 0;
+
 export type WorkerReply =
   | { id: number; ok: true; result?: RawResult; outcomes?: RawOutcome[] }
   | { id: number; ok: false; code: DbErrorCode; message: string; failure?: OpenFailure };

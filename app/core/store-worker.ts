@@ -3,7 +3,12 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite-engine.ts';
 import { asDbError } from './store-types.ts';
 import { openStoreFile } from './store-pool.ts';
-import type { OpenFailure, WorkerReply, WorkerRequest } from './store-protocol.ts';
+import {
+  STARTED_ID,
+  type OpenFailure,
+  type WorkerReply,
+  type WorkerRequest,
+} from './store-protocol.ts';
 
 // The page we came from may still hold the pool for a moment after navigation.
 const LOCK_RETRY_MS = 150;
@@ -64,11 +69,25 @@ async function open(): Promise<void> {
   }
 }
 
+/** Opening starts as the worker runs, not when the page's request for it arrives. */
+let opening: Promise<void> | undefined;
+
+function startOpening(): Promise<void> {
+  const started = open();
+  // Its failure is the answer to the page's open request.
+  started.catch(() => undefined);
+  return started;
+}
+
+opening = startOpening();
+// The page may wait for this before it fetches anything else.
+post({ id: STARTED_ID, ok: true });
+
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const req = event.data;
   try {
     if (req.kind === 'open') {
-      await open();
+      await (opening ??= startOpening());
       post({ id: req.id, ok: true });
     } else if (req.kind === 'exec') {
       if (!engine) throw new Error('database not open');
@@ -79,6 +98,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
     } else {
       engine?.db.close();
       engine = undefined;
+      opening = undefined;
       post({ id: req.id, ok: true });
     }
   } catch (err) {

@@ -53,7 +53,42 @@ export function storeSupported(): boolean {
 
 let persistAsked = false;
 
-export async function openWorkerStore(): Promise<Store> {
+/** A store whose opening a page's first script started, until the screen takes it. */
+let early: Promise<Store> | undefined;
+/** Settles once the newest worker's script runs (its first message) or fails to load. */
+let running: Promise<void> = Promise.resolve();
+
+/** A worker that has not started by then is waited for no longer. */
+const START_WAIT_MS = 300;
+
+/**
+ * Resolves once the store's worker runs, or at once without one: a page's other files fetched
+ * while the worker's script loads slow its start.
+ */
+export function storeWorkerRunning(): Promise<void> {
+  return Promise.race([running, new Promise<void>((r) => setTimeout(r, START_WAIT_MS))]);
+}
+
+/**
+ * Starts opening the store now, before the screen's own code has arrived: the worker's start,
+ * the engine and the file then overlap the fetch and run of that code. The screen's open takes
+ * this one, failure included; nothing is shown here.
+ */
+export function openStoreEarly(): void {
+  if (early || !storeSupported()) return;
+  early = openNewStore();
+  // Whatever went wrong is reported when the screen takes the store.
+  early.catch(() => undefined);
+}
+
+/** The store the page started opening, else a new one. */
+export function openWorkerStore(): Promise<Store> {
+  const started = early;
+  early = undefined;
+  return started ?? openNewStore();
+}
+
+async function openNewStore(): Promise<Store> {
   if (!storeSupported()) throw new StoreOpenError('unsupported', 'no worker or OPFS');
   if (!persistAsked && navigator.storage.persist) {
     persistAsked = true;
@@ -61,6 +96,10 @@ export async function openWorkerStore(): Promise<Store> {
     void navigator.storage.persisted().then((done) => (done ? true : navigator.storage.persist()));
   }
   const worker = new Worker(new URL('./store-worker.ts', import.meta.url), { type: 'module' });
+  running = new Promise((resolve) => {
+    worker.addEventListener('message', () => resolve(), { once: true });
+    worker.addEventListener('error', () => resolve(), { once: true });
+  });
   const call = rpc(worker);
   await call({ kind: 'open' });
   return new QueuedStore({

@@ -1,5 +1,6 @@
 // The clinical history's search and list cards, rendered at build time.
 import { defineFields, renderFields } from '../core/dialog-table.ts';
+import { LOADING_PICTURE } from '../core/loading-picture.ts';
 import { dateRangeFields } from '../core/filter-fields.ts';
 import { card, h, join, listTable, pageAlerts, unseenHead } from '../core/page-html.ts';
 import { PATIENT_MAIN_FIELDS } from './patient-form-fields.ts';
@@ -18,7 +19,7 @@ const buttons = h(
   h('button', { type: 'button', class: 'btn btn-success vm-touch', id: 'btnNew' }, 'Nueva'),
   h('button', { type: 'button', class: 'btn btn-secondary vm-touch', id: 'btnClean' }, 'Limpiar'),
   h('img', {
-    src: '/public/images/loading.svg',
+    src: LOADING_PICTURE,
     id: 'loadingSearchHC',
     alt: 'Cargando…',
     width: 32,

@@ -1,5 +1,5 @@
 // The key/value `property` table: one row per key, read as text, written by replacing the row.
-import { runOrReport, type Database } from '../core/database.ts';
+import { readOf, runOrReport, type Database } from '../core/database.ts';
 import { getTodayFull } from '../core/shared-functions.ts';
 
 export type PropertyKey =
@@ -21,16 +21,10 @@ export type PropertyKey =
 export async function getProperty(db: Database | undefined, key: PropertyKey): Promise<string> {
   if (!db) return '';
   try {
-    return await db.store.transaction(async (tx) => {
-      const res = await runOrReport(
-        tx,
-        'SELECT value FROM property WHERE key = ?',
-        [key],
-        db.nullHandler,
-      );
-      const value = res?.rows[0]?.value;
-      return value == null ? '' : String(value);
-    });
+    // A read alone: it travels with the other reads asked in the same turn.
+    const { rows } = await readOf(db.store, 'SELECT value FROM property WHERE key = ?', [key]);
+    const value = rows[0]?.value;
+    return value == null ? '' : String(value);
   } catch (err) {
     db.nullHandler(err);
     return '';
