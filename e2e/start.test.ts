@@ -102,3 +102,28 @@ test('without the language file the screen starts in Spanish and says why in the
   await expect(page.locator('#titleHeader')).toHaveText('Especialidades');
   expect(logged.join('\n')).toContain('An error occurred while processing XML file.');
 });
+
+test('the patients list waits 100 ms and the cover 1500 ms, both from the page being ready', async ({
+  page,
+}) => {
+  await openScreen(page, '/');
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const w = window as Window & { coverGoneAt?: number };
+      if (!w.coverGoneAt && document.querySelector('#loadingCover.vm-cover-gone'))
+        w.coverGoneAt = performance.now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  });
+  await openScreen(page, '/paciente.html');
+  await page.waitForFunction(() => (window as Window & { coverGoneAt?: number }).coverGoneAt);
+  const times = await page.evaluate(() => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    return {
+      ready: nav!.domContentLoadedEventStart,
+      list: performance.getEntriesByName('velmora:content-shown')[0]!.startTime,
+      cover: (window as Window & { coverGoneAt?: number }).coverGoneAt!,
+    };
+  });
+  expect(times.list - times.ready).toBeGreaterThanOrEqual(100);
+  expect(times.cover - times.ready).toBeGreaterThanOrEqual(1500);
+});

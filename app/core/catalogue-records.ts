@@ -1,7 +1,13 @@
 // The two small catalogues, insurers (obra_social) and groups (grupo): same rules, other columns.
 // Entry 1 of each is the catch-all: never edited, never counted, never listed as a real entry.
 import { CATCH_ALL } from './catch-all.ts';
-import { duplicateOrError, inTransaction, runOrReport, type Database } from './database.ts';
+import {
+  duplicateOrError,
+  inTransaction,
+  readAlone,
+  runOrReport,
+  type Database,
+} from './database.ts';
 import { getTodayFull } from './shared-functions.ts';
 import type { Tx } from './store-types.ts';
 import { changedRows, insertedRow, REFUSED, type SaveOutcome } from './outcome.ts';
@@ -56,11 +62,9 @@ export async function readEntries(
   activeOnly: boolean,
 ): Promise<CatalogueEntry[]> {
   const where = activeOnly ? `${k.id} > 1 AND activo = 1` : `${k.id} > 1`;
-  const rows = await inTransaction(
-    db,
-    async (tx) => (await tx.run(`${select(k)} WHERE ${where} ORDER BY ${k.id}`)).rows,
-  );
-  return (rows ?? []).map(toEntry);
+  // A read alone: a screen's lists travel in one trip with its other first reads.
+  const read = await readAlone(db, `${select(k)} WHERE ${where} ORDER BY ${k.id}`);
+  return (read?.rows ?? []).map(toEntry);
 }
 
 /** One entry, the catch-all included; null when there is none. */

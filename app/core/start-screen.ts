@@ -20,6 +20,16 @@ export function onDeviceReady(): Promise<void> {
   );
 }
 
+/**
+ * When the page became ready (its DOMContentLoaded), in the page's clock: the screen's code may
+ * run a little later, and the start's delays count from the page, not from that code.
+ */
+function readyTime(): number {
+  const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const ready = nav?.domContentLoadedEventStart ?? 0;
+  return ready > 0 ? Math.min(ready, performance.now()) : performance.now();
+}
+
 /** Opens the store, marks it open and lets browser tests reach the page's handle. */
 async function openStore(variant: StoreVariant): Promise<Database | undefined> {
   const db = await onDatabaseLoad(variant);
@@ -35,7 +45,7 @@ export interface ScreenHooks {
    * written while this runs (always before the content shows).
    */
   load?(db: Database | undefined): Promise<void> | void;
-  /** Milliseconds after the page is ready before loading may start (lists on two screens). */
+  /** Milliseconds after the page was ready before loading may start (lists on two screens). */
   loadDelay?: number;
   /** The main menu and the login screen write the language texts only once the store is open. */
   storeFirst?: boolean;
@@ -56,12 +66,12 @@ export async function startScreen(
   hooks: ScreenHooks = {},
 ): Promise<Database | undefined> {
   const info = SCREENS[screen];
-  const startedAt = performance.now();
   setPageLanguage(currentLanguage());
   initFrame();
   await onDeviceReady();
+  const startedAt = readyTime();
   const language = startLanguageStep(info.sections, currentLanguage());
-  const loadPause = pause(hooks.loadDelay ?? 0);
+  const loadPause = pause(Math.max(0, (hooks.loadDelay ?? 0) - (performance.now() - startedAt)));
   let texts = hooks.storeFirst ? undefined : language.apply();
   const db = await openStore(info.variant);
   await hooks.afterStore?.(db);
