@@ -119,3 +119,35 @@ test('the working hours set on the settings screen move the day view and its sha
   expect(await shaded(agenda, '13:30:00')).toBe(false);
   expect(await shaded(agenda, '19:00:00')).toBe(true);
 });
+
+test('a working day ending before 20:00 keeps the booking at its end drawn, tappable and shaded', async ({
+  page,
+}) => {
+  const day = today();
+  await AgendaPage.open(page, {
+    patients: [ANA],
+    shifts: [
+      {
+        nro_doc: ANA.nro_doc,
+        start: `${day}T17:50:00`,
+        end: `${day}T18:00:00`,
+        title: 'Al cierre',
+      },
+      { nro_doc: ANA.nro_doc, start: `${day}T18:00:00`, end: `${day}T18:10:00`, title: 'Fuera' },
+    ],
+  });
+  await sqlInPage(
+    page,
+    "REPLACE INTO property (key, value, estado, fecha_creacion_mod) VALUES ('PROP_WORKING_HOURS', '09:00-18:00', 1, '2026-01-01 00:00:00')",
+  );
+  await openScreen(page, '/agenda-registrar.html');
+  const agenda = new AgendaPage(page);
+  await expect(agenda.heading).toBeVisible();
+  await agenda.tapDay(day);
+  await expect(agenda.event('Al cierre')).toBeInViewport({ ratio: 1 });
+  await expect(agenda.event('Fuera')).toBeVisible();
+  expect(await shaded(agenda, '17:50:00')).toBe(false);
+  expect(await shaded(agenda, '18:00:00')).toBe(true);
+  const dialog = await agenda.tapEvent('Fuera');
+  await expect(dialog.afiliateName).toHaveValue('Ana Pérez');
+});
