@@ -124,6 +124,7 @@ test('the patients list waits 100 ms and the cover 1500 ms, both from the page b
       cover: (window as Window & { coverGoneAt?: number }).coverGoneAt!,
     };
   });
-  expect(times.list - times.ready).toBeGreaterThanOrEqual(100);
-  expect(times.cover - times.ready).toBeGreaterThanOrEqual(1500);
+  // The page's clock is coarsened and timers round: a millisecond of slack.
+  expect(times.list - times.ready).toBeGreaterThanOrEqual(99);
+  expect(times.cover - times.ready).toBeGreaterThanOrEqual(1499);
 });

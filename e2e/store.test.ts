@@ -62,6 +62,19 @@ test('the agenda paints before its screen code is fetched and opens one store', 
   expect(await sqlInPage(page, 'SELECT count(*) AS n FROM grupo')).toEqual([{ n: 1 }]);
 });
 
+test('the store worker fetches the engine once: its first script compiles it for the library', async ({
+  page,
+}) => {
+  await openScreen(page, '/');
+  const engines: string[] = [];
+  page.context().on('request', (request) => {
+    if (/sqlite3[^/]*\.wasm$/.test(request.url())) engines.push(request.url());
+  });
+  await openScreen(page, '/agenda-registrar.html');
+  expect(await sqlInPage(page, 'SELECT count(*) AS n FROM grupo')).toEqual([{ n: 1 }]);
+  expect(engines).toHaveLength(1);
+});
+
 test('the agenda started while another window holds the store says so', async ({
   page,
   context,

@@ -1,115 +1,17 @@
-// Dedicated worker that owns the SQLite connection, persisted in the origin-private file system.
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine } from './sqlite-engine.ts';
-import { asDbError } from './store-types.ts';
-import { openStoreFile } from './store-pool.ts';
-import {
-  STARTED_ID,
-  type OpenFailure,
-  type WorkerReply,
-  type WorkerRequest,
-} from './store-protocol.ts';
+// Dedicated worker that owns the SQLite connection. Its first script is small: it starts fetching
+// and compiling the engine's code at once, while the rest (the library's own script) loads.
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { WorkerRequest } from './store-protocol.ts';
 
-// The page we came from may still hold the pool for a moment after navigation.
-const LOCK_RETRY_MS = 150;
-const LOCK_RETRY_COUNT = 20;
+const engine: Promise<WebAssembly.Module | null> =
+  typeof WebAssembly.compileStreaming === 'function'
+    ? WebAssembly.compileStreaming(fetch(engineUrl, { credentials: 'same-origin' })).catch(
+        () => null,
+      )
+    : Promise.resolve(null);
 
-let engine: SqliteEngine | undefined;
+// The page's requests that arrive before the rest of the worker does.
+const early: WorkerRequest[] = [];
+self.onmessage = (event: MessageEvent<WorkerRequest>) => early.push(event.data);
 
-function post(reply: WorkerReply): void {
-  (self as unknown as Worker).postMessage(reply);
-}
-
-function isLockError(err: unknown): boolean {
-  const text = err instanceof Error ? `${err.name} ${err.message}` : String(err);
-  return /NoModificationAllowed|InvalidState|access handle/i.test(text);
-}
-
-/**
- * The rollback journal emptied rather than deleted at each commit: a one-row save then takes a
- * quarter of the time in the pool, and a kill at any moment (the bench's kill test) leaves the
- * same guarantees. The mode belongs to the connection, so every open sets it; should it fail,
- * the default journal stays, which is as safe.
- */
-function useTruncatedJournal(e: SqliteEngine): void {
-  try {
-    e.run('PRAGMA journal_mode = TRUNCATE');
-  } catch {
-    // keep the default journal
-  }
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function open(): Promise<void> {
-  if (
-    typeof FileSystemFileHandle === 'undefined' ||
-    !('createSyncAccessHandle' in FileSystemFileHandle.prototype)
-  ) {
-    throw Object.assign(new Error('OPFS is not available'), {
-      failure: 'unsupported' as OpenFailure,
-    });
-  }
-  const sqlite3: Sqlite3Static = await sqlite3InitModule();
-  for (let attempt = 0; ; attempt++) {
-    try {
-      engine = new SqliteEngine(sqlite3, await openStoreFile(sqlite3, attempt));
-      useTruncatedJournal(engine);
-      return;
-    } catch (err) {
-      if (!isLockError(err))
-        throw Object.assign(asDbError(err), { failure: 'failed' as OpenFailure });
-      if (attempt >= LOCK_RETRY_COUNT) {
-        throw Object.assign(new Error('the app is open in another window'), {
-          failure: 'locked' as OpenFailure,
-        });
-      }
-      await sleep(LOCK_RETRY_MS);
-    }
-  }
-}
-
-/** Opening starts as the worker runs, not when the page's request for it arrives. */
-let opening: Promise<void> | undefined;
-
-function startOpening(): Promise<void> {
-  const started = open();
-  // Its failure is the answer to the page's open request.
-  started.catch(() => undefined);
-  return started;
-}
-
-opening = startOpening();
-// The page may wait for this before it fetches anything else.
-post({ id: STARTED_ID, ok: true });
-
-self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
-  const req = event.data;
-  try {
-    if (req.kind === 'open') {
-      await (opening ??= startOpening());
-      post({ id: req.id, ok: true });
-    } else if (req.kind === 'exec') {
-      if (!engine) throw new Error('database not open');
-      post({ id: req.id, ok: true, result: engine.runRaw(req.sql, req.params) });
-    } else if (req.kind === 'batch') {
-      if (!engine) throw new Error('database not open');
-      post({ id: req.id, ok: true, outcomes: engine.runBatch(req.statements) });
-    } else {
-      engine?.db.close();
-      engine = undefined;
-      opening = undefined;
-      post({ id: req.id, ok: true });
-    }
-  } catch (err) {
-    const e = asDbError(err);
-    const failure = (err as { failure?: OpenFailure }).failure;
-    post({
-      id: req.id,
-      ok: false,
-      code: e.code,
-      message: e.message,
-      ...(failure ? { failure } : {}),
-    });
-  }
-};
+void import('./store-connection.ts').then(({ runStore }) => runStore(engine, early));
