@@ -1,22 +1,15 @@
 // A patient's request reaches the phone by the sync notice: the server sends it through the
 // local stand-in push service to the phone's subscription, the service worker relays it, and
 // the agenda shows "Solicitudes (1)" within 5 s without any run started by the test.
-import { startPushService, type PushService } from '../server/test/push-service.ts';
 import { expect, test } from './fixtures/backup-server.ts';
 import { openScreen, storedKeys, waitForCoverGone } from './pages/app.ts';
 import { seedPractice } from './pages/agenda.ts';
-import { deliverPush, useStandInPushService } from './pages/push-stand-in.ts';
+import { deliverPush, pushServicePerTest, useStandInPushService } from './pages/push-stand-in.ts';
 import { SettingPage, accountInput } from './pages/setting.ts';
 
 test.use({ serviceWorkers: 'allow' });
 
-let pushService: PushService;
-test.beforeEach(async () => {
-  pushService = await startPushService();
-});
-test.afterEach(async () => {
-  await pushService.close();
-});
+const pushService = pushServicePerTest(test);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const tomorrow = (() => {
@@ -32,7 +25,7 @@ test('the sync notice brings a request to the agenda within 5 s', async ({
 }) => {
   test.setTimeout(90_000);
   await context.grantPermissions(['notifications'], { origin: backup.url });
-  const standIn = await useStandInPushService(page, pushService);
+  const standIn = await useStandInPushService(page, pushService());
   await openScreen(page, '/');
   await seedPractice(page, { specialities: ['CLINICA'], insurers: ['OSDE'] });
   const screen = await SettingPage.open(page);
@@ -62,7 +55,7 @@ test('the sync notice brings a request to the agenda within 5 s', async ({
     (window as unknown as { velmoraSync: { now(): Promise<unknown> } }).velmoraSync.now(),
   );
   const subscription = standIn.current()!;
-  const before = pushService.received(subscription.clientHash).length;
+  const before = pushService().received(subscription.clientHash).length;
 
   const res = await page.request.post(`${url}/request`, {
     data: {
@@ -76,9 +69,9 @@ test('the sync notice brings a request to the agenda within 5 s', async ({
   });
   expect(res.status()).toBe(200);
   await expect
-    .poll(() => pushService.received(subscription.clientHash).length, { timeout: 5000 })
+    .poll(() => pushService().received(subscription.clientHash).length, { timeout: 5000 })
     .toBe(before + 1);
-  const notice = pushService.received(subscription.clientHash).at(-1)!;
+  const notice = pushService().received(subscription.clientHash).at(-1)!;
   expect(JSON.parse(notice)).toEqual({ sync: true });
 
   // The push service hands the notice to the browser; the page shows the request.

@@ -5,10 +5,14 @@ import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { startPushService, type PushService } from '../server/test/push-service.ts';
 import { expect, test, type BackupServer } from './fixtures/backup-server.ts';
 import { openScreen, storedKeys, takeAlert } from './pages/app.ts';
-import { deliverPush, useStandInPushService, type StandIn } from './pages/push-stand-in.ts';
+import {
+  deliverPush,
+  pushServicePerTest,
+  useStandInPushService,
+  type StandIn,
+} from './pages/push-stand-in.ts';
 import { SettingPage, accountInput } from './pages/setting.ts';
 
 const run = promisify(execFile);
@@ -17,13 +21,7 @@ const DEVICE_PATH = '/controller/android-put-deviceInfoVelmoraController.php';
 
 test.use({ serviceWorkers: 'allow' });
 
-let pushService: PushService;
-test.beforeEach(async () => {
-  pushService = await startPushService();
-});
-test.afterEach(async () => {
-  await pushService.close();
-});
+const pushService = pushServicePerTest(test);
 
 /** `npm run notify -- <who> "text"` against the test server's DATA_DIR; its summary line. */
 async function notify(backup: BackupServer, who: string, text: string): Promise<string> {
@@ -52,7 +50,7 @@ async function registerAccount(page: Page): Promise<void> {
 /** Notices allowed for the app, the stand-in push service behind the page. */
 async function granted(page: Page, backup: BackupServer): Promise<StandIn> {
   await page.context().grantPermissions(['notifications'], { origin: backup.url });
-  return useStandInPushService(page, pushService);
+  return useStandInPushService(page, pushService());
 }
 
 /** A main-menu start, until its device message has been answered. */
@@ -64,7 +62,7 @@ async function mainMenuRegistered(page: Page): Promise<void> {
 }
 
 test('without the permission the main menu subscribes to nothing', async ({ page }) => {
-  const standIn = await useStandInPushService(page, pushService);
+  const standIn = await useStandInPushService(page, pushService());
   const sent = deviceRequests(page);
   await openScreen(page, '/');
   await page.waitForTimeout(2500);
@@ -99,7 +97,7 @@ test('granted: registration, one device message per id, a notice sent and shown,
 
   const text = 'Turno mañana 10:30 <b>Dra. López</b>';
   expect(await notify(backup, 'ana', text)).toBe('sent 1, removed 0, failed 0');
-  const payloads = pushService.received(subscription.clientHash);
+  const payloads = pushService().received(subscription.clientHash);
   expect(payloads).toHaveLength(1);
 
   // The push service hands the notice to the browser.
@@ -110,7 +108,7 @@ test('granted: registration, one device message per id, a notice sent and shown,
   );
   expect(shown).toEqual([['Velmora', text]]);
 
-  pushService.expire(subscription.clientHash);
+  pushService().expire(subscription.clientHash);
   expect(await notify(backup, '--all', 'otra')).toBe('sent 0, removed 1, failed 0');
   expect(await notify(backup, '--all', 'otra')).toBe('sent 0, removed 0, failed 0');
 });

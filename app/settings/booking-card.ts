@@ -22,11 +22,26 @@ import type { PictureFiles } from '../cloud/whole-progress.ts';
 import { inTransaction, type Database } from '../core/database.ts';
 import { byId, el } from '../core/dom.ts';
 import { log } from '../core/log.ts';
-import { fillIn, pick } from '../core/messages.ts';
+import { fillIn, pick, type Texts } from '../core/messages.ts';
 import { BOOKING_TEXTS as T } from './booking-messages.ts';
 import { qrSvg } from './booking-qr.ts';
 
 const linkUrl = (link: string) => `${serverBase()}/r/${link}`;
+
+/** A choice of numbers, each shown through `text` ("{n} …"), `chosen` selected. */
+function numberSelect(id: string, values: readonly number[], chosen: number, text: Texts) {
+  return el(
+    'select',
+    { className: 'form-select vm-touch', id },
+    ...values.map((n) =>
+      el(
+        'option',
+        { value: String(n), selected: n === chosen },
+        fillIn(pick(text), { n: String(n) }),
+      ),
+    ),
+  );
+}
 
 async function publishNow(db: Database, renew = false): Promise<string | undefined> {
   const credentials = v2Credentials();
@@ -132,27 +147,12 @@ export function mountBookingCard(
         ),
       );
     });
-    const lengthSelect = el(
-      'select',
-      { className: 'form-select vm-touch', id: 'bookingLength' },
-      ...LENGTHS.map((n) =>
-        el(
-          'option',
-          { value: String(n), selected: n === settings.length },
-          fillIn(pick(T.minutes), { n: String(n) }),
-        ),
-      ),
-    );
-    const weeksSelect = el(
-      'select',
-      { className: 'form-select vm-touch', id: 'bookingWeeks' },
-      ...Array.from({ length: MAX_WEEKS }, (_, i) => i + 1).map((n) =>
-        el(
-          'option',
-          { value: String(n), selected: n === settings.weeks },
-          fillIn(pick(T.weekCount), { n: String(n) }),
-        ),
-      ),
+    const lengthSelect = numberSelect('bookingLength', LENGTHS, settings.length, T.minutes);
+    const weeksSelect = numberSelect(
+      'bookingWeeks',
+      Array.from({ length: MAX_WEEKS }, (_, i) => i + 1),
+      settings.weeks,
+      T.weekCount,
     );
     const save = el(
       'button',

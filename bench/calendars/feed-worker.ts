@@ -3,18 +3,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openStoreFile } from '../../app/core/store-pool.ts';
 import { RAW_FEED } from './feed-sql.ts';
-
-/** Like the app: the page we came from may hold the pool for a moment after navigation. */
-async function withPool<T>(step: (attempt: number) => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await step(attempt);
-    } catch (err) {
-      if (attempt >= 20) throw err;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
+import { withPool } from '../floor/with-pool.ts';
 
 self.onmessage = async (event: MessageEvent<{ months: string[] }>) => {
   const sqlite3 = await sqlite3InitModule();

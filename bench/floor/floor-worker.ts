@@ -2,18 +2,7 @@
 // with a dataset's address, first replaces the file with that dataset.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { importStoreFile, openStoreFile } from '../../app/core/store-pool.ts';
-
-/** Like the app: the page we came from may hold the pool for a moment after navigation. */
-async function withPool<T>(step: (attempt: number) => Promise<T>): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await step(attempt);
-    } catch (err) {
-      if (attempt >= 20) throw err;
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-}
+import { withPool } from './with-pool.ts';
 
 async function open(importUrl: string | null): Promise<string> {
   const sqlite3 = await sqlite3InitModule();

@@ -1,7 +1,29 @@
 // Puts a local stand-in push service behind the page's PushManager: browsers subscribe through
 // their vendor's push service, which a closed test network cannot reach.
 import type { Page } from '@playwright/test';
-import type { PushService, StandInSubscription } from '../../server/test/push-service.ts';
+import {
+  startPushService,
+  type PushService,
+  type StandInSubscription,
+} from '../../server/test/push-service.ts';
+
+/** The hooks of a test file, to start a stand-in service before each test and close it after. */
+interface Hooks {
+  beforeEach(fn: () => Promise<void>): void;
+  afterEach(fn: () => Promise<void>): void;
+}
+
+/** A stand-in push service of its own for each test of the file; call the result inside a test. */
+export function pushServicePerTest(test: Hooks): () => PushService {
+  let service: PushService | undefined;
+  test.beforeEach(async () => {
+    service = await startPushService();
+  });
+  test.afterEach(async () => {
+    await service?.close();
+  });
+  return () => service!;
+}
 
 export interface StandIn {
   /** The subscription the page holds now, if any. */
